@@ -1,0 +1,66 @@
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, inject } from 'vitest'
+
+export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts')
+export const baseURL = () => inject('baseURL')
+
+let browser: Browser | undefined
+
+/** One Chromium per journey file, closed when the file ends. */
+async function sharedBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: inject('chromiumPath'),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    afterAll(async () => {
+      await browser?.close()
+      browser = undefined
+    })
+  }
+  return browser
+}
+
+/** A phone: 375 x 667, touch, Chinese locale. */
+export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (await sharedBrowser()).newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('[page error]', error.message))
+  return { context, page }
+}
+
+/** The page on top of the stack: pages below it stay in the DOM, hidden. */
+export function topPage(page: Page): Locator {
+  return page.locator('section.page-frame:not(.page-frame--hidden)')
+}
+
+/** A visible element with exactly this text. */
+export function byText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).locator('visible=true').first()
+}
+
+/** A toast currently shown with this text. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast').filter({ hasText: text }).locator('visible=true').first()
+}
+
+export async function screenshot(page: Page, name: string) {
+  mkdirSync(ARTIFACTS, { recursive: true })
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
+}
+
+/** Opens the app with a stored session token (as a previous login left it). */
+export async function openLoggedIn(page: Page, token: string) {
+  await page.addInitScript((value) => window.localStorage.setItem('Authorization', JSON.stringify(value)), token)
+  await page.goto(baseURL() + '/')
+}

@@ -1,0 +1,92 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { openDatabase, type Db } from './db/index'
+import { fail, Refusal } from './envelope'
+import { Outbox, originOf, type ServerContext } from './context'
+import { seedIfEmpty } from './seed/index'
+import { registerRoutes } from './routes/index'
+
+const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
+export const DEFAULT_DIST_DIR = join(SERVER_DIR, '..', 'dist')
+export const DEFAULT_DB_PATH = join(SERVER_DIR, '..', 'data', 'dev.sqlite')
+
+export interface ServerOptions {
+  dbPath?: string
+  db?: Db
+  distDir?: string
+  /** Switches on the test-only hooks (never set in normal runs). */
+  testHooks?: boolean
+  /** Pino logging; off in tests. */
+  logger?: boolean
+  log?: (message: string) => void
+}
+
+export interface DevServer {
+  app: FastifyInstance
+  ctx: ServerContext
+}
+
+/** The client's settings for a deployment on this server, pointing at the address it was asked by. */
+export function clientConfigFor(origin: string) {
+  return {
+    BASE_URL: origin,
+    BASE_IMG: origin,
+    FILE_URL: origin,
+    WEB_HOST: origin + '/web',
+    SHARE_IMAGE_URL: origin + '/files/share.svg',
+    TIM_SDK_APP_ID: process.env.TIM_SDK_APP_ID ?? '1400000000',
+    PAY_PASSWORD: process.env.PAY_PASSWORD ?? '',
+    KF_PHONE: process.env.KF_PHONE ?? '400-800-1234',
+    SIMULATE_PHONE_SERVICES: true,
+  }
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<DevServer> {
+  const db = options.db ?? openDatabase(options.dbPath ?? DEFAULT_DB_PATH)
+  seedIfEmpty(db)
+  const ctx: ServerContext = {
+    db,
+    outbox: new Outbox(),
+    testHooks: options.testHooks === true,
+    log: options.log ?? ((message) => console.log(message)),
+  }
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  app.decorateRequest('user', null)
+
+  // The client may be served from another origin during development.
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Access-Control-Allow-Headers', 'content-type, authorization')
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+    if (request.method === 'OPTIONS') return reply.code(204).send()
+  })
+
+  // Bad input and refusals answer a failure envelope with a clear message, never a stack.
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal) return reply.send(fail(error.message, error.code))
+    const err = error as { validation?: unknown; message?: string; statusCode?: number }
+    if (err.validation) return reply.send(fail(`参数错误：${err.message ?? ''}`, 400))
+    if (err.statusCode && err.statusCode < 500) return reply.send(fail(`请求无效：${err.message ?? ''}`, 400))
+    request.log.error(error)
+    ctx.log(`[server] ${request.method} ${request.url} failed: ${err.message ?? String(error)}`)
+    return reply.send(fail('服务器开小差了，请稍后再试'))
+  })
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404)))
+
+  app.get('/config.json', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    return clientConfigFor(originOf(request))
+  })
+
+  await app.register(fastifyStatic, { root: join(SERVER_DIR, 'public', 'files'), prefix: '/files/', decorateReply: false })
+  registerRoutes(app, ctx)
+
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR
+  if (existsSync(join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: false, decorateReply: false })
+  }
+  return { app, ctx }
+}

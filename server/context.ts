@@ -1,0 +1,45 @@
+import type { FastifyRequest } from 'fastify'
+import type { Db } from './db/index'
+
+/** What every route family receives. */
+export interface ServerContext {
+  db: Db
+  /** Where test runs collect what the server would send outside (SMS codes). */
+  outbox: Outbox
+  /** Whether the test-only hooks are switched on (never in normal runs). */
+  testHooks: boolean
+  log(message: string): void
+}
+
+export interface OutboxMessage {
+  kind: 'sms'
+  to: string
+  text: string
+  code: string
+  at: number
+}
+
+export class Outbox {
+  readonly messages: OutboxMessage[] = []
+  push(message: OutboxMessage) {
+    this.messages.push(message)
+    if (this.messages.length > 200) this.messages.shift()
+  }
+  lastCodeFor(phone: string): string | undefined {
+    for (let i = this.messages.length - 1; i >= 0; i--) if (this.messages[i].to === phone) return this.messages[i].code
+    return undefined
+  }
+}
+
+/** The address this server is reached at, as the request names it: files and pages are served from it. */
+export function originOf(request: FastifyRequest): string {
+  const host = request.headers['x-forwarded-host'] ?? request.headers.host ?? 'localhost'
+  return `${request.protocol}://${String(host)}`
+}
+
+/** A stored file path as a full address; full addresses stay as they are. */
+export function fileUrl(request: FastifyRequest, path: string | null | undefined): string {
+  if (!path) return ''
+  if (/^https?:\/\//.test(path)) return path
+  return originOf(request) + path
+}

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify'
+import { fileUrl, type ServerContext } from '../context'
+import { ok } from '../envelope'
+
+interface BannerRow {
+  id: number
+  img_path: string
+  path: string
+}
+
+/** Settings and operator content: launch banners. */
+export function settingRoutes(app: FastifyInstance, { db }: ServerContext) {
+  app.get('/app/setting/getList', async (request) => {
+    const rows = db.prepare('SELECT id, img_path, path FROM launch_banners ORDER BY sort, id').all() as BannerRow[]
+    return ok(rows.map((row) => ({ id: row.id, imgUrl: fileUrl(request, row.img_path), path: row.path })))
+  })
+}

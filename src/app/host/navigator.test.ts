@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryStorage } from '@/platform/storage'
+import { RecordingModal, TEST_CONFIG } from '@/testing/testContext'
+import { FakeServer } from '@/testing/fakeServer'
+import { createAppServices } from '../services'
+import type { PageContext } from '../pageContext'
+import type { PageHooks, PageModule } from './pageTypes'
+
+/** A page that takes a repeating timer and a listener, and logs its hooks. */
+function trackingPage(log: string[], name: string): PageModule {
+  return {
+    view: {},
+    factory: (ctx: PageContext): PageHooks => ({
+      onLoad: (query) => {
+        log.push(`${name}:load:${JSON.stringify(query)}`)
+        ctx.timers.setInterval(() => {}, 1000)
+        ctx.timers.setTimeout(() => {}, 60000)
+        ctx.events.on('UPDKELIST', () => log.push(`${name}:heard`))
+      },
+      onShow: () => log.push(`${name}:show`),
+      onHide: () => log.push(`${name}:hide`),
+      onBack: () => log.push(`${name}:back`),
+      onUnload: () => log.push(`${name}:unload`),
+    }),
+  }
+}
+
+function setup(built: string[] = ['pages/guide/index', 'pages/index/index', 'pages/topic/topic', 'subPackages/topic/chapterList', 'subPackages/topic/topicList']) {
+  const log: string[] = []
+  const depths: number[] = []
+  const services = createAppServices({
+    config: TEST_CONFIG,
+    platform: {} as never,
+    storage: createMemoryStorage(),
+    transport: new FakeServer().transport,
+    modal: new RecordingModal(),
+    loadPage: async (path) => (built.includes(path) ? trackingPage(log, path.replace(/^(pages|subPackages)\//, '').replace(/\/index$/, '').split('/').pop()!) : null),
+    onStackChange: (depth) => depths.push(depth),
+    log: () => {},
+  })
+  const { navigator, bus } = services
+  const pending = () => navigator.alivePages().reduce((sum, page) => sum + page.ctx.timers.pending(), 0)
+  return { log, depths, navigator, nav: navigator.nav, bus, pending }
+}
+
+describe('page stack', () => {
+  it('passes the query to load, hides the page below and shows it again on back', async () => {
+    const { log, nav, navigator } = setup()
+    await nav.reLaunch('/pages/guide/index')
+    await nav.switchTab('/pages/topic/topic')
+    await nav.navigateTo('/subPackages/topic/chapterList?id=12&chooseIndex=0')
+    expect(navigator.state.stack.map((p) => p.path)).toEqual(['pages/topic/topic', 'subPackages/topic/chapterList'])
+    await navigator.systemBack()
+    expect(log).toEqual([
+      'guide:load:{}',
+      'guide:show',
+      'guide:unload',
+      'topic:load:{}',
+      'topic:show',
+      'topic:hide',
+      'chapterList:load:{"id":"12","chooseIndex":"0"}',
+      'chapterList:show',
+      'chapterList:back',
+      'chapterList:unload',
+      'topic:show',
+    ])
+  })
+
+  it('keeps tab pages alive across tab switches and closes every other page', async () => {
+    const { nav, navigator, log } = setup()
+    await nav.reLaunch('/pages/guide/index')
+    await nav.switchTab('/pages/index/index')
+    await nav.navigateTo('/subPackages/topic/chapterList?id=1')
+    await nav.switchTab('/pages/topic/topic')
+    await nav.switchTab('/pages/index/index')
+    expect(navigator.state.stack.map((p) => p.path)).toEqual(['pages/index/index'])
+    expect(navigator.alivePages().map((p) => p.path)).toEqual(['pages/index/index', 'pages/topic/topic'])
+    expect(log.filter((l) => l.startsWith('index:load'))).toHaveLength(1)
+    expect(log).toContain('chapterList:unload')
+  })
+
+  it('redirect replaces the top page; back on a root page stays put', async () => {
+    const { nav, navigator } = setup()
+    await nav.reLaunch('/pages/guide/index')
+    await nav.redirectTo('/subPackages/topic/chapterList?id=1')
+    await nav.navigateTo('/subPackages/topic/topicList?aid=1')
+    await nav.redirectTo('/subPackages/topic/chapterList?id=2')
+    expect(navigator.state.stack.map((p) => [p.path, p.query.id])).toEqual([
+      ['subPackages/topic/chapterList', '1'],
+      ['subPackages/topic/chapterList', '2'],
+    ])
+    await nav.navigateBack(5)
+    await nav.navigateBack()
+    expect(navigator.state.stack).toHaveLength(1)
+  })
+
+  it('refuses unknown pages and tab pages outside switchTab; a listed page not built opens as not available', async () => {
+    const { nav, navigator } = setup()
+    await nav.reLaunch('/pages/guide/index')
+    await expect(nav.navigateTo('/nowhere/page')).rejects.toThrow('page not found')
+    await expect(nav.navigateTo('/pages/topic/topic')).rejects.toThrow('switchTab')
+    await nav.navigateTo('/subPackages/user/set')
+    expect(navigator.top()?.view).toBeNull()
+    expect(navigator.top()?.title).toBe('设置')
+  })
+
+  it('navigating away and back 50 times leaves no timer or listener behind', async () => {
+    const { nav, bus, pending, navigator, log } = setup()
+    await nav.reLaunch('/pages/guide/index')
+    await nav.switchTab('/pages/topic/topic')
+    const baseline = { timers: pending(), listeners: bus.size() }
+    for (let i = 0; i < 50; i++) {
+      await nav.navigateTo(`/subPackages/topic/chapterList?id=${i}`)
+      await nav.navigateTo('/subPackages/topic/topicList?aid=1')
+      await nav.navigateBack(2)
+    }
+    expect({ timers: pending(), listeners: bus.size() }).toEqual(baseline)
+    // The tab page's own listener still hears events; the unloaded pages' do not.
+    bus.emit('UPDKELIST')
+    expect(log.filter((l) => l.endsWith(':heard'))).toEqual(['topic:heard'])
+    expect(navigator.state.stack).toHaveLength(1)
+  })
+
+  it('runs navigations one after another and reports the stack depth', async () => {
+    const { nav, depths } = setup()
+    await nav.reLaunch('/pages/guide/index')
+    const both = Promise.all([nav.navigateTo('/subPackages/topic/chapterList?id=1'), nav.navigateTo('/subPackages/topic/topicList?aid=1')])
+    await both
+    expect(depths).toEqual([1, 2, 3])
+  })
+
+  it('relaunch unloads every page, tab pages included, with their timers', async () => {
+    const { nav, pending, navigator } = setup()
+    await nav.reLaunch('/pages/guide/index')
+    await nav.switchTab('/pages/topic/topic')
+    await nav.navigateTo('/subPackages/topic/chapterList?id=1')
+    expect(pending()).toBe(4)
+    await nav.reLaunch('/pages/guide/index')
+    expect(navigator.alivePages().map((p) => p.path)).toEqual(['pages/guide/index'])
+    expect(pending()).toBe(2)
+  })
+})

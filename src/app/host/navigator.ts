@@ -1,0 +1,204 @@
+import { markRaw, reactive } from 'vue'
+import { findPage, type PageEntry } from '../pageTable'
+import type { PageContext } from '../pageContext'
+import { parseUrl, type Query } from './query'
+import type { PageHooks, PageInstance, PageModule } from './pageTypes'
+
+/** The navigation operations pages use. Each resolves when done and rejects when it could not be done. */
+export interface Nav {
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  reLaunch(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+}
+
+export interface NavigatorDeps {
+  /** Loads a page's module; null for a listed page that is not built yet. */
+  loadPage(path: string): Promise<PageModule | null>
+  /** Builds the services of one page. */
+  createContext(instance: { path: string; query: Query; entry: PageEntry; id: number }, page: PageControls): PageContext
+  /** Releases what the page's context handed out (timers, listeners). */
+  releaseContext(ctx: PageContext): void
+  /** Told after every change, with the number of pages on the stack. */
+  onStackChange?(depth: number, top: PageInstance | undefined): void
+  /** Leaving the app from a root page. */
+  exitApp?(): void
+  log?(...args: unknown[]): void
+}
+
+/** What a page may change about itself. */
+export interface PageControls {
+  setTitle(title: string): void
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+}
+
+export class NavigationError extends Error {}
+
+const NotAvailable: PageHooks = {}
+
+export function createNavigator(deps: NavigatorDeps) {
+  const state = reactive({ stack: [] as PageInstance[], tabs: [] as PageInstance[] })
+  let nextId = 1
+  // Navigations run one after another, so that a quick second tap cannot interleave with the first.
+  let queue: Promise<unknown> = Promise.resolve()
+  const log = deps.log ?? (() => {})
+
+  const top = () => state.stack[state.stack.length - 1]
+
+  function enqueue(task: () => Promise<void>): Promise<void> {
+    const run = queue.then(task, task)
+    queue = run.catch(() => {})
+    return run
+  }
+
+  function lookup(url: string) {
+    const { path, query } = parseUrl(url)
+    const entry = findPage(path)
+    if (!entry) throw new NavigationError(`page not found: ${path}`)
+    return { path: entry.path, query, entry }
+  }
+
+  async function create(path: string, query: Query, entry: PageEntry): Promise<PageInstance> {
+    const module = await deps.loadPage(path)
+    const id = nextId++
+    const instance = reactive({
+      id,
+      path,
+      entry: markRaw({ ...entry }),
+      query,
+      view: module ? markRaw(module.view) : null,
+      vm: NotAvailable,
+      ctx: null as unknown as PageContext,
+      title: entry.title ?? '',
+      refreshing: false,
+    }) as PageInstance
+    const controls: PageControls = {
+      setTitle: (title) => void (instance.title = title),
+      stopPullDownRefresh: () => void (instance.refreshing = false),
+      startPullDownRefresh: () => void (instance.refreshing = true),
+    }
+    instance.ctx = markRaw(deps.createContext({ path, query, entry, id }, controls))
+    instance.vm = module ? markRaw(module.factory(instance.ctx)) : NotAvailable
+    return instance
+  }
+
+  function load(instance: PageInstance) {
+    instance.vm.onLoad?.(instance.query)
+    instance.vm.onShow?.()
+  }
+
+  function unload(instance: PageInstance) {
+    try {
+      instance.vm.onUnload?.()
+    } finally {
+      deps.releaseContext(instance.ctx)
+    }
+  }
+
+  function changed() {
+    deps.onStackChange?.(state.stack.length, top())
+  }
+
+  /** Unloads every page on the stack that is not a tab page; tab pages stay alive. */
+  function closeNonTabPages() {
+    for (const page of state.stack.slice().reverse()) if (!page.entry.tab) unload(page)
+  }
+
+  async function showTab(path: string, query: Query, entry: PageEntry) {
+    let tab = state.tabs.find((page) => page.path === path)
+    if (tab) {
+      state.stack = [tab]
+      tab.vm.onShow?.()
+      return
+    }
+    tab = await create(path, query, entry)
+    state.tabs.push(tab)
+    state.stack = [tab]
+    load(tab)
+  }
+
+  const nav: Nav = {
+    navigateTo: (url) =>
+      enqueue(async () => {
+        const { path, query, entry } = lookup(url)
+        if (entry.tab) throw new NavigationError(`a tab page opens only by switchTab: ${path}`)
+        const page = await create(path, query, entry)
+        top()?.vm.onHide?.()
+        state.stack.push(page)
+        load(page)
+        changed()
+      }),
+    redirectTo: (url) =>
+      enqueue(async () => {
+        const { path, query, entry } = lookup(url)
+        if (entry.tab) throw new NavigationError(`a tab page opens only by switchTab: ${path}`)
+        const page = await create(path, query, entry)
+        const current = state.stack.pop()
+        if (current?.entry.tab) {
+          // A tab page cannot be closed: it stays alive under the new page.
+          state.stack.push(current)
+          current.vm.onHide?.()
+        } else if (current) unload(current)
+        state.stack.push(page)
+        load(page)
+        changed()
+      }),
+    reLaunch: (url) =>
+      enqueue(async () => {
+        const { path, query, entry } = lookup(url)
+        const page = await create(path, query, entry)
+        closeNonTabPages()
+        for (const tab of state.tabs) unload(tab)
+        state.tabs = entry.tab ? [page] : []
+        state.stack = [page]
+        load(page)
+        changed()
+      }),
+    switchTab: (url) =>
+      enqueue(async () => {
+        const { path, query, entry } = lookup(url)
+        if (!entry.tab) throw new NavigationError(`not a tab page: ${path}`)
+        const current = top()
+        if (current?.path === path && state.stack.length === 1) return
+        // A tab page stays alive and is hidden; every other page is closed.
+        if (current?.entry.tab) current.vm.onHide?.()
+        closeNonTabPages()
+        await showTab(path, query, entry)
+        changed()
+      }),
+    navigateBack: (delta = 1) =>
+      enqueue(async () => {
+        const count = Math.min(Math.max(1, Math.floor(delta)), state.stack.length - 1)
+        if (count <= 0) {
+          log('[nav] back on a root page leaves the app')
+          deps.exitApp?.()
+          return
+        }
+        for (let i = 0; i < count; i++) {
+          const page = state.stack.pop()!
+          unload(page)
+        }
+        top()?.vm.onShow?.()
+        changed()
+      }),
+  }
+
+  /** The system back action (browser back, the bar's back arrow): the page observes it, then back. */
+  function systemBack(): Promise<void> {
+    const current = top()
+    if (!current) return Promise.resolve()
+    current.vm.onBack?.()
+    return nav.navigateBack(1)
+  }
+
+  /** Every page alive: tab pages kept alive and the stack above them. */
+  function alivePages(): PageInstance[] {
+    return [...state.tabs, ...state.stack.filter((page) => !page.entry.tab)]
+  }
+
+  return { state, nav, systemBack, top, alivePages }
+}
+
+export type Navigator = ReturnType<typeof createNavigator>

@@ -1,0 +1,29 @@
+import type { Http } from '@/common/http'
+import type { LoginStore } from '@/common/session'
+import type { KeyValueStore } from '@/platform/storage'
+import type { Modal } from '@/platform/notices'
+import type { PageEvents } from '@/platform/eventBus'
+import type { PageTimers } from '@/platform/timers'
+import type { AppConfig } from './config'
+import type { StatusBarMetrics } from './metrics'
+import type { Nav, PageControls } from './host/navigator'
+import type { Query } from './host/query'
+import type { Platform } from '@/platform'
+
+/** Everything a view model may use. Timers and listeners taken from here belong to the page. */
+export interface PageContext {
+  http: Http
+  cache: KeyValueStore
+  store: LoginStore
+  modal: Modal
+  nav: Nav
+  events: PageEvents
+  timers: PageTimers
+  /** Status-bar metrics, read as this page's own values. */
+  system: Readonly<StatusBarMetrics>
+  page: PageControls & { readonly path: string; readonly query: Query }
+  config: AppConfig
+  platform: Platform
+  /** Developer log lines at decision points; nothing is shown to the student. */
+  log(...args: unknown[]): void
+}

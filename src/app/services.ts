@@ -1,0 +1,78 @@
+import { createHttp, LOGIN_PAGE, type Http } from '@/common/http'
+import { createLoginStore, type LoginStore } from '@/common/session'
+import { createEventBus, createPageEvents, type EventBus } from '@/platform/eventBus'
+import type { Modal } from '@/platform/notices'
+import type { KeyValueStore } from '@/platform/storage'
+import { createPageTimers } from '@/platform/timers'
+import type { Transport } from '@/platform/transport'
+import type { Platform } from '@/platform'
+import type { AppConfig } from './config'
+import { metrics } from './metrics'
+import { createNavigator, type Navigator } from './host/navigator'
+import type { PageModule } from './host/pageTypes'
+import type { PageContext } from './pageContext'
+
+export interface AppServices {
+  config: AppConfig
+  http: Http
+  cache: KeyValueStore
+  store: LoginStore
+  modal: Modal
+  bus: EventBus
+  navigator: Navigator
+  platform: Platform
+}
+
+export interface AppServiceDeps {
+  config: AppConfig
+  platform: Platform
+  storage: KeyValueStore
+  transport: Transport
+  modal: Modal
+  loadPage(path: string): Promise<PageModule | null>
+  onStackChange?(depth: number, path: string | undefined): void
+  log?(...args: unknown[]): void
+}
+
+/** Wires the app-wide services together: one server client, one store, one bus, one page stack. */
+export function createAppServices(deps: AppServiceDeps): AppServices {
+  const log = deps.log ?? ((...args: unknown[]) => console.debug(...args))
+  const bus = createEventBus()
+  const cache = deps.storage
+  const store = createLoginStore(cache)
+  // The server client needs the navigator and the navigator's pages need the client;
+  // the client reaches the navigator only later, when a 401 answer arrives.
+  const http = createHttp({
+    config: deps.config,
+    transport: deps.transport,
+    cache,
+    store,
+    modal: deps.modal,
+    openLogin: () => void navigator.nav.navigateTo(LOGIN_PAGE).catch((error) => log('[nav] login page', error)),
+    log,
+  })
+  const navigator: Navigator = createNavigator({
+    loadPage: deps.loadPage,
+    createContext: (instance, controls): PageContext => ({
+      http,
+      cache,
+      store,
+      modal: deps.modal,
+      nav: navigator.nav,
+      events: createPageEvents(bus),
+      timers: createPageTimers(),
+      system: metrics,
+      page: { ...controls, path: instance.path, query: instance.query },
+      config: deps.config,
+      platform: deps.platform,
+      log: (...args) => log(`[${instance.path}]`, ...args),
+    }),
+    releaseContext: (ctx) => {
+      ctx.timers.releaseAll()
+      ctx.events.releaseAll()
+    },
+    onStackChange: (depth, top) => deps.onStackChange?.(depth, top?.path),
+    log,
+  })
+  return { config: deps.config, http, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform }
+}

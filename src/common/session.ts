@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import type { KeyValueStore } from '@/platform/storage'
+import { CacheKeys } from './cacheKeys'
+
+/** The student's profile as the server sends it; further fields are kept and ignored. */
+export interface UserProfile {
+  userId?: number | string
+  userName?: string
+  nickName?: string
+  avatar?: string
+  phonenumber?: string
+  yqm?: string
+  [field: string]: unknown
+}
+
+/** Token operations on the key `Authorization`. A stored empty text counts as no token. */
+export function getToken(cache: KeyValueStore): string | undefined {
+  const token = cache.get<unknown>(CacheKeys.token)
+  return typeof token === 'string' && token !== '' ? token : undefined
+}
+
+export function setToken(cache: KeyValueStore, token: string) {
+  cache.set(CacheKeys.token, token)
+}
+
+export function removeToken(cache: KeyValueStore) {
+  cache.remove(CacheKeys.token)
+}
+
+/**
+ * The in-memory login-state store. `isLogin` is true from the first 401 answer until a login
+ * succeeds, the login page is left with the back action, or the state is reset.
+ */
+export interface LoginStore {
+  readonly isLogin: boolean
+  readonly info: UserProfile | null
+  setLoginState(flag: boolean): void
+  setStateAllInit(): void
+  setInfo(profile: UserProfile): void
+}
+
+export function createLoginStore(cache: KeyValueStore): LoginStore {
+  const state = reactive({ isLogin: false, info: null as UserProfile | null })
+  return {
+    get isLogin() {
+      return state.isLogin
+    },
+    get info() {
+      return state.info
+    },
+    setLoginState(flag) {
+      state.isLogin = flag
+    },
+    setStateAllInit() {
+      state.info = null
+      state.isLogin = false
+    },
+    setInfo(profile) {
+      state.info = profile
+      cache.set(CacheKeys.userInfo, profile)
+    },
+  }
+}
+
+/**
+ * What logout and account cancellation do once the server has accepted them: erase every key,
+ * reset the login state and start again on the course centre.
+ */
+export function clearSessionAndRelaunch(deps: { cache: KeyValueStore; store: LoginStore; relaunch: (url: string) => void }) {
+  deps.cache.clear()
+  deps.store.setStateAllInit()
+  deps.relaunch('/pages/index/index')
+}

@@ -1,0 +1,78 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+import { COURSE_CENTRE, findPage } from '@/app/pageTable'
+
+/** A launch banner: the picture's full address and an optional page path with query. */
+export interface LaunchBanner {
+  imgUrl: string
+  path?: string
+}
+
+/**
+ * The launch page: shows the server's launch banners for 5000 ms, then switches to the course
+ * centre. The timer, "直接进入" and a banner with a path all lead to one single leave.
+ */
+export default function createGuidePage(ctx: PageContext) {
+  const state = reactive({
+    systemBarHeight: 0,
+    list: [] as LaunchBanner[],
+    t: null as number | null,
+    timer: 5000,
+  })
+  let left = false
+
+  function cancelTimer() {
+    ctx.timers.clear(state.t)
+    state.t = null
+  }
+
+  function leaveToCourseCentre() {
+    if (left) return
+    left = true
+    ctx.nav
+      .switchTab('/' + COURSE_CENTRE)
+      .catch((error) => ctx.log('switch to the course centre failed', error))
+      .finally(cancelTimer)
+  }
+
+  function onLoad() {
+    ctx.http.get<LaunchBanner[]>('/app/setting/getList').then(
+      (res) => {
+        if (Array.isArray(res.data) && res.data.length > 0) {
+          state.list = res.data
+          state.t = ctx.timers.setTimeout(() => {
+            cancelTimer()
+            leaveToCourseCentre()
+          }, state.timer)
+        } else {
+          leaveToCourseCentre()
+        }
+      },
+      (failure) => {
+        ctx.log('launch banners failed', failure)
+        leaveToCourseCentre()
+      },
+    )
+  }
+
+  function onReady() {
+    state.systemBarHeight = ctx.system.StatusBar
+  }
+
+  function tapBanner(index: number) {
+    const path = state.list[index]?.path
+    if (!path || left) return
+    cancelTimer()
+    left = true
+    const url = path.startsWith('/') ? path : '/' + path
+    // A banner may name a tab page, which only a tab switch can open.
+    const open = findPage(url.split('?')[0])?.tab ? ctx.nav.switchTab(url) : ctx.nav.redirectTo(url)
+    open.catch((error) => {
+      ctx.log('banner target could not be opened', path, error)
+      left = false
+      leaveToCourseCentre()
+    })
+  }
+
+  return { state, onLoad, onReady, tapBanner, skip: leaveToCourseCentre }
+}

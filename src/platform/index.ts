@@ -1,0 +1,18 @@
+import { browserPermissionListener, type PermissionListener } from './permissionListener'
+import { browserSecureWindow, type SecureWindow } from './secureWindow'
+import { getSystemInfo, type SystemInfo } from './systemInfo'
+
+/** The phone services the app reaches through adapters; a native shell supplies its own. */
+export interface Platform {
+  systemInfo(): Promise<SystemInfo>
+  secureWindow: SecureWindow
+  permissionListener: PermissionListener
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    systemInfo: getSystemInfo,
+    secureWindow: browserSecureWindow,
+    permissionListener: browserPermissionListener,
+  }
+}

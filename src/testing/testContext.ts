@@ -1,0 +1,159 @@
+import { createHttp, LOGIN_PAGE } from '@/common/http'
+import { createLoginStore } from '@/common/session'
+import { createEventBus, createPageEvents, type EventBus } from '@/platform/eventBus'
+import type { Modal, ModalOptions } from '@/platform/notices'
+import { createMemoryStorage } from '@/platform/storage'
+import { createPageTimers } from '@/platform/timers'
+import type { Platform } from '@/platform'
+import type { AppConfig } from '@/app/config'
+import { computeMetrics } from '@/app/metrics'
+import type { Nav } from '@/app/host/navigator'
+import type { PageContext } from '@/app/pageContext'
+import type { Query } from '@/app/host/query'
+import { FakeServer } from './fakeServer'
+
+export const TEST_CONFIG: AppConfig = {
+  BASE_URL: 'http://api.test.local',
+  BASE_IMG: 'http://api.test.local',
+  FILE_URL: 'http://files.test.local',
+  WEB_HOST: 'http://web.test.local',
+  SHARE_IMAGE_URL: 'http://files.test.local/share.png',
+  TIM_SDK_APP_ID: '1400000000',
+  PAY_PASSWORD: '',
+  KF_PHONE: '400-800-1234',
+  SIMULATE_PHONE_SERVICES: false,
+}
+
+export interface Notice {
+  kind: 'msg' | 'msgError' | 'loading' | 'closeLoading' | 'modal'
+  text: string
+}
+
+/** A notice service that records what the student would see; dialogs answer as the test says. */
+export class RecordingModal implements Modal {
+  readonly notices: Notice[] = []
+  readonly dialogs: ModalOptions[] = []
+  /** How the next dialogs are answered: true confirms. */
+  answer = true
+
+  msg(text: string) {
+    this.notices.push({ kind: 'msg', text })
+  }
+  msgError(text: string) {
+    this.notices.push({ kind: 'msgError', text })
+  }
+  loading(text = '') {
+    this.notices.push({ kind: 'loading', text })
+  }
+  closeLoading() {
+    this.notices.push({ kind: 'closeLoading', text: '' })
+  }
+  confirm(title: string, content: string, onConfirm: () => void) {
+    void this.showModal({ title, content }).then((ok) => ok && onConfirm())
+  }
+  showModal(options: ModalOptions) {
+    this.dialogs.push(options)
+    this.notices.push({ kind: 'modal', text: options.content })
+    return Promise.resolve(this.answer)
+  }
+  /** The texts of toasts, in order. */
+  get toasts(): string[] {
+    return this.notices.filter((n) => n.kind === 'msg' || n.kind === 'msgError').map((n) => n.text)
+  }
+}
+
+export interface NavCall {
+  op: keyof Nav
+  url?: string
+  delta?: number
+}
+
+export function createRecordingNav(): Nav & { calls: NavCall[]; fail: boolean } {
+  const calls: NavCall[] = []
+  const nav = {
+    calls,
+    fail: false,
+    navigateTo: (url: string) => record({ op: 'navigateTo', url }),
+    redirectTo: (url: string) => record({ op: 'redirectTo', url }),
+    reLaunch: (url: string) => record({ op: 'reLaunch', url }),
+    switchTab: (url: string) => record({ op: 'switchTab', url }),
+    navigateBack: (delta = 1) => record({ op: 'navigateBack', delta }),
+  }
+  function record(call: NavCall) {
+    calls.push(call)
+    return nav.fail ? Promise.reject(new Error('navigation failed')) : Promise.resolve()
+  }
+  return nav
+}
+
+export interface TestContextOptions {
+  query?: Query
+  storage?: Record<string, unknown>
+  config?: Partial<AppConfig>
+  platform?: Partial<Platform>
+  bus?: EventBus
+  server?: FakeServer
+}
+
+/**
+ * A page context over fakes for view-model tests: the real server client over a scripted server,
+ * a recording notice service and navigator, the real event bus and page timers (drive them with
+ * `vi.useFakeTimers()`).
+ */
+export function createTestContext(options: TestContextOptions = {}) {
+  const server = options.server ?? new FakeServer()
+  const modal = new RecordingModal()
+  const nav = createRecordingNav()
+  const cache = createMemoryStorage(options.storage)
+  const store = createLoginStore(cache)
+  const bus = options.bus ?? createEventBus()
+  const config = { ...TEST_CONFIG, ...options.config }
+  const titles: string[] = []
+  let refreshing = false
+  const page = {
+    path: 'test/page',
+    query: options.query ?? {},
+    setTitle: (title: string) => void titles.push(title),
+    stopPullDownRefresh: () => void (refreshing = false),
+    startPullDownRefresh: () => void (refreshing = true),
+  }
+  const http = createHttp({ config, transport: server.transport, cache, store, modal, openLogin: () => void nav.navigateTo(LOGIN_PAGE) })
+  const platform: Platform = {
+    systemInfo: async () => ({ platform: 'web', statusBarHeight: 0, windowWidth: 375, appVersion: '1.4.0' }),
+    secureWindow: { addFlags() {} },
+    permissionListener: { start() {}, stop() {} },
+    ...options.platform,
+  } as Platform
+  const ctx: PageContext = {
+    http,
+    cache,
+    store,
+    modal,
+    nav,
+    events: createPageEvents(bus),
+    timers: createPageTimers(),
+    system: computeMetrics({ platform: 'web', statusBarHeight: 0, windowWidth: 375 }),
+    page,
+    config,
+    platform,
+    log: () => {},
+  }
+  return {
+    ctx,
+    server,
+    modal,
+    nav,
+    cache,
+    store,
+    bus,
+    titles,
+    get refreshing() {
+      return refreshing
+    },
+  }
+}
+
+/** Lets pending promise callbacks run (answers of the fake server, chained thens). */
+export async function flush(times = 30) {
+  for (let i = 0; i < times; i++) await new Promise<void>((resolve) => queueMicrotask(resolve))
+}
