@@ -14,5 +14,6 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 400 },
-  server: { proxy: {} },
+  // `npm run dev` takes its settings from a dev server already running on 8080.
+  server: { proxy: { '/config.json': { target: 'http://localhost:8080', changeOrigin: true } } },
 })

@@ -59,8 +59,30 @@ export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) })
 }
 
-/** Opens the app with a stored session token (as a previous login left it). */
-export async function openLoggedIn(page: Page, token: string) {
-  await page.addInitScript((value) => window.localStorage.setItem('Authorization', JSON.stringify(value)), token)
+/** A fresh session token for a seeded account, through the server's test-only hook. */
+export async function sessionToken(userName = 'student'): Promise<string> {
+  const res = await fetch(`${baseURL()}/__test/session?userName=${encodeURIComponent(userName)}`)
+  const body = (await res.json()) as { code: number; data: { token: string } }
+  if (body.code !== 200) throw new Error(`no session for ${userName}`)
+  return body.data.token
+}
+
+/** Opens the app with a stored session token, as a previous login left it. */
+export async function openLoggedIn(page: Page, token?: string) {
+  const value = token ?? (await sessionToken())
+  await page.addInitScript((stored) => {
+    if (!window.localStorage.getItem('Authorization')) window.localStorage.setItem('Authorization', JSON.stringify(stored))
+  }, value)
   await page.goto(baseURL() + '/')
+}
+
+/** Leaves the launch page at once and waits for the course centre. */
+export async function skipLaunch(page: Page) {
+  await byText(page, '直接进入').click()
+  await topPage(page).and(page.locator('[data-page="pages/index/index"]')).waitFor()
+}
+
+/** Path of the page on top of the stack. */
+export function currentPath(page: Page) {
+  return topPage(page).getAttribute('data-page')
 }

@@ -14,10 +14,12 @@ declare module 'vitest' {
 
 /** Starts the dev server on a fresh temporary database, with the test-only hooks on. */
 export default async function setup(project: TestProject) {
-  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) throw new Error('No client build in dist/: run `npm run build` before the browser journeys')
+  // DIST_DIR lets a developer journey-test a build kept apart from dist/.
+  const distDir = process.env.DIST_DIR ?? DEFAULT_DIST_DIR
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('No client build in dist/: run `npm run build` before the browser journeys')
   const chromiumPath = findChromium()
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'))
-  const { app } = await buildServer({ dbPath: join(dir, 'e2e.sqlite'), testHooks: true, log: () => {} })
+  const { app } = await buildServer({ dbPath: join(dir, 'e2e.sqlite'), distDir, testHooks: true, log: () => {} })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify'
+import { createSession } from '../auth'
+import type { ServerContext } from '../context'
+import { fail, ok } from '../envelope'
+
+/**
+ * Hooks for the browser journeys only: registered when the server was started with test hooks
+ * (never in normal runs), so that journeys can reach what a student would get outside the app.
+ */
+export function testHookRoutes(app: FastifyInstance, ctx: ServerContext) {
+  if (!ctx.testHooks) return
+
+  // A session for an existing account, as a finished login would leave it.
+  app.get<{ Querystring: { userName: string } }>(
+    '/__test/session',
+    { schema: { querystring: { type: 'object', required: ['userName'], properties: { userName: { type: 'string', minLength: 1, maxLength: 30 } } } } },
+    async (request) => {
+      const user = ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(request.query.userName) as { id: number } | undefined
+      if (!user) return fail('账号不存在')
+      return ok({ token: createSession(ctx.db, user.id) })
+    },
+  )
+}
