@@ -3,10 +3,10 @@ import './app/styles.css'
 import { ConfigError, loadConfig } from './app/config'
 import { createAppServices } from './app/services'
 import { onAppLaunch, watchAppVisibility } from './app/appHooks'
-import { loadPage } from './app/pageModules'
+import { loadPage, preloadSecondaryPages } from './app/pageModules'
 import { APP_SERVICES } from './app/host/keys'
 import PageHost from './app/host/PageHost.vue'
-import { ENTRY_PAGE } from './app/pageTable'
+import { COURSE_CENTRE, ENTRY_PAGE } from './app/pageTable'
 import { createBrowserPlatform } from './platform'
 import { createBrowserStorage } from './platform/storage'
 import { createFetchTransport } from './platform/transport'
@@ -29,6 +29,14 @@ function showStartupError(message: string) {
   root.append(box)
 }
 
+let preloaded = false
+/** Once the course centre shows, the secondary pages' code is fetched so their first visit does not wait. */
+function preloadOnce() {
+  if (preloaded) return
+  preloaded = true
+  setTimeout(preloadSecondaryPages, 0)
+}
+
 async function start() {
   const splash = document.createElement('div')
   splash.className = 'app-splash'
@@ -44,7 +52,10 @@ async function start() {
     transport: createFetchTransport(),
     modal: createVantModal(),
     loadPage,
-    onStackChange: (depth, path) => history.sync(depth, path ?? ''),
+    onStackChange: (depth, path) => {
+      history.sync(depth, path ?? '')
+      if (path === COURSE_CENTRE) preloadOnce()
+    },
   })
   const history = createHistoryMirror(() => void services.navigator.systemBack().catch(() => {}))
 
