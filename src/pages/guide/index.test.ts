@@ -77,6 +77,23 @@ describe('launch page', () => {
     expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
   })
 
+  it('a 401 answer leaves the student on the empty carousel with no automatic leave pending', async () => {
+    const { vm, nav, modal } = openGuide({ code: 401, msg: 'unauthorized' })
+    await flush()
+    vi.advanceTimersByTime(400)
+    expect(vm.state.list).toEqual([])
+    expect(vm.state.t).toBeNull()
+    expect(modal.toasts).toEqual(['登录已过期，请重新登录'])
+    vi.advanceTimersByTime(10000)
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/subPackages/login/codeLogin' }])
+  })
+
+  it('asks for the banners with the loading indicator', async () => {
+    const { modal } = openGuide({ code: 200, data: [] })
+    await flush()
+    expect(modal.notices.map((n) => n.kind)).toContain('loading')
+  })
+
   it('a banner whose page cannot be opened falls back to the course centre', async () => {
     const { vm, nav } = openGuide({ code: 200, data: BANNERS })
     await flush()
