@@ -3,10 +3,16 @@ import type { ServerContext } from '../context'
 import { settingRoutes } from './setting'
 import { userRoutes } from './user'
 import { testHookRoutes } from './testHooks'
+import { accountRoutes } from './account'
+import { aboutUsRoutes } from './accountAboutUs'
+import { webRoutes } from './web'
 
 /** Every path family of the application server; one file each. */
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
   settingRoutes(app, ctx)
   userRoutes(app, ctx)
+  accountRoutes(app, ctx)
+  aboutUsRoutes(app, ctx)
+  webRoutes(app, ctx)
   testHookRoutes(app, ctx)
 }

@@ -20,4 +20,14 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServerContext) {
       return ok({ token: createSession(ctx.db, user.id) })
     },
   )
+
+  // The last SMS code sent to a phone, as the student would read it from the message.
+  app.get<{ Querystring: { phone: string } }>(
+    '/__test/smsCode',
+    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } } } },
+    async (request) => {
+      const code = ctx.outbox.lastCodeFor(request.query.phone)
+      return code ? ok({ code }) : fail('没有发给该手机号的验证码')
+    },
+  )
 }

@@ -1,9 +1,10 @@
 import type { Db } from '../db/index'
 import { seedAccounts } from './accounts'
 import { seedSettings } from './settings'
+import { seedAccountEntry } from './accountEntry'
 
 /** Each seed fills its own tables; all run once, on an empty database. */
-const SEEDS: Array<(db: Db) => void> = [seedAccounts, seedSettings]
+const SEEDS: Array<(db: Db) => void> = [seedAccounts, seedSettings, seedAccountEntry]
 
 export function seedIfEmpty(db: Db) {
   const seeded = db.prepare("SELECT value FROM app_settings WHERE key = 'seeded'").get()

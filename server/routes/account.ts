@@ -1,0 +1,189 @@
+import type { FastifyInstance } from 'fastify'
+import { createSession, hashPassword, newInvitationCode, verifyPassword, type UserRow } from '../auth'
+import type { ServerContext } from '../context'
+import type { Db } from '../db/index'
+import { fail, ok, type Envelope } from '../envelope'
+import { createCodeBook, isPhoneNumber, type CodeBook } from './accountCodes'
+import { fieldErrors, text } from './accountSchema'
+
+const LABELS = {
+  phone: '手机号',
+  phonenumber: '手机号',
+  code: '验证码',
+  username: '用户账号',
+  password: '密码',
+  openID: 'openID',
+  unionID: 'unionID',
+  openId: 'openId',
+  unionId: 'unionId',
+  yqm: '邀请码',
+}
+const schemaErrorFormatter = fieldErrors(LABELS)
+
+/** Codes the client gives a meaning of its own. */
+export const NOT_REGISTERED = 204
+export const WECHAT_WITHOUT_PHONE = 1002
+
+const withToken = (token: string, msg: string): Envelope & { token: string } => ({ code: 200, msg, token })
+
+interface AccountRouteOptions {
+  codes?: CodeBook
+}
+
+/** Account entry: SMS codes, the three logins and account creation or WeChat binding. */
+export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options: AccountRouteOptions = {}) {
+  const { db } = ctx
+  const codes = options.codes ?? createCodeBook(db)
+  const users = userQueries(db)
+
+  app.get<{ Querystring: { phone: string } }>(
+    '/captchaPhoneCode',
+    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: text(20) } } }, schemaErrorFormatter },
+    async (request) => {
+      const { phone } = request.query
+      if (!isPhoneNumber(phone)) return fail('请输入正确的手机号')
+      const issued = codes.issue(phone)
+      if (!issued.ok) return fail(`验证码发送过于频繁，请${issued.waitSeconds}秒后再试`)
+      const textMessage = `【Vantrel专升本】您的验证码是${issued.code}，5分钟内有效。`
+      // The server log stands in for the SMS gateway during development.
+      ctx.log(`[sms] to ${phone}: ${textMessage}`)
+      ctx.outbox.push({ kind: 'sms', to: phone, text: textMessage, code: issued.code, at: Date.now() })
+      return ok(undefined, '验证码已发送')
+    },
+  )
+
+  app.get<{ Querystring: { phonenumber: string; code: string } }>(
+    '/phoneLogin',
+    {
+      schema: { querystring: { type: 'object', required: ['phonenumber', 'code'], properties: { phonenumber: text(20), code: text(10) } } },
+      schemaErrorFormatter,
+    },
+    async (request) => {
+      const { phonenumber, code } = request.query
+      if (!isPhoneNumber(phonenumber)) return fail('请输入正确的手机号')
+      const checked = codes.check(phonenumber, code)
+      if (!checked.ok) return fail(checked.msg)
+      const user = users.byPhone(phonenumber)
+      // The code stays valid, so that the registration that follows can use it.
+      if (!user) return fail('该手机号尚未注册', NOT_REGISTERED)
+      checked.consume()
+      return withToken(createSession(db, user.id), '登录成功')
+    },
+  )
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/login',
+    {
+      schema: { body: { type: 'object', required: ['username', 'password'], properties: { username: text(30), password: text(100) } } },
+      schemaErrorFormatter,
+    },
+    async (request) => {
+      const { username, password } = request.body
+      const user = users.byAccount(username)
+      if (!user || !verifyPassword(password, user.password_hash)) return fail('账号或密码错误')
+      return withToken(createSession(db, user.id), '登录成功')
+    },
+  )
+
+  app.get<{ Querystring: { openID: string; unionID?: string } }>(
+    '/wxOpenIDLogin',
+    {
+      schema: { querystring: { type: 'object', required: ['openID'], properties: { openID: text(64), unionID: text(64) } } },
+      schemaErrorFormatter,
+    },
+    async (request) => {
+      const { openID } = request.query
+      if (!openID) return fail('缺少openID')
+      const user = users.byOpenId(openID)
+      if (!user || !user.phonenumber) return fail('该微信尚未绑定手机号', WECHAT_WITHOUT_PHONE)
+      return withToken(createSession(db, user.id), '登录成功')
+    },
+  )
+
+  app.post<{ Body: { phonenumber: string; code: string; password: string; yqm?: string; openId?: string; unionId?: string } }>(
+    '/system/user/appAddUser',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phonenumber', 'code', 'password'],
+          properties: { phonenumber: text(20), code: text(10), password: text(100), yqm: text(20), openId: text(64), unionId: text(64) },
+        },
+      },
+      schemaErrorFormatter,
+    },
+    async (request) => {
+      const { phonenumber, code, password, yqm = '', openId = '', unionId = '' } = request.body
+      if (!phonenumber) return fail('请输入手机号')
+      if (!isPhoneNumber(phonenumber)) return fail('请输入正确的手机号')
+      if (password.length < 6) return fail('密码长度不能少于6位')
+      const checked = codes.check(phonenumber, code)
+      if (!checked.ok) return fail(checked.msg)
+
+      const existing = users.byPhone(phonenumber)
+      let userId: number
+      if (openId) {
+        const owner = users.byOpenId(openId)
+        if (owner && owner.id !== existing?.id) return fail('该微信已绑定其他账号')
+        if (existing) {
+          if (existing.wx_openid && existing.wx_openid !== openId) return fail('该手机号已绑定其他微信')
+          // An existing account keeps its password; the WeChat identity is attached to it.
+          users.bindWechat(existing.id, openId, unionId)
+          userId = existing.id
+        } else {
+          userId = users.create({ phonenumber, password, yqm, openId, unionId })
+        }
+      } else {
+        if (existing) return fail('该手机号已注册，请直接登录')
+        userId = users.create({ phonenumber, password, yqm })
+      }
+      checked.consume()
+      return withToken(createSession(db, userId), openId ? '绑定成功' : '注册成功')
+    },
+  )
+
+  // The simulated WeChat authorisation of the development build lists these identities.
+  app.get('/simulate/wechat/identities', async () => {
+    const rows = db
+      .prepare(
+        `SELECT i.open_id, i.union_id, i.nick_name, u.phonenumber FROM simulated_wechat_identities i
+         LEFT JOIN users u ON u.wx_openid = i.open_id ORDER BY i.sort, i.open_id`,
+      )
+      .all() as Array<{ open_id: string; union_id: string; nick_name: string; phonenumber: string | null }>
+    return ok(rows.map((row) => ({ openId: row.open_id, unionId: row.union_id, nickName: row.nick_name, hasPhone: !!row.phonenumber })))
+  })
+}
+
+function userQueries(db: Db) {
+  const one = (sql: string, value: string) => db.prepare(sql).get(value) as UserRow | undefined
+  return {
+    byPhone: (phone: string) => one('SELECT * FROM users WHERE phonenumber = ?', phone),
+    /** The password login accepts the account name or the phone number. */
+    byAccount: (name: string) => one('SELECT * FROM users WHERE user_name = ?', name) ?? one('SELECT * FROM users WHERE phonenumber = ?', name),
+    byOpenId: (openId: string) => one('SELECT * FROM users WHERE wx_openid = ?', openId),
+    bindWechat(userId: number, openId: string, unionId: string) {
+      db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(openId, unionId || null, userId)
+    },
+    create(account: { phonenumber: string; password: string; yqm: string; openId?: string; unionId?: string }): number {
+      const inviter = account.yqm ? (db.prepare('SELECT id FROM users WHERE yqm = ?').get(account.yqm) as { id: number } | undefined) : undefined
+      const result = db
+        .prepare(
+          `INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, inviter_id, wx_openid, wx_unionid, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          account.phonenumber,
+          '学员' + account.phonenumber.slice(-4),
+          account.phonenumber,
+          hashPassword(account.password),
+          '/files/avatar/default.svg',
+          newInvitationCode(db),
+          inviter?.id ?? null,
+          account.openId || null,
+          account.unionId || null,
+          new Date().toISOString(),
+        )
+      return Number(result.lastInsertRowid)
+    },
+  }
+}
