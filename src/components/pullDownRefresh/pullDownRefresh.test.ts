@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, flush } from '@/testing/testContext'
+import { deferred, FakeServer } from '@/testing/fakeServer'
+import { createPagedList, splitPictures, type ListEntry, type PagedListOptions } from './pullDownRefresh'
+
+const API = '/app/test/list'
+const ROUTE = `GET ${API}`
+
+/** A server list of `total` records `{ id }`, answered page by page from the request's paging fields. */
+function pagedServer(total: number, extra: (id: number) => Record<string, unknown> = () => ({})) {
+  return (req: { query: Record<string, string> }) => {
+    const pageNum = Number(req.query.pageNum)
+    const pageSize = Number(req.query.pageSize)
+    const ids = Array.from({ length: total }, (_, i) => i + 1).slice((pageNum - 1) * pageSize, pageNum * pageSize)
+    return { code: 200, msg: '', total, rows: ids.map((id) => ({ id, ...extra(id) })) }
+  }
+}
+
+function setup(options: Partial<PagedListOptions<Record<string, unknown>>> = {}, server = new FakeServer()) {
+  const t = createTestContext({ server })
+  const completes: Array<readonly ListEntry[]> = []
+  const loader = createPagedList(t.ctx, { api: API, onComplete: (list) => completes.push([...list]), ...options })
+  return { ...t, loader, completes, isRefreshing: () => t.refreshing }
+}
+
+const ids = (list: readonly ListEntry[]) => list.map((entry) => entry.id)
+const pagesSent = (server: FakeServer) => server.sent(ROUTE).map((req) => Number(req.query.pageNum))
+
+describe('paged list loader', () => {
+  it('loads page 1 on creation into the owner record, without the loading indicator', async () => {
+    const dataParam: Record<string, unknown> = { lxtkId: '7', lnztId: '' }
+    const { server, modal, loader } = setup({ dataParam }, new FakeServer().on(ROUTE, pagedServer(3)))
+    expect(loader.state.status).toBe('loading')
+    await flush()
+    expect(server.sent(ROUTE)[0].query).toEqual({ lxtkId: '7', lnztId: '', pageNum: '1', pageSize: '10' })
+    expect(dataParam).toMatchObject({ pageNum: 1, pageSize: 10 })
+    expect(modal.notices.filter((n) => n.kind === 'loading')).toEqual([])
+    expect(ids(loader.state.list)).toEqual([1, 2, 3])
+    expect(loader.state).toMatchObject({ status: 'nomore', total: 3, showEmpty: true })
+  })
+
+  it('pages through 25 entries in three loads, then sends nothing more', async () => {
+    const { server, loader, completes } = setup({}, new FakeServer().on(ROUTE, pagedServer(25)))
+    await flush()
+    expect(loader.caption.value).toBe('轻轻上拉')
+    await loader.loadMore()
+    await loader.loadMore()
+    expect(loader.caption.value).toBe('实在没有了')
+    await loader.loadMore()
+    expect(pagesSent(server)).toEqual([1, 2, 3])
+    expect(ids(loader.state.list)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
+    expect(completes.map((list) => list.length)).toEqual([10, 20, 25])
+  })
+
+  it('shows the empty state for an empty list, with status "nomore" and a complete of nothing', async () => {
+    const { server, loader, completes } = setup({}, new FakeServer().on(ROUTE, { code: 200, total: 0, rows: [] }))
+    expect(loader.isEmpty.value).toBe(false)
+    await flush()
+    expect(loader.isEmpty.value).toBe(true)
+    expect(loader.state.status).toBe('nomore')
+    expect(completes).toEqual([[]])
+    await loader.loadMore()
+    expect(server.sent(ROUTE)).toHaveLength(1)
+  })
+
+  it('requests the next page once when the bottom is reached twice quickly', async () => {
+    const { server, loader } = setup({}, new FakeServer().on(ROUTE, pagedServer(30)))
+    await flush()
+    void loader.loadMore()
+    void loader.loadMore()
+    await flush()
+    expect(pagesSent(server)).toEqual([1, 2])
+    expect(loader.state.list).toHaveLength(20)
+  })
+
+  it('ignores an abandoned load entirely: a refresh during the creation load shows page 1 once', async () => {
+    const first = deferred<unknown>()
+    const server = new FakeServer()
+    let calls = 0
+    server.on(ROUTE, (req) => (++calls === 1 ? first.promise : pagedServer(12)(req)))
+    const { loader, completes, modal } = setup({}, server)
+    void loader.refresh()
+    await flush()
+    first.resolve({ code: 200, total: 12, rows: [{ id: 1 }, { id: 2 }] })
+    await flush()
+    expect(ids(loader.state.list)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(completes).toHaveLength(1)
+    expect(modal.toasts).toEqual([])
+  })
+
+  it('ignores the failure of an abandoned load: no toast, no complete', async () => {
+    const first = deferred<unknown>()
+    const server = new FakeServer()
+    let calls = 0
+    server.on(ROUTE, (req) => (++calls === 1 ? first.promise : pagedServer(2)(req)))
+    const { loader, completes, modal } = setup({}, server)
+    void loader.refresh()
+    await flush()
+    first.resolve({ code: 500, msg: '' })
+    await flush()
+    expect(modal.toasts).toEqual([])
+    expect(completes).toHaveLength(1)
+    expect(loader.state.status).toBe('nomore')
+  })
+
+  it('restarts from page 1 with the filter fields the owner changed, in the owner record too', async () => {
+    const dataParam: Record<string, unknown> = { year: '' }
+    const { server, loader } = setup({ dataParam }, new FakeServer().on(ROUTE, pagedServer(25)))
+    await flush()
+    await loader.loadMore()
+    dataParam.year = '2024'
+    await loader.refresh()
+    expect(dataParam.pageNum).toBe(1)
+    expect(server.sent(ROUTE).map((req) => [req.query.pageNum, req.query.year])).toEqual([
+      ['1', ''],
+      ['2', ''],
+      ['1', '2024'],
+    ])
+    expect(ids(loader.state.list)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it.each([
+    ['a server failure', { code: 500, msg: '服务异常' }, ['服务异常', '数据获取失败']],
+    ['an answer without rows', { code: 200, total: 30 }, ['数据获取失败']],
+  ])('keeps the list after %s and asks for the same page again', async (_name, failure, toasts) => {
+    const server = new FakeServer()
+    let failNext = false
+    server.on(ROUTE, (req) => (failNext ? failure : pagedServer(30)(req)))
+    const { loader, modal, completes } = setup({}, server)
+    await flush()
+    failNext = true
+    await loader.loadMore()
+    expect(modal.toasts).toEqual(toasts)
+    expect(loader.state).toMatchObject({ status: 'loadmore', total: 30, showEmpty: true })
+    expect(loader.state.list).toHaveLength(10)
+    expect(completes).toHaveLength(2)
+    failNext = false
+    await loader.loadMore()
+    expect(pagesSent(server)).toEqual([1, 2, 2])
+    expect(ids(loader.state.list).slice(10, 12)).toEqual([11, 12])
+  })
+
+  it('a first page that fails shows the empty state', async () => {
+    const { loader } = setup({}, new FakeServer().on(ROUTE, () => Promise.reject({ errMsg: 'request:fail timeout' })))
+    await flush()
+    expect(loader.state.status).toBe('nomore')
+    expect(loader.isEmpty.value).toBe(true)
+  })
+
+  it('ends the pull-down animation on success only', async () => {
+    const server = new FakeServer()
+    let fail = false
+    server.on(ROUTE, (req) => (fail ? { code: 500 } : pagedServer(3)(req)))
+    const t = setup({}, server)
+    await flush()
+    t.ctx.page.startPullDownRefresh()
+    fail = true
+    await t.loader.refresh()
+    expect(t.isRefreshing()).toBe(true)
+    fail = false
+    await t.loader.refresh()
+    expect(t.isRefreshing()).toBe(false)
+  })
+
+  it('stays loading after a 401, without the empty state', async () => {
+    const { loader } = setup({}, new FakeServer().on(ROUTE, { code: 401, msg: '' }))
+    await flush()
+    expect(loader.state.status).toBe('loading')
+    expect(loader.isEmpty.value).toBe(false)
+  })
+
+  it.each([
+    [undefined, { kcPic: 'a.png,b.png' }, ['a.png', 'b.png']],
+    [0, { kcPic: '' }, []],
+    [0, {}, []],
+    [1, { bookPic: 'book.png', kcPic: 'x.png' }, ['book.png']],
+    [2, { picUrl: 'p1.png,p2.png', kcPic: 'old.png' }, ['p1.png', 'p2.png']],
+    [2, { kcPic: 'old.png' }, []],
+  ])('with isType %s splits the picture field of %o into %o', async (isType, record, pictures) => {
+    const { loader } = setup({ isType }, new FakeServer().on(ROUTE, { code: 200, total: 1, rows: [record] }))
+    await flush()
+    expect(loader.state.list[0]).toMatchObject({ kcPic: pictures, check: false })
+  })
+
+  it('shows the captions the owner gives, and does not load when told to wait', async () => {
+    const { server, loader } = setup({ immediate: false, loadText: { nomoreText: '没有更多了' } }, new FakeServer().on(ROUTE, pagedServer(0)))
+    await flush()
+    expect(server.requests).toHaveLength(0)
+    expect(loader.caption.value).toBe('轻轻上拉')
+    await loader.getList()
+    expect(loader.caption.value).toBe('没有更多了')
+  })
+
+  it('splits text pictures only', () => {
+    expect(splitPictures(null)).toEqual([])
+    expect(splitPictures('a,,b')).toEqual(['a', '', 'b'])
+  })
+})

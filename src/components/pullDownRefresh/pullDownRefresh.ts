@@ -1,0 +1,182 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+
+/** Where a paged list stands: a page is being requested, more pages exist, or everything is loaded. */
+export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
+
+/** Captions of the load-more line under a list, one per status. */
+export interface LoadText {
+  loadingText: string
+  loadmoreText: string
+  nomoreText: string
+}
+
+export const DEFAULT_LOAD_TEXT: Readonly<LoadText> = {
+  loadingText: '努力加载中',
+  loadmoreText: '轻轻上拉',
+  nomoreText: '实在没有了',
+}
+
+export const LOAD_FAILED_TEXT = '数据获取失败'
+export const DEFAULT_PAGE_SIZE = 10
+
+/** Kind of empty-state picture: the usual list, or the shop's order picture. */
+export type EmptyMode = 'list' | 'order'
+
+/** The request record: the owner's filter fields plus the paging fields the loader writes into it. */
+export type ListParams = Record<string, unknown> & { pageNum?: number; pageSize?: number }
+
+/** A server record as the loader keeps it: the record plus its picture list and selection flag. */
+export type ListEntry<T extends object = Record<string, unknown>> = T & { kcPic: string[]; check: boolean }
+
+export interface PagedListOptions<P extends ListParams> {
+  /** Server path of the list, starting with "/". */
+  api: string
+  /** The owner's filter record; the loader keeps using this very record, not a copy. */
+  dataParam?: P
+  pageSize?: number
+  /** Which picture field becomes `kcPic`: 1 `bookPic`, 2 `picUrl`, anything else `kcPic` itself. */
+  isType?: number
+  emptyMode?: EmptyMode
+  loadText?: Partial<LoadText>
+  /** Raised with the whole list after every load that was not abandoned, successful or not. */
+  onComplete?: (list: readonly ListEntry[]) => void
+  /** Load page 1 at once (the default), as a list placed on its page does. */
+  immediate?: boolean
+}
+
+export interface PagedListState<T extends object, P extends ListParams> {
+  status: LoadStatus
+  /** Every entry loaded so far, in order. */
+  list: ListEntry<T>[]
+  /** The owner's filter record itself, with `pageNum` and `pageSize` written into it. */
+  params: P
+  /** The server's `total` of the last successful answer. */
+  total: number
+  /** The empty state may be shown (false while a page is being requested). */
+  showEmpty: boolean
+}
+
+export type PagedListContext = Pick<PageContext, 'http' | 'modal' | 'page' | 'log'>
+
+/** The picture field that `isType` selects. */
+export function pictureField(isType: number | undefined): 'bookPic' | 'picUrl' | 'kcPic' {
+  if (isType === 1) return 'bookPic'
+  if (isType === 2) return 'picUrl'
+  return 'kcPic'
+}
+
+/** Splits a picture field at every ","; an empty or absent field gives no pictures. */
+export function splitPictures(value: unknown): string[] {
+  if (value === undefined || value === null || value === '') return []
+  return String(value).split(',')
+}
+
+/**
+ * The paged list loader: loads a server list page by page into `state.list`, with at most one
+ * load in flight. `refresh` abandons the load in flight (its answer is then ignored entirely:
+ * no entries, no toast, no `onComplete`), so a restarted list never mixes in an earlier load.
+ */
+export function createPagedList<T extends object = Record<string, unknown>, P extends ListParams = ListParams>(
+  ctx: PagedListContext,
+  options: PagedListOptions<P>,
+) {
+  const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE
+  const field = pictureField(options.isType)
+  const loadText: LoadText = { ...DEFAULT_LOAD_TEXT, ...options.loadText }
+  const params = (options.dataParam ?? {}) as P
+
+  // The owner's record itself: a filter field the owner changes is sent with the next load.
+  const state = reactive({ status: 'loadmore', list: [], params, total: 0, showEmpty: false }) as PagedListState<T, P>
+
+  // Each load takes the next number; an answer whose number is no longer current was abandoned.
+  let current = 0
+  let inFlight = false
+
+  const caption = computed(() => {
+    if (state.status === 'loading') return loadText.loadingText
+    return state.status === 'nomore' ? loadText.nomoreText : loadText.loadmoreText
+  })
+  const isEmpty = computed(() => state.list.length === 0 && state.showEmpty)
+
+  function toEntry(record: T): ListEntry<T> {
+    return { ...record, kcPic: splitPictures((record as Record<string, unknown>)[field]), check: false }
+  }
+
+  function settle() {
+    state.status = state.list.length >= state.total ? 'nomore' : 'loadmore'
+    state.showEmpty = true
+    options.onComplete?.(state.list)
+  }
+
+  /** Loads the page named by `pageNum` and appends it. */
+  function getList(): Promise<void> {
+    const load = ++current
+    const requestedPage = Number(state.params.pageNum) || 1
+    inFlight = true
+    state.status = 'loading'
+    state.showEmpty = false
+    state.params.pageSize = pageSize
+
+    const failed = () => {
+      ctx.modal.msgError(LOAD_FAILED_TEXT)
+      // The page was not added: the next loadMore asks for it again instead of skipping it.
+      if (requestedPage > 1) state.params.pageNum = requestedPage - 1
+    }
+
+    return ctx.http.get(options.api, state.params, { hideLoading: true }).then(
+      (res) => {
+        if (load !== current) return
+        inFlight = false
+        ctx.page.stopPullDownRefresh()
+        state.total = Number(res.total) || 0
+        if (Array.isArray(res.rows)) {
+          state.list.push(...(res.rows as T[]).map(toEntry))
+        } else {
+          ctx.log('[list] answer without rows', options.api, requestedPage)
+          failed()
+        }
+        settle()
+      },
+      (failure: unknown) => {
+        if (load !== current) return
+        inFlight = false
+        ctx.log('[list] page failed', options.api, requestedPage, failure)
+        failed()
+        settle()
+      },
+    )
+  }
+
+  /** Starts again from page 1 with the record's current filter fields. */
+  function refresh(): Promise<void> {
+    state.params.pageNum = 1
+    state.list.splice(0)
+    return getList()
+  }
+
+  /** Loads the next page when none is in flight and entries remain; otherwise does nothing. */
+  function loadMore(): Promise<void> {
+    if (inFlight || state.list.length >= state.total) return Promise.resolve()
+    state.params.pageNum = (Number(state.params.pageNum) || 1) + 1
+    return getList()
+  }
+
+  state.params.pageNum = 1
+  if (options.immediate !== false) void getList()
+
+  return {
+    state,
+    /** Caption of the load-more line for the current status. */
+    caption,
+    /** The empty state is shown: nothing loaded and no load under way. */
+    isEmpty,
+    emptyMode: options.emptyMode ?? 'list',
+    pageSize,
+    refresh,
+    loadMore,
+    getList,
+  }
+}
+
+export type PagedList<T extends object = Record<string, unknown>> = ReturnType<typeof createPagedList<T>>

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, flush } from '@/testing/testContext'
+import { FakeServer } from '@/testing/fakeServer'
+import { createEventBus } from '@/platform/eventBus'
+import createChapterList, { statusTag } from './chapterList'
+
+const CHAPTERS = 'GET /app/tk/getLxtkZjlb'
+const SHEET = 'GET /app/answer/generateUserSheet'
+
+/** 25 chapters of bank 7, answered page by page. */
+function chapterServer() {
+  return new FakeServer().on(CHAPTERS, (req) => {
+    const page = Number(req.query.pageNum)
+    const size = Number(req.query.pageSize)
+    const rows = Array.from({ length: 25 }, (_, i) => ({ lxtkChapId: 100 + i, zjmc: `第${i + 1}章`, sflx: '未练习', tmsl: 10, lxsl: 0 }))
+    return { code: 200, msg: '', total: 25, rows: rows.slice((page - 1) * size, page * size) }
+  })
+}
+
+async function openPage(server = chapterServer(), bus = createEventBus()) {
+  const t = createTestContext({ server, bus })
+  const vm = createChapterList(t.ctx)
+  vm.onLoad({ id: '7', chooseIndex: '0' })
+  await flush()
+  return { ...t, vm, list: () => vm.chapters.value!.state.list }
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('chapter list', () => {
+  it('loads the first ten chapters of the bank with an empty lnztId, the next ten at the bottom', async () => {
+    const { server, vm, list } = await openPage()
+    expect(server.sent(CHAPTERS)[0].query).toEqual({ lxtkId: '7', lnztId: '', pageNum: '1', pageSize: '10' })
+    expect(list()).toHaveLength(10)
+    vm.onReachBottom()
+    await flush()
+    vm.onReachBottom()
+    await flush()
+    vm.onReachBottom()
+    await flush()
+    expect(server.sent(CHAPTERS).map((req) => req.query.pageNum)).toEqual(['1', '2', '3'])
+    expect(list().map((chapter) => chapter.zjmc).slice(-1)).toEqual(['第25章'])
+    expect(vm.chapters.value!.caption.value).toBe('实在没有了')
+  })
+
+  it.each([
+    ['已练习', { text: '已练习', color: '#1DA5E4', background: '#E8F5FC' }],
+    ['进行中', { text: '进行中', color: '#E47D1D', background: '#FCF1E8' }],
+    ['未练习', { text: '未练习', color: '#999', background: '#f4f4f4' }],
+    ['', null],
+    ['已完成', null],
+    [undefined, null],
+    ['constructor', null],
+  ])('status %o shows the tag %o', (sflx, tag) => {
+    expect(statusTag(sflx)).toEqual(tag)
+  })
+
+  it('opens a chapter once its answer sheet exists, as kind 3', async () => {
+    const server = chapterServer().on(SHEET, { code: 200, msg: '', data: null })
+    const { vm, nav, list } = await openPage(server)
+    await vm.openChapter(list()[1])
+    expect(server.sent(SHEET)[0].query).toEqual({ tkId: '101', tkfl: '3' })
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: '/subPackages/topic/topicList?aid=101&zjmc=%E7%AC%AC2%E7%AB%A0&tkfl=3' }])
+  })
+
+  it('stays when the answer sheet is refused, and a quick second tap opens nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const server = chapterServer().on(SHEET, { code: 500, msg: '题库已下架' })
+    const { vm, nav, modal, list } = await openPage(server)
+    await vm.openChapter(list()[0])
+    await vm.openChapter(list()[0])
+    expect(server.sent(SHEET)).toHaveLength(1)
+    expect(nav.calls).toEqual([])
+    expect(modal.toasts).toEqual(['题库已下架'])
+    vi.setSystemTime(Date.now() + 1000)
+    server.on(SHEET, { code: 200, msg: '' })
+    await vm.openChapter(list()[0])
+    expect(nav.calls).toHaveLength(1)
+  })
+
+  it('reloads from page 1 on UPDKELIST and on pull-down, and stops listening on unload', async () => {
+    const bus = createEventBus()
+    const { server, vm, list } = await openPage(chapterServer(), bus)
+    vm.onReachBottom()
+    await flush()
+    bus.emit('UPDKELIST')
+    await flush()
+    expect(list()).toHaveLength(10)
+    vm.onPullDownRefresh()
+    await flush()
+    vm.onUnload()
+    expect(bus.size()).toBe(0)
+    bus.emit('UPDKELIST')
+    await flush()
+    expect(server.sent(CHAPTERS).map((req) => req.query.pageNum)).toEqual(['1', '2', '1', '1'])
+  })
+})

@@ -1,0 +1,74 @@
+import { reactive, shallowRef } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+import type { Query } from '@/app/host/query'
+import { createPagedList, type PagedList } from '@/components/pullDownRefresh/pullDownRefresh'
+import { openAnswerSheet } from '@/pages/topic/answerSheet'
+
+/** One chapter of a practice bank with the student's progress in it. */
+export interface ChapterSummary {
+  lxtkChapId: number | string
+  zjmc: string
+  sflx?: string
+  tmsl?: number | string
+  lxsl?: number | string
+}
+
+export interface StatusTag {
+  text: string
+  color: string
+  background: string
+}
+
+/** The status tags by `sflx`; any other value shows no tag. */
+const STATUS_TAGS: Record<string, Omit<StatusTag, 'text'>> = {
+  已练习: { color: '#1DA5E4', background: '#E8F5FC' },
+  进行中: { color: '#E47D1D', background: '#FCF1E8' },
+  未练习: { color: '#999', background: '#f4f4f4' },
+}
+
+export function statusTag(sflx: unknown): StatusTag | null {
+  if (typeof sflx !== 'string' || !Object.hasOwn(STATUS_TAGS, sflx)) return null
+  return { text: sflx, ...STATUS_TAGS[sflx] }
+}
+
+export const UPDKELIST = 'UPDKELIST'
+export const CHAPTER_LIST_API = '/app/tk/getLxtkZjlb'
+/** List kind of one chapter of a practice bank. */
+export const CHAPTER_KIND = 3
+
+/** The chapter list of one practice bank: chapters page by page, each opening its own answer sheet. */
+export default function createChapterList(ctx: PageContext) {
+  const state = reactive({ id: '', chooseIndex: 0 })
+  const chapters = shallowRef<PagedList<ChapterSummary> | null>(null)
+  const reload = () => void chapters.value?.refresh()
+
+  function onLoad(query: Query) {
+    state.id = query.id ?? ''
+    state.chooseIndex = Number(query.chooseIndex) || 0
+    chapters.value = createPagedList<ChapterSummary>(ctx, {
+      api: CHAPTER_LIST_API,
+      dataParam: { lxtkId: state.id, lnztId: '' },
+    })
+    ctx.events.on(UPDKELIST, reload)
+  }
+
+  function onUnload() {
+    ctx.events.off(UPDKELIST, reload)
+  }
+
+  /** Creates the chapter's answer sheet, then opens the answering page on it. */
+  function openChapter(chapter: ChapterSummary) {
+    return openAnswerSheet(ctx, { id: chapter.lxtkChapId, title: chapter.zjmc, kind: CHAPTER_KIND })
+  }
+
+  return {
+    state,
+    chapters,
+    statusTag,
+    onLoad,
+    onUnload,
+    onPullDownRefresh: reload,
+    onReachBottom: () => void chapters.value?.loadMore(),
+    openChapter,
+  }
+}
