@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { formatClock, formatMinutes, formatTimestamp, tickClock } from './timeFormat'
+import { guardTaps } from './tapGuard'
+
+describe('time texts', () => {
+  it('writes local timestamps zero-padded on a 24-hour clock', () => {
+    expect(formatTimestamp(new Date(2026, 0, 5, 7, 3, 9))).toBe('2026-01-05 07:03:09')
+    expect(formatTimestamp(new Date(2026, 11, 31, 23, 59, 58))).toBe('2026-12-31 23:59:58')
+  })
+
+  it.each([
+    [{ hours: 0, minutes: 0, seconds: 0 }, '00:00:01'],
+    [{ hours: 0, minutes: 1, seconds: 4 }, '00:01:05'],
+    [{ hours: 0, minutes: 0, seconds: 59 }, '00:01:00'],
+    [{ hours: 0, minutes: 59, seconds: 59 }, '01:00:00'],
+    [{ hours: 99, minutes: 59, seconds: 59 }, '100:00:00'],
+  ])('one second after %o reads %s', (time, text) => {
+    expect(formatClock(tickClock(time))).toBe(text)
+  })
+
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [60, '01:00'],
+    [75, '01:15'],
+    [6000, '100:00'],
+    ['75', '01:15'],
+    [undefined, '00:00'],
+  ])('%s minutes used read %s', (minutes, text) => {
+    expect(formatMinutes(minutes)).toBe(text)
+  })
+})
+
+describe('the tap guard', () => {
+  it('runs the first call and drops calls within 1000 ms of it, without extending the quiet period', () => {
+    let time = 0
+    const runs: number[] = []
+    const guarded = guardTaps((value: number) => runs.push(value), 1000, () => time)
+    guarded(1)
+    time = 500
+    guarded(2)
+    time = 999
+    guarded(3)
+    time = 1000
+    guarded(4)
+    time = 1999
+    guarded(5)
+    time = 2000
+    guarded(6)
+    expect(runs).toEqual([1, 4, 6])
+  })
+})
