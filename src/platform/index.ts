@@ -1,12 +1,14 @@
 import { browserPermissionListener, type PermissionListener } from './permissionListener'
 import { browserSecureWindow, type SecureWindow } from './secureWindow'
 import { getSystemInfo, type SystemInfo } from './systemInfo'
+import { createBrowserWechat, type Wechat } from './wechat'
 
 /** The phone services the app reaches through adapters; a native shell supplies its own. */
 export interface Platform {
   systemInfo(): Promise<SystemInfo>
   secureWindow: SecureWindow
   permissionListener: PermissionListener
+  wechat: Wechat
 }
 
 export function createBrowserPlatform(): Platform {
@@ -14,5 +16,6 @@ export function createBrowserPlatform(): Platform {
     systemInfo: getSystemInfo,
     secureWindow: browserSecureWindow,
     permissionListener: browserPermissionListener,
+    wechat: createBrowserWechat(),
   }
 }

@@ -5,6 +5,7 @@ import type { Modal, ModalOptions } from '@/platform/notices'
 import { createMemoryStorage } from '@/platform/storage'
 import { createPageTimers } from '@/platform/timers'
 import type { Platform } from '@/platform'
+import { unavailableWechat } from '@/platform/wechat'
 import type { AppConfig } from '@/app/config'
 import { computeMetrics } from '@/app/metrics'
 import type { Nav } from '@/app/host/navigator'
@@ -122,6 +123,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     systemInfo: async () => ({ platform: 'web', statusBarHeight: 0, windowWidth: 375, appVersion: '1.4.0' }),
     secureWindow: { addFlags() {} },
     permissionListener: { start() {}, stop() {} },
+    wechat: unavailableWechat,
     ...options.platform,
   } as Platform
   const ctx: PageContext = {

@@ -1,0 +1,79 @@
+import type { PageContext } from '@/app/pageContext'
+import { COURSE_CENTRE } from '@/app/pageTable'
+import { isEnvelope, type ApiEnvelope } from '@/common/http'
+import { setToken, type UserProfile } from '@/common/session'
+import { CacheKeys } from '@/common/cacheKeys'
+import type { CodeCountdown } from '@/common/useCodeCountdown'
+
+/** What the login, binding and registration pages tell the student. */
+export const AccountTexts = {
+  enterPhone: '请输入手机号',
+  badPhone: '请输入正确的手机号',
+  enterCode: '请输入验证码',
+  waitCountdown: '倒计时结束后再发送',
+  codeSent: '验证码已发送',
+  tickAgreements: '请阅读并勾选用户协议及隐私声明',
+  loginDone: '登录成功',
+} as const
+
+/** Mainland mobile numbers: exactly 11 digits, "1" then one of 3 to 9. */
+export function isPhoneNumber(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text)
+}
+
+export type AgreementType = 'Agreement' | 'Privacy'
+
+export const AGREEMENT_PAGE = '/subPackages/login/agreement/agreement'
+export const HOME_PAGE = '/' + COURSE_CENTRE
+/** After a successful account action the page waits so that its toast is seen. */
+export const HAND_OVER_DELAY_MS = 500
+
+export function openAgreement(ctx: PageContext, type: AgreementType) {
+  ctx.nav.navigateTo(`${AGREEMENT_PAGE}?type=${type}`).catch((error) => ctx.log('agreement page did not open', error))
+}
+
+/** The failure code of an envelope a failed call gave, or undefined for transport errors and texts. */
+export function failureCode(failure: unknown): number | undefined {
+  return isEnvelope(failure) ? Number(failure.code) : undefined
+}
+
+/**
+ * Asks the server for an SMS code; on success says so and starts the countdown. A refusal shows
+ * only the server client's message and leaves the countdown idle.
+ */
+export function requestSmsCode(ctx: PageContext, phone: string, countdown: CodeCountdown): Promise<void> {
+  return ctx.http.get('/captchaPhoneCode', { phone }).then(
+    () => {
+      ctx.modal.msg(AccountTexts.codeSent)
+      countdown.start()
+    },
+    (failure) => ctx.log('code request failed', failure),
+  )
+}
+
+/** The profile of the signed-in student. */
+export function infoUser(ctx: PageContext): Promise<ApiEnvelope<UserProfile>> {
+  return ctx.http.get<UserProfile>('/system/user/profile/appGetUser')
+}
+
+/**
+ * What every successful login does: keep the token, say so, end the login request, cache the
+ * profile when it comes (not awaited), and start again on the course centre 500 ms later.
+ */
+export function completeLogin(ctx: PageContext, answer: ApiEnvelope) {
+  setToken(ctx.cache, String(answer.token ?? ''))
+  ctx.modal.msg(AccountTexts.loginDone)
+  ctx.store.setLoginState(false)
+  infoUser(ctx).then(
+    (res) => ctx.cache.set(CacheKeys.userInfo, res.data),
+    (failure) => ctx.log('profile after login failed', failure),
+  )
+  ctx.timers.setTimeout(() => {
+    ctx.nav.reLaunch(HOME_PAGE).catch((error) => ctx.log('relaunch after login failed', error))
+  }, HAND_OVER_DELAY_MS)
+}
+
+/** The text of an input event, for views that hand typed text to their view model. */
+export function valueOf(event: Event): string {
+  return (event.target as HTMLInputElement | null)?.value ?? ''
+}
