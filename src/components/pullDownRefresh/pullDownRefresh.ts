@@ -59,6 +59,12 @@ export interface PagedListState<T extends object, P extends ListParams> {
 
 export type PagedListContext = Pick<PageContext, 'http' | 'modal' | 'page' | 'log'>
 
+/** Caption of the load-more line for a status. */
+export function captionOf(status: LoadStatus, loadText: LoadText = DEFAULT_LOAD_TEXT): string {
+  if (status === 'loading') return loadText.loadingText
+  return status === 'nomore' ? loadText.nomoreText : loadText.loadmoreText
+}
+
 /** The picture field that `isType` selects. */
 export function pictureField(isType: number | undefined): 'bookPic' | 'picUrl' | 'kcPic' {
   if (isType === 1) return 'bookPic'
@@ -93,10 +99,7 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
   let current = 0
   let inFlight = false
 
-  const caption = computed(() => {
-    if (state.status === 'loading') return loadText.loadingText
-    return state.status === 'nomore' ? loadText.nomoreText : loadText.loadmoreText
-  })
+  const caption = computed(() => captionOf(state.status, loadText))
   const isEmpty = computed(() => state.list.length === 0 && state.showEmpty)
 
   function toEntry(record: T): ListEntry<T> {

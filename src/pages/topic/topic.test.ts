@@ -1,0 +1,241 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, flush } from '@/testing/testContext'
+import { deferred, FakeServer, type RecordedRequest } from '@/testing/fakeServer'
+import createTopicPage, { figure, yearColumn } from './topic'
+
+const REPORT = 'GET /app/tk/getBrushReport'
+const BANKS = 'GET /app/tk/getLxtk'
+const PAPERS = 'GET /app/tk/getLnzt'
+const SHEET = 'GET /app/answer/generateUserSheet'
+
+/** A list of `total` records answered page by page; past papers carry the year they were asked for. */
+function pages(total: number, prefix: string) {
+  return (req: RecordedRequest) => {
+    const page = Number(req.query.pageNum)
+    const size = Number(req.query.pageSize)
+    const ids = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * size, page * size)
+    return { code: 200, msg: '', total, rows: ids.map((id) => ({ id: `${prefix}${req.query.year ?? ''}-${id}`, tm: `${prefix}${id}`, tmsl: 20, lxsl: 3 })) }
+  }
+}
+
+function server() {
+  return new FakeServer()
+    .on(REPORT, { code: 200, msg: '', data: { jrst: 0, stzs: 35, stsc: '12' } })
+    .on(BANKS, pages(25, 'bank'))
+    .on(PAPERS, pages(12, 'paper'))
+}
+
+async function openTab(fake = server()) {
+  const t = createTestContext({ server: fake })
+  const vm = createTopicPage(t.ctx)
+  vm.onLoad()
+  vm.onShow()
+  await flush()
+  return { ...t, vm, isRefreshing: () => t.refreshing }
+}
+
+const sentPages = (fake: FakeServer, route: string) => fake.sent(route).map((req) => req.query.pageNum)
+
+afterEach(() => vi.useRealTimers())
+
+describe('question-bank tab', () => {
+  it('loads the totals and the first practice banks; past papers wait until shown', async () => {
+    const { server: fake, vm } = await openTab()
+    expect(fake.sent(BANKS)[0].query).toEqual({ pageNum: '1', pageSize: '10' })
+    expect(fake.sent(PAPERS)).toEqual([])
+    expect(vm.figures.value).toEqual([
+      { value: '-', caption: '今日刷题(道)' },
+      { value: '35', caption: '刷题总量(道)' },
+      { value: '12', caption: '刷题时长(分)' },
+    ])
+    expect(vm.state.lxtkList).toHaveLength(10)
+    expect(vm.state.lxtkQuery.pageNum).toBe(2)
+    expect(vm.state.lxtkLoadStatus).toBe('loadmore')
+  })
+
+  it.each([
+    [undefined, '-'],
+    [null, '-'],
+    ['', '-'],
+    [0, '-'],
+    ['0', '-'],
+    [7, '7'],
+    ['15', '15'],
+  ])('shows the figure %o as %o', (value, shown) => {
+    expect(figure(value)).toBe(shown)
+  })
+
+  it('offers "全部" and the eleven years up to this one, newest first', () => {
+    const column = yearColumn(2026)
+    expect(column.map((option) => option.text)).toEqual(['全部', '2026', '2025', '2024', '2023', '2022', '2021', '2020', '2019', '2018', '2017', '2016'])
+    expect(column[1].value).toBe(2026)
+  })
+
+  it('reloads the totals on every show', async () => {
+    const { server: fake, vm } = await openTab()
+    fake.on(REPORT, { code: 200, msg: '', data: { jrst: 5, stzs: 40, stsc: 13 } })
+    vm.onShow()
+    await flush()
+    expect(fake.sent(REPORT)).toHaveLength(2)
+    expect(vm.figures.value.map((item) => item.value)).toEqual(['5', '40', '13'])
+  })
+
+  it('pages to the end at the bottom, asking each page once, then sends nothing', async () => {
+    const { server: fake, vm } = await openTab()
+    vm.onReachBottom()
+    vm.onReachBottom()
+    await flush()
+    vm.onReachBottom()
+    await flush()
+    expect(vm.state.lxtkLoadStatus).toBe('nomore')
+    vm.onReachBottom()
+    await flush()
+    expect(sentPages(fake, BANKS)).toEqual(['1', '2', '3'])
+    expect(vm.state.lxtkList).toHaveLength(25)
+  })
+
+  it('an empty list ends as "nomore" after one request', async () => {
+    const { server: fake, vm } = await openTab(server().on(BANKS, { code: 200, msg: '', total: 0, rows: [] }))
+    expect(vm.state.lxtkLoadStatus).toBe('nomore')
+    vm.onReachBottom()
+    await flush()
+    expect(fake.sent(BANKS)).toHaveLength(1)
+  })
+
+  it('loads past papers on the first switch only', async () => {
+    const { server: fake, vm } = await openTab()
+    vm.switchTab(1)
+    await flush()
+    vm.switchTab(0)
+    vm.switchTab(1)
+    await flush()
+    expect(fake.sent(PAPERS).map((req) => req.query)).toEqual([{ pageNum: '1', pageSize: '10', year: '' }])
+    expect(fake.sent(BANKS)).toHaveLength(1)
+    vm.onReachBottom()
+    await flush()
+    expect(sentPages(fake, PAPERS)).toEqual(['1', '2'])
+  })
+
+  it('filters past papers by the chosen year from page 1, ignoring the page of the earlier year', async () => {
+    const fake = server()
+    const { vm } = await openTab(fake)
+    vm.switchTab(1)
+    await flush()
+    const late = deferred<unknown>()
+    fake.on(PAPERS, (req) => (req.query.pageNum === '2' ? late.promise : pages(12, 'paper')(req)))
+    vm.onReachBottom()
+    vm.openYearPicker()
+    vm.confirmYear(2024)
+    await flush()
+    late.resolve(pages(12, 'paper')({ ...fake.sent(PAPERS)[1], query: { pageNum: '2', pageSize: '10', year: '' } }))
+    await flush()
+    expect(vm.state).toMatchObject({ selectedYearText: 2024, yearPickerShow: false })
+    expect(fake.sent(PAPERS).map((req) => [req.query.pageNum, req.query.year])).toEqual([
+      ['1', ''],
+      ['2', ''],
+      ['1', '2024'],
+    ])
+    expect(vm.state.lnztList.map((paper) => paper.id).every((id) => String(id).startsWith('paper2024-'))).toBe(true)
+    expect(vm.state.lnztList).toHaveLength(10)
+    vm.confirmYear('全部')
+    await flush()
+    expect(fake.sent(PAPERS).at(-1)!.query).toMatchObject({ pageNum: '1', year: '' })
+    expect(vm.state.selectedYearText).toBe('全部')
+  })
+
+  it.each([
+    ['the server refuses', { code: 500, msg: '题库维护中' }, ['题库维护中']],
+    ['the answer is not JSON', '<html>502</html>', ['网络异常,稍后再试']],
+  ])('when %s, keeps the list, shows one toast and retries the same page', async (_case, failure, toasts) => {
+    const fake = server()
+    const { vm, modal } = await openTab(fake)
+    fake.on(BANKS, failure)
+    vm.onReachBottom()
+    await flush()
+    expect(modal.toasts).toEqual(toasts)
+    expect(vm.state.lxtkList).toHaveLength(10)
+    expect(vm.state.lxtkLoadStatus).toBe('loadmore')
+    fake.on(BANKS, pages(25, 'bank'))
+    vm.onReachBottom()
+    await flush()
+    expect(sentPages(fake, BANKS)).toEqual(['1', '2', '2'])
+    expect(vm.state.lxtkList).toHaveLength(20)
+  })
+
+  it('a pull-down reloads the totals, then restarts both lists and ends the animation without waiting for them', async () => {
+    const fake = server()
+    const { vm, ctx, isRefreshing } = await openTab(fake)
+    vm.switchTab(1)
+    await flush()
+    vm.onReachBottom()
+    await flush()
+    const totals = deferred<unknown>()
+    fake.on(REPORT, () => totals.promise)
+    fake.on(BANKS, () => new Promise(() => {}))
+    ctx.page.startPullDownRefresh()
+    vm.onPullDownRefresh()
+    await flush()
+    expect(fake.sent(BANKS)).toHaveLength(1)
+    totals.resolve({ code: 500, msg: '' })
+    await flush()
+    expect(isRefreshing()).toBe(false)
+    expect(sentPages(fake, BANKS)).toEqual(['1', '1'])
+    expect(sentPages(fake, PAPERS)).toEqual(['1', '2', '1'])
+    expect(vm.state.lxtkList).toEqual([])
+    expect(vm.state.lnztList).toHaveLength(10)
+  })
+
+  it.each([
+    ['a practice bank', 'openPracticeBank', { id: 3, tm: '高数 A' }, { tkId: '3', tkfl: '2' }, '/subPackages/topic/topicList?aid=3&zjmc=%E9%AB%98%E6%95%B0%20A&tkfl=2'],
+    ['a past paper', 'openPastPaper', { id: 9, tm: '2024真题' }, { tkId: '9', tkfl: '1' }, '/subPackages/topic/topicList?aid=9&zjmc=2024%E7%9C%9F%E9%A2%98&tkfl=1'],
+  ] as const)('opens %s after its answer sheet was created', async (_case, action, collection, sheet, url) => {
+    const fake = server().on(SHEET, { code: 200, msg: '' })
+    const { vm, nav } = await openTab(fake)
+    await vm[action](collection)
+    expect(fake.sent(SHEET)[0].query).toEqual(sheet)
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url }])
+  })
+
+  it('stays on the tab when the answer sheet is refused', async () => {
+    const { vm, nav, modal } = await openTab(server().on(SHEET, { code: 500, msg: '请先购买课程' }))
+    expect(await vm.openPastPaper({ id: 9, tm: '2024真题' })).toBe(false)
+    expect(nav.calls).toEqual([])
+    expect(modal.toasts).toEqual(['请先购买课程'])
+  })
+
+  it('opens the other pages of the tab', async () => {
+    const { vm, nav } = await openTab()
+    vm.openLearningCentre()
+    vm.openBrushReport()
+    for (const shortcut of vm.shortcuts) vm.openShortcut(shortcut.page)
+    vm.openChapterList({ id: 3, tm: '高数' })
+    expect(nav.calls.map((call) => call.url)).toEqual([
+      '/subPackages/learning/index',
+      '/subPackages/topic/topicReport',
+      '/subPackages/topic/recite_words',
+      '/subPackages/topic/wrongBook',
+      '/subPackages/topic/collectBook',
+      '/subPackages/topic/chapterList?id=3&chooseIndex=0',
+    ])
+    expect(vm.shortcuts.map((shortcut) => shortcut.text)).toEqual(['背单词', '错题本', '收藏本'])
+  })
+
+  it.each([
+    [0, 'transparent'],
+    [14, 'transparent'],
+    [15, '#e4f2fc'],
+    [300, '#e4f2fc'],
+  ])('at scrollTop %i the sticky header is %s', async (scrollTop, colour) => {
+    const { vm } = await openTab()
+    vm.onPageScroll({ scrollTop })
+    expect(vm.headerBackground.value).toBe(colour)
+  })
+
+  it.each([
+    ['with the server message', { code: 500, msg: '统计失败' }, ['统计失败']],
+    ['without one', { code: 500, msg: '' }, ['网络异常,稍后再试']],
+  ])('a failing totals request is told %s', async (_case, failure, toasts) => {
+    const { modal } = await openTab(server().on(REPORT, failure))
+    expect(modal.toasts).toEqual(toasts)
+  })
+})
