@@ -18,7 +18,7 @@ describe('preparing the questions', () => {
     expect(discuss.value).toBe('')
     expect(fill).toEqual({ type: 'fill', value: 'kept' })
     // The server's records are copied, never changed.
-    expect(raw[0].optionList[0]).not.toHaveProperty('isSelect')
+    expect(raw[0].optionList?.[0]).not.toHaveProperty('isSelect')
   })
 
   it('answers an empty list for a missing or malformed answer', () => {

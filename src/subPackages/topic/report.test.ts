@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, flush } from '@/testing/testContext'
+import createReportPage, { cellStateOf } from './report'
+
+const SHEET = {
+  zql: '66.67',
+  rightCount: 2,
+  tmsl: 3,
+  stsc: 75,
+  queryUserSheet: [{ isAnswer: '1' }, { isAnswer: '2' }, { isAnswer: '0' }, { isAnswer: 1 }],
+}
+const ok = (data?: unknown) => ({ code: 200, msg: '操作成功', data })
+
+function open(sheet: unknown = SHEET) {
+  const t = createTestContext({ query: { tkId: '31', tkfl: '3' } })
+  t.server.on('GET /app/answer/queryUserSheet', ok(sheet))
+  t.server.on('GET /app/answer/deleteUserSheet', ok())
+  t.server.on('GET /app/answer/generateUserSheet', ok())
+  const vm = createReportPage(t.ctx)
+  vm.onLoad({ tkId: '31', tkfl: '3' })
+  return { ...t, vm }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('the report', () => {
+  it('reads the scored sheet and shows its figures', async () => {
+    const { vm, server } = open()
+    expect(vm.view.ringProgress).toBeNull()
+    await flush()
+    expect(server.sent('GET /app/answer/queryUserSheet')[0].query).toEqual({ tkId: '31', tkfl: '3' })
+    expect(vm.view.ringProgress).toBeCloseTo(66.67)
+    expect([vm.view.rightCount, vm.view.total, vm.view.timeText]).toEqual([2, 3, '01:15'])
+    expect(vm.view.cells).toEqual(['right', 'wrong', 'undone', ''])
+  })
+
+  it('a failed sheet request keeps empty figures, an empty grid and no ring target', async () => {
+    const t = createTestContext()
+    t.server.on('GET /app/answer/queryUserSheet', { code: 500, msg: '答题卡不存在' })
+    const vm = createReportPage(t.ctx)
+    vm.onLoad({ tkId: '31', tkfl: '3' })
+    await flush()
+    expect([vm.view.ringProgress, vm.view.rightCount, vm.view.timeText, vm.view.cells]).toEqual([null, '', '00:00', []])
+  })
+
+  it.each([
+    ['1', 'right'],
+    ['2', 'wrong'],
+    ['0', 'undone'],
+    [1, ''],
+    [2, ''],
+    [0, ''],
+    ['3', ''],
+    [undefined, ''],
+  ])('a cell marked %o is drawn as %o', (isAnswer, state) => {
+    expect(cellStateOf(isAnswer)).toBe(state)
+  })
+
+  it.each([
+    [0, 'transparent'],
+    [14, 'transparent'],
+    [15, '#00BBEC'],
+    [300, '#00BBEC'],
+  ])('the header at scrollTop %i is %s', (scrollTop, background) => {
+    const { vm } = open()
+    vm.onPageScroll({ scrollTop })
+    expect(vm.view.headerBackground).toBe(background)
+  })
+
+  it('"错题解析" replaces the report with the wrong-question book; the arrow goes back', () => {
+    const { vm, nav } = open()
+    vm.openWrongBook()
+    vm.back()
+    expect(nav.calls).toEqual([{ op: 'redirectTo', url: '/subPackages/topic/wrongBook' }, { op: 'navigateBack', delta: 1 }])
+  })
+})
+
+describe('renewing the sheet', () => {
+  it('deletes, creates and reopens the answering page once for two quick taps', async () => {
+    const { vm, server, nav } = open()
+    await flush()
+    vm.renew()
+    vm.renew()
+    await flush()
+    expect(server.requests.map((r) => [r.path, r.query])).toEqual([
+      ['/app/answer/queryUserSheet', { tkId: '31', tkfl: '3' }],
+      ['/app/answer/deleteUserSheet', { tkId: '31', tkfl: '3' }],
+      ['/app/answer/generateUserSheet', { tkId: '31', tkfl: '3' }],
+    ])
+    expect(nav.calls).toEqual([{ op: 'redirectTo', url: '/subPackages/topic/topicList?aid=31&tkfl=3' }])
+  })
+
+  it.each([
+    ['deletion', '/app/answer/deleteUserSheet', 1],
+    ['creation', '/app/answer/generateUserSheet', 2],
+  ])('a failed %s stops the sequence and stays on the report', async (_step, failing, calls) => {
+    const { vm, server, nav, modal } = open()
+    server.on(`GET ${failing}`, { code: 500, msg: '操作失败' })
+    await flush()
+    vm.renew()
+    await flush()
+    expect(server.requests.slice(1)).toHaveLength(calls)
+    expect(nav.calls).toEqual([])
+    expect(modal.toasts).toEqual(['操作失败'])
+    vi.advanceTimersByTime(1000)
+    vm.renew()
+    await flush()
+    expect(server.requests.slice(1)).toHaveLength(calls * 2)
+  })
+})
