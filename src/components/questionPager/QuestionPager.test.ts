@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import QuestionPager from './QuestionPager.vue'
+
+let created = 0
+const Page = defineComponent({
+  props: { n: { type: Number, required: true } },
+  setup(props) {
+    created++
+    return () => h('p', { class: 'page' }, `第${props.n + 1}题`)
+  },
+})
+
+function pager(count: number, start = 0) {
+  const index = ref(start)
+  const wrapper = mount(
+    defineComponent(() => () =>
+      h(QuestionPager, { count, index: index.value, 'onUpdate:index': (next: number) => (index.value = next) }, { default: ({ index: n }: { index: number }) => h(Page, { n }) }),
+    ),
+  )
+  const slides = () => wrapper.findAll('.question-pager__slide').map((slide) => Number(slide.attributes('data-index')))
+  const current = () => wrapper.find('.question-pager__slide--current').text()
+  async function swipe(dx: number, ms = 400) {
+    const root = wrapper.find('.question-pager')
+    const at = (x: number) => [{ clientX: x, clientY: 100 }]
+    await root.trigger('touchstart', { touches: at(200) })
+    await root.trigger('touchmove', { touches: at(200 + dx / 2) })
+    await root.trigger('touchmove', { touches: at(200 + dx) })
+    vi.advanceTimersByTime(ms)
+    await root.trigger('touchend', { changedTouches: at(200 + dx) })
+  }
+  return { wrapper, index, slides, current, swipe }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('the question pager', () => {
+  it('keeps the current page and its neighbours only, however long the list', async () => {
+    const { slides, current, index } = pager(300)
+    expect(slides()).toEqual([0, 1])
+    index.value = 150
+    await Promise.resolve()
+    expect(slides()).toEqual([149, 150, 151])
+    expect(current()).toBe('第151题')
+  })
+
+  it('a swipe left moves on by one and renders just the one page entering the window', async () => {
+    const { slides, swipe, index } = pager(300, 10)
+    created = 0
+    await swipe(-150)
+    expect(index.value).toBe(11)
+    expect(slides()).toEqual([10, 11, 12])
+    expect(created).toBe(1)
+    await swipe(150)
+    expect(index.value).toBe(10)
+  })
+
+  it.each([
+    ['a short slow drag', -30, 600, 5],
+    ['a short fast flick', -30, 50, 6],
+    ['a vertical scroll', 0, 300, 5],
+  ])('%s lands where it should', async (_name, dx, ms, stays) => {
+    const { swipe, index } = pager(10, 5)
+    await swipe(dx, ms)
+    expect(index.value).toBe(stays)
+  })
+
+  it('does not wrap at either end', async () => {
+    const first = pager(3, 0)
+    await first.swipe(200)
+    expect(first.index.value).toBe(0)
+    const last = pager(3, 2)
+    await last.swipe(-200)
+    expect(last.index.value).toBe(2)
+  })
+
+  it('renders nothing for an empty list', () => {
+    expect(pager(0).slides()).toEqual([])
+  })
+})
