@@ -6,6 +6,9 @@ import { testHookRoutes } from './testHooks'
 import { accountRoutes } from './account'
 import { aboutUsRoutes } from './accountAboutUs'
 import { webRoutes } from './web'
+import { tkRoutes } from './tk'
+import { tkScbRoutes } from './tkScb'
+import { answerRoutes } from './answer'
 
 /** Every path family of the application server; one file each. */
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -14,5 +17,8 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
   accountRoutes(app, ctx)
   aboutUsRoutes(app, ctx)
   webRoutes(app, ctx)
+  tkRoutes(app, ctx)
+  tkScbRoutes(app, ctx)
+  answerRoutes(app, ctx)
   testHookRoutes(app, ctx)
 }

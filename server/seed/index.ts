@@ -1,10 +1,11 @@
 import type { Db } from '../db/index'
 import { seedAccounts } from './accounts'
 import { seedSettings } from './settings'
+import { seedQuestionBank } from './questionBank'
 import { seedAccountEntry } from './accountEntry'
 
 /** Each seed fills its own tables; all run once, on an empty database. */
-const SEEDS: Array<(db: Db) => void> = [seedAccounts, seedSettings, seedAccountEntry]
+const SEEDS: Array<(db: Db) => void> = [seedAccounts, seedSettings, seedAccountEntry, seedQuestionBank]
 
 export function seedIfEmpty(db: Db) {
   const seeded = db.prepare("SELECT value FROM app_settings WHERE key = 'seeded'").get()
