@@ -88,7 +88,9 @@ describe('account routes', () => {
     ['/phoneLogin?phonenumber=13800138000', '参数错误：缺少验证码'],
     ['/wxOpenIDLogin?openID=', '缺少openID'],
   ])('GET %s is refused with "%s"', async (url, msg) => {
-    expect(await get(url)).toMatchObject({ code: expect.not.stringMatching(/^200$/), msg })
+    const res = await get(url)
+    expect(res.code).not.toBe(200)
+    expect(res.msg).toBe(msg)
   })
 
   it('code login: wrong code refused, registered number logs in, unregistered number answers 204 and keeps the code', async () => {
@@ -133,7 +135,9 @@ describe('account routes', () => {
     [{ phonenumber: '13800138000', password: '123456' }, '参数错误：缺少验证码'],
     [{ phonenumber: '13800138000', code: '123456', password: 'x'.repeat(101) }, '参数错误：密码格式不正确'],
   ])('appAddUser refuses %j with "%s"', async (body, msg) => {
-    expect(await post('/system/user/appAddUser', body)).toMatchObject({ code: expect.not.stringMatching(/^200$/), msg })
+    const res = await post('/system/user/appAddUser', body)
+    expect(res.code).not.toBe(200)
+    expect(res.msg).toBe(msg)
   })
 
   it('refuses registering a number that already has an account', async () => {
