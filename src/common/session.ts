@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { KeyValueStore } from '@/platform/storage'
 import { CacheKeys } from './cacheKeys'
+import type { ApiEnvelope, Http } from './http'
 
 /** The student's profile as the server sends it; further fields are kept and ignored. */
 export interface UserProfile {
@@ -70,4 +71,12 @@ export function clearSessionAndRelaunch(deps: { cache: KeyValueStore; store: Log
   deps.cache.clear()
   deps.store.setStateAllInit()
   deps.relaunch('/pages/index/index')
+}
+
+/**
+ * The signed-in student's profile, with the loading indicator. Callers decide where the answer
+ * goes; a failing call changes nothing in the store.
+ */
+export function infoUser(http: Pick<Http, 'get'>): Promise<ApiEnvelope<UserProfile>> {
+  return http.get<UserProfile>('/system/user/profile/appGetUser')
 }

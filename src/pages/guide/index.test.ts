@@ -8,7 +8,7 @@ const BANNERS = [
   { imgUrl: 'http://img.test/3.png', path: 'pages/topic/topic' },
 ]
 
-function openGuide(answer: unknown) {
+function openGuide(answer: object | string) {
   const t = createTestContext()
   t.server.on('GET /app/setting/getList', answer)
   const vm = createGuidePage(t.ctx)

@@ -1,7 +1,7 @@
 import type { PageContext } from '@/app/pageContext'
 import { COURSE_CENTRE } from '@/app/pageTable'
 import { isEnvelope, type ApiEnvelope } from '@/common/http'
-import { setToken, type UserProfile } from '@/common/session'
+import { infoUser, setToken } from '@/common/session'
 import { CacheKeys } from '@/common/cacheKeys'
 import type { CodeCountdown } from '@/common/useCodeCountdown'
 
@@ -51,11 +51,6 @@ export function requestSmsCode(ctx: PageContext, phone: string, countdown: CodeC
   )
 }
 
-/** The profile of the signed-in student. */
-export function infoUser(ctx: PageContext): Promise<ApiEnvelope<UserProfile>> {
-  return ctx.http.get<UserProfile>('/system/user/profile/appGetUser')
-}
-
 /**
  * What every successful login does: keep the token, say so, end the login request, cache the
  * profile when it comes (not awaited), and start again on the course centre 500 ms later.
@@ -64,7 +59,7 @@ export function completeLogin(ctx: PageContext, answer: ApiEnvelope) {
   setToken(ctx.cache, String(answer.token ?? ''))
   ctx.modal.msg(AccountTexts.loginDone)
   ctx.store.setLoginState(false)
-  infoUser(ctx).then(
+  infoUser(ctx.http).then(
     (res) => ctx.cache.set(CacheKeys.userInfo, res.data),
     (failure) => ctx.log('profile after login failed', failure),
   )
