@@ -6,6 +6,7 @@ import {
   COMPUTER_CHAPTERS,
   ENGLISH_CHAPTERS,
   judge,
+  PICTURES,
   type SeedQuestion,
 } from './questionBankContent'
 import { calculusPaper, multiplesOfThree, RADIO_GENERATORS } from './questionBankGenerators'
@@ -48,7 +49,8 @@ function insertPaper(db: Db, sort: number, year: number, tm: string, subject: st
 function calculusChapters(): Array<[string, SeedQuestion[]]> {
   return CALCULUS_CHAPTERS.map(([zjmc, statement, isTrue, reason], index) => {
     const questions: SeedQuestion[] = index === 0 ? [...CALCULUS_SHOWCASE] : []
-    questions.push(judge(statement, isTrue, reason))
+    // The area statement of the applications chapter explains itself with a picture.
+    questions.push(judge(statement, isTrue, reason, index === 23 ? { dajxUrl: PICTURES.integralArea } : {}))
     questions.push(RADIO_GENERATORS[index % 5](index), RADIO_GENERATORS[(index + 2) % 5](index + 7))
     if (index % 3 === 2) questions.push(multiplesOfThree(index))
     return [zjmc, questions]

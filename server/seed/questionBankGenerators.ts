@@ -86,6 +86,13 @@ export function powerRuleStatement(n: number): SeedQuestion {
   return { type: 'judge', tm, options: [{ content: '正确' }, { content: '错误' }], daan: isTrue ? 'A' : 'B', dajx }
 }
 
+/** The pictured right triangle with legs 3 and 4. */
+export function rightTriangle(n: number): SeedQuestion {
+  return choice(n, '如图，直角三角形 ABC 中 ∠C = 90°，两直角边分别为 3 和 4，则斜边 c =', '5', ['7', '6', '12'], '由勾股定理 c = √(3² + 4²) = 5。', {
+    image: PICTURES.triangle,
+  })
+}
+
 const GRAPHS = [
   { formula: 'y = 2x + 1', picture: PICTURES.graphA },
   { formula: 'y = x²', picture: PICTURES.graphB },
@@ -126,6 +133,7 @@ export function calculusPaper(count: number, offset = 0): SeedQuestion[] {
     else if (i % 30 === 14) question = graphChoice(n)
     else if (i % 11 === 5) question = powerRuleStatement(n)
     else if (i % 7 === 3) question = multiplesOfThree(n)
+    else if (i % 30 === 29) question = rightTriangle(n)
     else if (i % 10 === 9) question = RADIO_GENERATORS[5](n)
     else question = RADIO_GENERATORS[n % 5](n)
     if (!question.dajx) question.dajx = question.daan
