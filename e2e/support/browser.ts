@@ -86,3 +86,24 @@ export async function skipLaunch(page: Page) {
 export function currentPath(page: Page) {
   return topPage(page).getAttribute('data-page')
 }
+
+/**
+ * Scrolls the page on top of the stack to its end as a swipe does: through a point short of the
+ * last 50 px first (one frame apart), so that the page sees itself reach the bottom again.
+ */
+export async function scrollToBottom(page: Page) {
+  await topPage(page)
+    .locator('.page-frame__scroller')
+    .evaluate(async (scroller) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      scroller.scrollTo({ top: Math.max(0, scroller.scrollHeight - scroller.clientHeight - 120) })
+      await frame()
+      scroller.scrollTo({ top: scroller.scrollHeight })
+      await frame()
+    })
+}
+
+/** Number of elements in the document, pages under the top included. */
+export function domNodeCount(page: Page) {
+  return page.evaluate(() => document.getElementsByTagName('*').length)
+}
