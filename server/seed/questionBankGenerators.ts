@@ -30,31 +30,34 @@ const choice = (n: number, tm: string, right: string, distractors: string[], daj
   return { type: 'radio', tm, options: options.map((content) => ({ content })), daan, dajx, ...extra }
 }
 
+// Generators are picked by n % 5, so their numbers follow n / 5 to vary from one use to the next.
+const p = (n: number) => Math.floor(n / 5)
+
 export const RADIO_GENERATORS: Array<(n: number) => SeedQuestion> = [
   (n) => {
-    const a = 2 + (n % 5)
-    const k = 2 + (n % 4)
+    const a = 2 + (p(n) % 5)
+    const k = 2 + (p(n) % 4)
     return choice(n, `函数 f(x) = ${power(a, k)} 的导数 f′(x) =`, power(a * k, k - 1), [power(a, k - 1), power(a * k, k), power(a * (k + 1), k - 1)], `幂函数求导：(xⁿ)′ = n·xⁿ⁻¹，故 f′(x) = ${a}×${k}·x${sup(k - 1)} = ${power(a * k, k - 1)}。`)
   },
   (n) => {
-    const k = 2 + (n % 7)
+    const k = 2 + (p(n) % 7)
     return choice(n, `极限 lim(x→0) sin(${k}x) / x =`, String(k), ['1', `1/${k}`, '0'], `由 lim(x→0) sin x / x = 1 得 sin(${k}x)/x = ${k}·sin(${k}x)/(${k}x) → ${k}。`)
   },
   (n) => {
-    const a = 2 + 2 * (n % 5)
+    const a = 2 + 2 * (p(n) % 5)
     return choice(n, `定积分 ∫₀^${a} x dx =`, String((a * a) / 2), [String(a * a), String(a), String((a * a) / 4)], `∫₀^${a} x dx = x²/2 |₀^${a} = ${(a * a) / 2}。`)
   },
   (n) => {
-    const k = 1 + (n % 6)
+    const k = 1 + (p(n) % 6)
     return choice(n, `极限 lim(x→${k}) (x² − ${k * k}) / (x − ${k}) =`, String(2 * k), [String(k), '0', '不存在'], `分子因式分解 (x − ${k})(x + ${k})，约去后极限为 ${k} + ${k} = ${2 * k}。`)
   },
   (n) => {
-    const b = 1 + (n % 5)
-    const x = 1 + (n % 3)
-    return choice(n, `设 f(x) = x² + ${b}x，则 f(${x}) =`, String(x * x + b * x), [String(x * x), String(x + b), String(x * x * b)], `代入计算：${x}² + ${b}×${x} = ${x * x + b * x}。`)
+    const b = 1 + (p(n) % 5)
+    const x = 1 + (p(n) % 3)
+    return choice(n, `设 f(x) = x² + ${b === 1 ? '' : b}x，则 f(${x}) =`, String(x * x + b * x), [String(x * x), String(x + b), String(x * x * b)], `代入计算：${x}² + ${b}×${x} = ${x * x + b * x}。`)
   },
   (n) => {
-    const x = 1 + (n % 4)
+    const x = 1 + (p(n) % 4)
     return choice(n, `如图所示，函数 y = x² − 2x 在 x = ${x} 处的函数值为`, String(x * x - 2 * x), [String(x * x), String(2 * x), String(x * x + 2 * x)], `y(${x}) = ${x * x} − ${2 * x} = ${x * x - 2 * x}。`, {
       image: PICTURES.parabola,
     })
