@@ -43,15 +43,3 @@ export function addToBrushDay(db: Db, userId: number, day: string, answered: num
      ON CONFLICT (user_id, day) DO UPDATE SET stsl = stsl + excluded.stsl, seconds = seconds + excluded.seconds`,
   ).run(userId, day, answered, seconds)
 }
-
-/** The last seven days up to today, oldest first, each with its label MM-DD and the questions answered. */
-export function lastSevenDays(db: Db, userId: number, today = new Date()) {
-  const counts = db.prepare('SELECT stsl FROM brush_days WHERE user_id = ? AND day = ?').pluck()
-  const days = []
-  for (let back = 6; back >= 0; back--) {
-    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back)
-    const day = dayOf(date)
-    days.push({ date: day.slice(5), stsl: (counts.get(userId, day) as number | undefined) ?? 0 })
-  }
-  return days
-}
