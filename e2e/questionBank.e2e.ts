@@ -76,6 +76,41 @@ describe('the question-bank tab', () => {
     expect(await domNodeCount(page)).toBeLessThan(1400)
     await screenshot(page, 'chapter-list-third-page')
   })
+
+  it('keeps a long chapter list light however far it is scrolled, and brings back its start', async () => {
+    ;({ context, page } = await newPhone())
+    const total = 200
+    await page.route('**/app/tk/getLxtkZjlb?**', (route) => {
+      const query = new URL(route.request().url()).searchParams
+      const pageNum = Number(query.get('pageNum'))
+      const pageSize = Number(query.get('pageSize'))
+      const rows = Array.from({ length: pageSize }, (_, i) => (pageNum - 1) * pageSize + i + 1)
+        .filter((n) => n <= total)
+        .map((n) => ({ lxtkChapId: n, zjmc: `长列表第${n}节`, sflx: n % 3 === 0 ? '已练习' : '进行中', tmsl: 12, lxsl: n % 12 }))
+      return route.fulfill({ json: { code: 200, msg: '查询成功', total, rows } })
+    })
+    await openLoggedIn(page)
+    await skipLaunch(page)
+    await openTopicTab(page)
+    await topPage(page).locator('.collection-card').first().getByText('章节列表', { exact: true }).click()
+    await byText(page, '长列表第1节').waitFor()
+    for (let pageNum = 2; pageNum <= 12; pageNum++) {
+      const answer = page.waitForResponse((response) => response.url().includes('getLxtkZjlb') && new URL(response.url()).searchParams.get('pageNum') === String(pageNum))
+      await scrollToBottom(page)
+      await answer
+      await byText(page, `长列表第${pageNum * 10}节`).waitFor()
+    }
+    expect(await domNodeCount(page)).toBeLessThan(1400)
+    expect(await topPage(page).getByText('长列表第1节', { exact: true }).count()).toBe(0)
+    await screenshot(page, 'chapter-list-long')
+    // The chunks left out keep their height: the list is as long from its start as from its end.
+    const scroller = topPage(page).locator('.page-frame__scroller')
+    const firstChunk = topPage(page).locator('.window-chunk').first()
+    const keptHeight = await firstChunk.evaluate((el) => el.getBoundingClientRect().height)
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+    await byText(page, '长列表第1节').waitFor()
+    expect(await firstChunk.evaluate((el) => el.getBoundingClientRect().height)).toBe(keptHeight)
+  })
 })
 
 describe('an expired session', () => {
