@@ -30,6 +30,13 @@ describe('the question-bank tab', () => {
     await byText(page, '高等数学（一）章节练习').waitFor()
     expect(await tab.locator('.tab-strip__year').count()).toBe(0)
     await screenshot(page, 'topic-practice-banks')
+    // The header takes its colour once the page has scrolled 15 px.
+    const header = tab.locator('.topic__header')
+    expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
+    await tab.locator('.page-frame__scroller').evaluate((el) => el.scrollTo({ top: 15 }))
+    await expect.poll(() => header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(228, 242, 252)')
+    await screenshot(page, 'topic-scrolled')
+    await tab.locator('.page-frame__scroller').evaluate((el) => el.scrollTo({ top: 0 }))
 
     await byText(page, '历年真题').click()
     const year = new Date().getFullYear()
@@ -45,6 +52,7 @@ describe('the question-bank tab', () => {
     await byText(page, `${year - 2}年 专升本计算机基础真题`).waitFor()
     await expect.poll(() => tab.locator('.collection-card__title').allTextContents()).toEqual([`${year - 2}年 专升本高等数学真题`, `${year - 2}年 专升本计算机基础真题`])
     expect(await tab.locator('.tab-strip__year').textContent()).toContain(String(year - 2))
+    await page.locator('.van-popup--bottom').waitFor({ state: 'hidden' })
     await screenshot(page, 'topic-past-papers-by-year')
   })
 
@@ -75,6 +83,10 @@ describe('the question-bank tab', () => {
     expect(requests).toEqual([])
     expect(await domNodeCount(page)).toBeLessThan(1400)
     await screenshot(page, 'chapter-list-third-page')
+    const sheet = page.waitForRequest((request) => request.url().includes('/app/answer/generateUserSheet'))
+    await chapters.last().click()
+    expect(new URL((await sheet).url()).searchParams.get('tkfl')).toBe('3')
+    await expect.poll(() => currentPath(page)).toBe('subPackages/topic/topicList')
   })
 
   it('keeps a long chapter list light however far it is scrolled, and brings back its start', async () => {
