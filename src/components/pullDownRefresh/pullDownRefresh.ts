@@ -82,6 +82,17 @@ export function splitPictures(value: unknown): string[] {
  * The paged list loader: loads a server list page by page into `state.list`, with at most one
  * load in flight. `refresh` abandons the load in flight (its answer is then ignored entirely:
  * no entries, no toast, no `onComplete`), so a restarted list never mixes in an earlier load.
+ *
+ * The owner's view model creates it and drives it from its hooks; its view renders it:
+ *
+ *     const query = { status: '' }
+ *     const orders = createPagedList<Order>(ctx, { api: '/app/x/list', dataParam: query })
+ *     onPullDownRefresh: () => orders.refresh(), onReachBottom: () => orders.loadMore()
+ *     // a filter change: query.status = '1'; orders.refresh()
+ *
+ *     <PullDownRefresh :loader="vm.orders" :item-key="(o) => o.id">
+ *       <template #item="{ item }">...</template>
+ *     </PullDownRefresh>
  */
 export function createPagedList<T extends object = Record<string, unknown>, P extends ListParams = ListParams>(
   ctx: PagedListContext,

@@ -22,7 +22,7 @@ async function openPage(server = chapterServer(), bus = createEventBus()) {
   const vm = createChapterList(t.ctx)
   vm.onLoad({ id: '7', chooseIndex: '0' })
   await flush()
-  return { ...t, vm, list: () => vm.chapters.value!.state.list }
+  return { ...t, vm, list: () => vm.chapters.state.list }
 }
 
 afterEach(() => vi.useRealTimers())
@@ -40,7 +40,7 @@ describe('chapter list', () => {
     await flush()
     expect(server.sent(CHAPTERS).map((req) => req.query.pageNum)).toEqual(['1', '2', '3'])
     expect(list().map((chapter) => chapter.zjmc).slice(-1)).toEqual(['第25章'])
-    expect(vm.chapters.value!.caption.value).toBe('实在没有了')
+    expect(vm.chapters.caption.value).toBe('实在没有了')
   })
 
   it.each([

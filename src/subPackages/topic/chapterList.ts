@@ -1,7 +1,7 @@
-import { reactive, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
-import { createPagedList, type PagedList } from '@/components/pullDownRefresh/pullDownRefresh'
+import { createPagedList } from '@/components/pullDownRefresh/pullDownRefresh'
 import { openAnswerSheet } from '@/pages/topic/answerSheet'
 
 /** One chapter of a practice bank with the student's progress in it. */
@@ -39,16 +39,16 @@ export const CHAPTER_KIND = 3
 /** The chapter list of one practice bank: chapters page by page, each opening its own answer sheet. */
 export default function createChapterList(ctx: PageContext) {
   const state = reactive({ id: '', chooseIndex: 0 })
-  const chapters = shallowRef<PagedList<ChapterSummary> | null>(null)
-  const reload = () => void chapters.value?.refresh()
+  const chapterQuery = { lxtkId: '', lnztId: '' }
+  // The first page loads once the bank is known, on load.
+  const chapters = createPagedList<ChapterSummary>(ctx, { api: CHAPTER_LIST_API, dataParam: chapterQuery, immediate: false })
+  const reload = () => void chapters.refresh()
 
   function onLoad(query: Query) {
     state.id = query.id ?? ''
     state.chooseIndex = Number(query.chooseIndex) || 0
-    chapters.value = createPagedList<ChapterSummary>(ctx, {
-      api: CHAPTER_LIST_API,
-      dataParam: { lxtkId: state.id, lnztId: '' },
-    })
+    chapterQuery.lxtkId = state.id
+    void chapters.getList()
     ctx.events.on(UPDKELIST, reload)
   }
 
@@ -68,7 +68,7 @@ export default function createChapterList(ctx: PageContext) {
     onLoad,
     onUnload,
     onPullDownRefresh: reload,
-    onReachBottom: () => void chapters.value?.loadMore(),
+    onReachBottom: () => void chapters.loadMore(),
     openChapter,
   }
 }
