@@ -3,6 +3,7 @@ import { createTestContext, flush } from '@/testing/testContext'
 import { FakeServer } from '@/testing/fakeServer'
 import { createEventBus } from '@/platform/eventBus'
 import createChapterList, { statusTag } from './chapterList'
+import { UPDKELIST } from '@/common/pageEvents'
 
 const CHAPTERS = 'GET /app/tk/getLxtkZjlb'
 const SHEET = 'GET /app/answer/generateUserSheet'
@@ -83,14 +84,14 @@ describe('chapter list', () => {
     const { server, vm, list } = await openPage(chapterServer(), bus)
     vm.onReachBottom()
     await flush()
-    bus.emit('UPDKELIST')
+    bus.emit(UPDKELIST)
     await flush()
     expect(list()).toHaveLength(10)
     vm.onPullDownRefresh()
     await flush()
     vm.onUnload()
     expect(bus.size()).toBe(0)
-    bus.emit('UPDKELIST')
+    bus.emit(UPDKELIST)
     await flush()
     expect(server.sent(CHAPTERS).map((req) => req.query.pageNum)).toEqual(['1', '2', '1', '1'])
   })

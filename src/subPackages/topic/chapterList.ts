@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { createPagedList } from '@/components/pullDownRefresh/pullDownRefresh'
 import { openAnswerSheet } from '@/pages/topic/answerSheet'
+import { UPDKELIST } from '@/common/pageEvents'
 
 /** One chapter of a practice bank with the student's progress in it. */
 export interface ChapterSummary {
@@ -31,7 +32,6 @@ export function statusTag(sflx: unknown): StatusTag | null {
   return { text: sflx, ...STATUS_TAGS[sflx] }
 }
 
-export const UPDKELIST = 'UPDKELIST'
 export const CHAPTER_LIST_API = '/app/tk/getLxtkZjlb'
 /** List kind of one chapter of a practice bank. */
 export const CHAPTER_KIND = 3

@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { formatMinutes } from './answering/timeFormat'
 import { guardTaps } from './answering/tapGuard'
+import { ANSWERING_PAGE, GENERATE_SHEET_API } from '@/pages/topic/answerSheet'
 
 /** The scored answer sheet as the server sends it. */
 export interface UserSheet {
@@ -25,7 +26,6 @@ export function cellStateOf(isAnswer: unknown): CellState {
 }
 
 export const WRONG_BOOK_PAGE = '/subPackages/topic/wrongBook'
-export const ANSWERING_PAGE = '/subPackages/topic/topicList'
 /** Scroll offset from which the report's own header gets its background. */
 export const HEADER_SOLID_FROM = 15
 
@@ -88,7 +88,7 @@ export default function createReportPage(ctx: PageContext) {
   const renew = guardTaps(() => {
     ctx.http
       .get('/app/answer/deleteUserSheet', params())
-      .then(() => ctx.http.get('/app/answer/generateUserSheet', params()))
+      .then(() => ctx.http.get(GENERATE_SHEET_API, params()))
       .then(
         () => {
           const url = `${ANSWERING_PAGE}?aid=${encodeURIComponent(state.tkId)}&tkfl=${encodeURIComponent(state.tkfl)}`

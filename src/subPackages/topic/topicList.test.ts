@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred } from '@/testing/fakeServer'
-import createTopicListPage, { ALL_ANSWERED_TEXT, NOT_ALL_ANSWERED_TEXT, UPDKELIST } from './topicList'
+import createTopicListPage, { ALL_ANSWERED_TEXT, NOT_ALL_ANSWERED_TEXT } from './topicList'
+import { UPDKELIST } from '@/common/pageEvents'
 
 const option = (name: string) => ({ name, content: `<p>${name}项</p>`, image: '' })
 const CHAPTER = [

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { isEnvelope } from '@/common/http'
+import { UPDKELIST } from '@/common/pageEvents'
 import {
   buildAnswerList,
   chooseOption as chooseQuestionOption,
@@ -15,7 +16,6 @@ import {
 import { formatClock, formatTimestamp, tickClock } from './answering/timeFormat'
 import { guardTaps } from './answering/tapGuard'
 
-export const UPDKELIST = 'UPDKELIST'
 export const REPORT_PAGE = '/subPackages/topic/report'
 export const SUBMIT_DIALOG_TITLE = '提交答题卡'
 export const ALL_ANSWERED_TEXT = '是否确认提交'

@@ -1,0 +1,173 @@
+/**
+ * Measures the answering page on the 300-question past paper, in Chromium at 4x CPU throttling
+ * (DevTools protocol), on a phone viewport against the dev server on a temporary database.
+ *
+ *   npm run bench:answering              builds the client into a temporary folder first
+ *   DIST_DIR=/path npm run bench:answering   measures an existing build
+ *
+ * Prints: time from the tap on the paper to the first question shown, the longest main-thread
+ * task while opening and during 50 swipes, the slowest swipe from touch to the next question
+ * shown, the DOM node count after swipe 3 and after swipe 50, and the question slides in the DOM.
+ */
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+import { findChromium } from './chromium'
+
+const SWIPES = 50
+const CPU_SLOWDOWN = 4
+const TARGETS = { firstQuestionMs: 1000, longTaskMs: 50, nodeGrowth: 0.05 }
+const ANSWERING = '[data-page="subPackages/topic/topicList"]'
+const CURRENT_SLIDE = `${ANSWERING} .question-pager__slide--current`
+
+function clientBuild(scratch: string): string {
+  const given = process.env.DIST_DIR
+  if (given) {
+    if (!existsSync(join(given, 'index.html'))) throw new Error(`DIST_DIR ${given} holds no client build`)
+    return given
+  }
+  const outDir = join(scratch, 'dist')
+  console.log(`building the client into ${outDir} …`)
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+  return outDir
+}
+
+/** Collects long tasks and touch times in the page, from its first script on. */
+function instrument() {
+  const w = window as unknown as { __bench: { tasks: { start: number; duration: number }[]; touchStart: number; touchEnd: number } }
+  w.__bench = { tasks: [], touchStart: 0, touchEnd: 0 }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__bench.tasks.push({ start: entry.startTime, duration: entry.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  document.addEventListener('touchstart', () => (w.__bench.touchStart = performance.now()), { capture: true, passive: true })
+  document.addEventListener('touchend', () => (w.__bench.touchEnd = performance.now()), { capture: true, passive: true })
+}
+
+/** Resolves with the time of the first frame painted once the current slide shows `index`. */
+function shownAt(page: Page, index: number): Promise<number> {
+  return page.evaluate(
+    ({ selector, index }) =>
+      new Promise<number>((resolve) => {
+        const check = () => {
+          const slide = document.querySelector(selector)
+          if (slide && slide.getAttribute('data-index') === String(index) && slide.querySelector('.question')) {
+            // The frame after the change is the one that shows it.
+            requestAnimationFrame(() => resolve(performance.now()))
+          } else requestAnimationFrame(check)
+        }
+        check()
+      }),
+    { selector: CURRENT_SLIDE, index },
+  )
+}
+
+async function swipeLeft(cdp: CDPSession) {
+  const y = 420
+  const points = [320, 280, 230, 170, 110, 60]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: points[0], y }] })
+  for (const x of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
+const slidesInDom = (page: Page) => page.evaluate(() => document.querySelectorAll('.question-pager__slide').length)
+const longTasks = (page: Page, since: number) =>
+  page.evaluate((since) => (window as unknown as { __bench: { tasks: { start: number; duration: number }[] } }).__bench.tasks.filter((t) => t.start >= since), since)
+const now = (page: Page) => page.evaluate(() => performance.now())
+
+async function main() {
+  const scratch = mkdtempSync(join(tmpdir(), 'vantrel-bench-'))
+  const distDir = clientBuild(scratch)
+  const { app } = await buildServer({ dbPath: join(scratch, 'bench.sqlite'), distDir, testHooks: true, log: () => {} })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const session = (await (await fetch(`${baseURL}/__test/session?userName=student`)).json()) as { data: { token: string } }
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    const page = await context.newPage()
+    await page.addInitScript((token) => localStorage.setItem('Authorization', JSON.stringify(token)), session.data.token)
+    // tsx names inner functions through a helper that page-side code must find.
+    await page.addInitScript({ content: 'window.__name = (fn) => fn' })
+    await page.addInitScript(instrument)
+    page.on('crash', () => console.error('[bench] the page crashed'))
+    page.on('pageerror', (error) => console.error('[bench] page error', error.message))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    await page.goto(baseURL + '/')
+    await page.getByText('直接进入', { exact: true }).click()
+    await page.locator('.tab-bar').getByText('刷题', { exact: true }).click()
+    await page.locator('[data-page="pages/topic/topic"]').getByText('历年真题', { exact: true }).click()
+    const paper = page.locator('[data-page="pages/topic/topic"] .collection-card').filter({ hasText: '题数 300' }).first()
+    await paper.waitFor()
+
+    // Opening: from the tap on the paper to the first question painted.
+    const openedFrom = await now(page)
+    const firstShown = shownAt(page, 0)
+    await paper.click()
+    const firstQuestionMs = (await firstShown) - openedFrom
+    await page.waitForTimeout(500)
+    const openingTasks = await longTasks(page, openedFrom)
+
+    const swipesFrom = await now(page)
+    const swipeMs: number[] = []
+    const afterTouchEndMs: number[] = []
+    let nodesAfter3 = 0
+    for (let swipe = 1; swipe <= SWIPES; swipe++) {
+      const shown = shownAt(page, swipe)
+      await swipeLeft(cdp)
+      const at = await shown
+      const touch = await page.evaluate(() => (window as unknown as { __bench: { touchStart: number; touchEnd: number } }).__bench)
+      swipeMs.push(at - touch.touchStart)
+      afterTouchEndMs.push(at - touch.touchEnd)
+      // Let the slide settle before the next touch, as a reader would.
+      await page.waitForTimeout(450)
+      if (swipe === 3) nodesAfter3 = await domNodes(page)
+      if (process.env.BENCH_VERBOSE) console.log(`swipe ${swipe}: ${Math.round(swipeMs[swipe - 1])} ms`)
+    }
+    const nodesAfter50 = await domNodes(page)
+    const swipeTasks = await longTasks(page, swipesFrom)
+    const slides = await slidesInDom(page)
+    const position = await page.locator(`${ANSWERING} [data-role="position"]`).innerText()
+
+    const longestOpening = Math.max(0, ...openingTasks.map((t) => t.duration))
+    const longestSwipeTask = Math.max(0, ...swipeTasks.map((t) => t.duration))
+    const growth = (nodesAfter50 - nodesAfter3) / nodesAfter3
+    const round = (ms: number) => Math.round(ms)
+    const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET')
+    console.log(`\nanswering page, 300-question past paper, Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, 375x667 touch`)
+    console.log(`  first question shown after tap     ${round(firstQuestionMs)} ms   (target ≤ ${TARGETS.firstQuestionMs})  ${verdict(firstQuestionMs <= TARGETS.firstQuestionMs)}`)
+    console.log(`  longest task while opening         ${round(longestOpening)} ms   (${openingTasks.length} tasks over 50 ms)`)
+    console.log(`  longest task during ${SWIPES} swipes      ${round(longestSwipeTask)} ms   (target ≤ ${TARGETS.longTaskMs})  ${verdict(longestSwipeTask <= TARGETS.longTaskMs)}`)
+    console.log(`  slowest swipe, touch → next shown  ${round(Math.max(...swipeMs))} ms   (median ${round(median(swipeMs))} ms)`)
+    console.log(`  slowest swipe, lift → next shown   ${round(Math.max(...afterTouchEndMs))} ms   (median ${round(median(afterTouchEndMs))} ms)`)
+    console.log(`  DOM nodes after swipe 3 / ${SWIPES}        ${nodesAfter3} / ${nodesAfter50}   (${(growth * 100).toFixed(1)} %, target ≤ 5 %)  ${verdict(Math.abs(growth) <= TARGETS.nodeGrowth)}`)
+    console.log(`  question slides in the DOM         ${slides}   (counter reads ${position.replace(/\s+/g, '')})`)
+    await context.close()
+  } finally {
+    await browser.close()
+    await app.close()
+    rmSync(scratch, { recursive: true, force: true })
+  }
+}
+
+function median(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})
