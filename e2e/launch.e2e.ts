@@ -36,10 +36,11 @@ describe('cold start on the launch page', () => {
     await open()
     await byText(page, '直接进入').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
-    await byText(page, '刷题').click()
-    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/topic/topic')
+    // A tab that asks the server nothing without a session, so only a late switch could move us.
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+    await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/user')
     await page.clock.runFor(6000)
-    expect(await topPage(page).getAttribute('data-page')).toBe('pages/topic/topic')
+    expect(await topPage(page).getAttribute('data-page')).toBe('pages/user/user')
   })
 
   it('an empty banner list leaves at once', async () => {

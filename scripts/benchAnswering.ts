@@ -50,11 +50,13 @@ function instrument() {
 function shownAt(page: Page, index: number): Promise<number> {
   return page.evaluate(
     ({ selector, index }) =>
-      new Promise<number>((resolve) => {
+      new Promise<number>((resolve, reject) => {
+        const giveUp = setTimeout(() => reject(new Error(`question ${index + 1} was not shown within 15 s`)), 15000)
         const check = () => {
           const slide = document.querySelector(selector)
           if (slide && slide.getAttribute('data-index') === String(index) && slide.querySelector('.question')) {
             // The frame after the change is the one that shows it.
+            clearTimeout(giveUp)
             requestAnimationFrame(() => resolve(performance.now()))
           } else requestAnimationFrame(check)
         }
@@ -73,6 +75,9 @@ async function swipeLeft(cdp: CDPSession) {
 }
 
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
+/** Elements outside the question slides: what stays when the questions in the window differ in kind. */
+const nodesOutsideSlides = (page: Page) =>
+  page.evaluate(() => document.getElementsByTagName('*').length - document.querySelectorAll('.question-pager__slide, .question-pager__slide *').length)
 const slidesInDom = (page: Page) => page.evaluate(() => document.querySelectorAll('.question-pager__slide').length)
 const longTasks = (page: Page, since: number) =>
   page.evaluate((since) => (window as unknown as { __bench: { tasks: { start: number; duration: number }[] } }).__bench.tasks.filter((t) => t.start >= since), since)
@@ -121,23 +126,39 @@ async function main() {
     const openingTasks = await longTasks(page, openedFrom)
 
     const swipesFrom = await now(page)
+    const swipeEnds: number[] = []
     const swipeMs: number[] = []
     const afterTouchEndMs: number[] = []
     let nodesAfter3 = 0
+    let outsideAfter3 = 0
     for (let swipe = 1; swipe <= SWIPES; swipe++) {
       const shown = shownAt(page, swipe)
       await swipeLeft(cdp)
-      const at = await shown
+      const at = await shown.catch(async (error) => {
+        const where = join(tmpdir(), 'bench-answering-stuck.png')
+        await page.screenshot({ path: where })
+        const touched = await page.evaluate(() => document.elementFromPoint(320, 420)?.outerHTML.slice(0, 300))
+        throw new Error(`${error.message}; screenshot ${where}; under the finger: ${touched}`)
+      })
       const touch = await page.evaluate(() => (window as unknown as { __bench: { touchStart: number; touchEnd: number } }).__bench)
       swipeMs.push(at - touch.touchStart)
       afterTouchEndMs.push(at - touch.touchEnd)
       // Let the slide settle before the next touch, as a reader would.
       await page.waitForTimeout(450)
-      if (swipe === 3) nodesAfter3 = await domNodes(page)
+      if (swipe === 3) {
+        nodesAfter3 = await domNodes(page)
+        outsideAfter3 = await nodesOutsideSlides(page)
+      }
+      swipeEnds.push(await now(page))
       if (process.env.BENCH_VERBOSE) console.log(`swipe ${swipe}: ${Math.round(swipeMs[swipe - 1])} ms`)
     }
     const nodesAfter50 = await domNodes(page)
+    const outsideAfter50 = await nodesOutsideSlides(page)
     const swipeTasks = await longTasks(page, swipesFrom)
+    if (process.env.BENCH_VERBOSE) {
+      const ends = swipeEnds
+      for (const task of swipeTasks) console.log(`long task ${Math.round(task.duration)} ms during swipe ${ends.findIndex((end) => task.start < end) + 1}`)
+    }
     const slides = await slidesInDom(page)
     const position = await page.locator(`${ANSWERING} [data-role="position"]`).innerText()
 
@@ -153,6 +174,7 @@ async function main() {
     console.log(`  slowest swipe, touch → next shown  ${round(Math.max(...swipeMs))} ms   (median ${round(median(swipeMs))} ms)`)
     console.log(`  slowest swipe, lift → next shown   ${round(Math.max(...afterTouchEndMs))} ms   (median ${round(median(afterTouchEndMs))} ms)`)
     console.log(`  DOM nodes after swipe 3 / ${SWIPES}        ${nodesAfter3} / ${nodesAfter50}   (${(growth * 100).toFixed(1)} %, target ≤ 5 %)  ${verdict(Math.abs(growth) <= TARGETS.nodeGrowth)}`)
+    console.log(`    of them outside the slides        ${outsideAfter3} / ${outsideAfter50}   (the rest depends on the kinds of the three questions in the window)`)
     console.log(`  question slides in the DOM         ${slides}   (counter reads ${position.replace(/\s+/g, '')})`)
     await context.close()
   } finally {

@@ -22,6 +22,12 @@ function pager(count: number, start = 0) {
   )
   const slides = () => wrapper.findAll('.question-pager__slide').map((slide) => Number(slide.attributes('data-index')))
   const current = () => wrapper.find('.question-pager__slide--current').text()
+  /** Lets the pager paint its current page and then add the neighbours. */
+  async function settle() {
+    await Promise.resolve()
+    vi.advanceTimersByTime(50)
+    await Promise.resolve()
+  }
   async function swipe(dx: number, ms = 400) {
     const root = wrapper.find('.question-pager')
     const at = (x: number) => [{ clientX: x, clientY: 100 }]
@@ -31,7 +37,7 @@ function pager(count: number, start = 0) {
     vi.advanceTimersByTime(ms)
     await root.trigger('touchend', { changedTouches: at(200 + dx) })
   }
-  return { wrapper, index, slides, current, swipe }
+  return { wrapper, index, slides, current, swipe, settle }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -39,19 +45,39 @@ afterEach(() => vi.useRealTimers())
 
 describe('the question pager', () => {
   it('keeps the current page and its neighbours only, however long the list', async () => {
-    const { slides, current, index } = pager(300)
+    const { slides, current, index, settle } = pager(300)
+    await settle()
     expect(slides()).toEqual([0, 1])
     index.value = 150
-    await Promise.resolve()
+    await settle()
     expect(slides()).toEqual([149, 150, 151])
     expect(current()).toBe('第151题')
   })
 
-  it('a swipe left moves on by one and renders just the one page entering the window', async () => {
-    const { slides, swipe, index } = pager(300, 10)
+  it('renders the current page alone first, and its neighbours once it has been painted', async () => {
+    created = 0
+    const { slides, index, settle, wrapper } = pager(300, 10)
+    expect(slides()).toEqual([10])
+    expect(created).toBe(1)
+    await settle()
+    expect(slides()).toEqual([9, 10, 11])
+    // A far jump, as from the answer card, does the same; a pending addition dies with the pager.
+    index.value = 200
+    await Promise.resolve()
+    expect(slides()).toEqual([200])
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a swipe left moves on by one; the one page entering the window is rendered after the move is painted', async () => {
+    const { slides, swipe, index, settle } = pager(300, 10)
+    await settle()
     created = 0
     await swipe(-150)
     expect(index.value).toBe(11)
+    expect(slides()).toEqual([10, 11])
+    expect(created).toBe(0)
+    await settle()
     expect(slides()).toEqual([10, 11, 12])
     expect(created).toBe(1)
     await swipe(150)
