@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { byText, currentPath, newPhone, openLoggedIn, screenshot, scrollToBottom, skipLaunch, toast, topPage } from './support/browser'
+import { byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, scrollToBottom, skipLaunch, toast, topPage } from './support/browser'
 
-const TOPIC_TAB = 'pages/topic/topic'
 const CHAPTER_LIST = 'subPackages/topic/chapterList'
 const ANSWERING = 'subPackages/topic/topicList'
 const REPORT = 'subPackages/topic/report'
@@ -12,11 +11,6 @@ const SUBMIT_API = '/app/answer/saveUserStjlOrSheet'
 const currentQuestion = (page: Page) => topPage(page).locator('.question-pager__slide--current .question')
 const optionMark = (page: Page, name: string) => currentQuestion(page).getByRole('button', { name: `选择${name}`, exact: true })
 const position = (page: Page) => topPage(page).locator('[data-role="position"]').innerText()
-
-async function openTopicTab(page: Page) {
-  await page.locator('.tab-bar').getByText('刷题', { exact: true }).click()
-  await expect.poll(() => currentPath(page)).toBe(TOPIC_TAB)
-}
 
 /** Taps "下一题" until the counter reads `n`/…, one question at a time. */
 async function stepTo(page: Page, n: number) {
@@ -70,14 +64,14 @@ async function answerShowcase(page: Page) {
   expect(await currentQuestion(page).locator('textarea, .option').count()).toBe(0)
 }
 
+let context: BrowserContext
+let page: Page
+
+afterEach(async () => {
+  await context?.close()
+})
+
 describe('answering a chapter', () => {
-  let context: BrowserContext
-  let page: Page
-
-  afterEach(async () => {
-    await context?.close()
-  })
-
   it('answers every kind of question, checks the answer card, hands in, reads the report and practises again', async () => {
     ;({ context, page } = await newPhone())
     await page.clock.install()
@@ -180,13 +174,6 @@ describe('answering a chapter', () => {
 })
 
 describe('answering a past paper', () => {
-  let context: BrowserContext
-  let page: Page
-
-  afterEach(async () => {
-    await context?.close()
-  })
-
   it('opens a paper of the chosen year and shows its questions', async () => {
     ;({ context, page } = await newPhone())
     await openLoggedIn(page)

@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, byText, currentPath, domNodeCount, newPhone, openLoggedIn, screenshot, scrollToBottom, sessionToken, skipLaunch, topPage } from './support/browser'
+import { baseURL, byText, currentPath, domNodeCount, newPhone, openLoggedIn, openTopicTab, screenshot, scrollToBottom, sessionToken, skipLaunch, topPage } from './support/browser'
 
 const TOPIC_TAB = 'pages/topic/topic'
 const CHAPTER_LIST = 'subPackages/topic/chapterList'
-
-/** Opens the 刷题 tab from the course centre. */
-async function openTopicTab(page: Page) {
-  await page.locator('.tab-bar').getByText('刷题', { exact: true }).click()
-  await expect.poll(() => currentPath(page)).toBe(TOPIC_TAB)
-}
 
 describe('the question-bank tab', () => {
   let context: BrowserContext

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, inject } from 'vitest'
+import { afterAll, expect, inject } from 'vitest'
 
 export const ARTIFACTS = join(import.meta.dirname, '..', 'artifacts')
 export const baseURL = () => inject('baseURL')
@@ -85,6 +85,12 @@ export async function skipLaunch(page: Page) {
 /** Path of the page on top of the stack. */
 export function currentPath(page: Page) {
   return topPage(page).getAttribute('data-page')
+}
+
+/** Opens the 刷题 tab from the tab bar. */
+export async function openTopicTab(page: Page) {
+  await page.locator('.tab-bar').getByText('刷题', { exact: true }).click()
+  await expect.poll(() => currentPath(page)).toBe('pages/topic/topic')
 }
 
 /**
