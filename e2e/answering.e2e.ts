@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, scrollToBottom, skipLaunch, toast, topPage } from './support/browser'
+import { byText, currentPath, newPhone, openLoggedIn, openTopicTab, pickYear, screenshot, scrollToBottom, skipLaunch, toast, topPage } from './support/browser'
 
 const CHAPTER_LIST = 'subPackages/topic/chapterList'
 const ANSWERING = 'subPackages/topic/topicList'
@@ -183,9 +183,7 @@ describe('answering a past paper', () => {
     await byText(page, '历年真题').click()
     await tab.locator('.tab-strip__year').click()
     const year = new Date().getFullYear() - 3
-    await page.locator('.van-picker-column__item').filter({ hasText: String(year) }).click()
-    await expect.poll(() => page.locator('.van-picker-column__item--selected').textContent()).toBe(String(year))
-    await byText(page, '确认').click()
+    await pickYear(page, year)
     const title = `${year}年 专升本高等数学真题`
     await byText(page, title).waitFor()
     await tab.locator('.collection-card').filter({ hasText: title }).click()

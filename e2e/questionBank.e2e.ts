@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, byText, currentPath, domNodeCount, newPhone, openLoggedIn, openTopicTab, screenshot, scrollToBottom, sessionToken, skipLaunch, topPage } from './support/browser'
+import { baseURL, byText, currentPath, domNodeCount, newPhone, openLoggedIn, openTopicTab, pickYear, screenshot, scrollToBottom, sessionToken, skipLaunch, topPage } from './support/browser'
 
 const TOPIC_TAB = 'pages/topic/topic'
 const CHAPTER_LIST = 'subPackages/topic/chapterList'
@@ -40,9 +40,7 @@ describe('the question-bank tab', () => {
     // The picker stands above the tab bar, fully in view once it has slid up.
     await expect.poll(() => page.locator('.van-popup--bottom').evaluate((popup) => Math.round(popup.getBoundingClientRect().bottom))).toBe(667)
     await screenshot(page, 'topic-year-picker')
-    await page.locator('.van-picker-column__item').filter({ hasText: String(year - 2) }).click()
-    await expect.poll(() => page.locator('.van-picker-column__item--selected').textContent()).toBe(String(year - 2))
-    await byText(page, '确认').click()
+    await pickYear(page, year - 2)
     await byText(page, `${year - 2}年 专升本计算机基础真题`).waitFor()
     await expect.poll(() => tab.locator('.collection-card__title').allTextContents()).toEqual([`${year - 2}年 专升本高等数学真题`, `${year - 2}年 专升本计算机基础真题`])
     expect(await tab.locator('.tab-strip__year').textContent()).toContain(String(year - 2))

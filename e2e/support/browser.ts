@@ -93,6 +93,13 @@ export async function openTopicTab(page: Page) {
   await expect.poll(() => currentPath(page)).toBe('pages/topic/topic')
 }
 
+/** Chooses a year in the open year picker (once the wheel has settled on it) and confirms. */
+export async function pickYear(page: Page, year: number) {
+  await page.locator('.van-picker-column__item').filter({ hasText: String(year) }).click()
+  await expect.poll(() => page.locator('.van-picker-column__item--selected').textContent()).toBe(String(year))
+  await byText(page, '确认').click()
+}
+
 /**
  * Scrolls the page on top of the stack to its end as a swipe does: through a point short of the
  * last 50 px first (one frame apart), so that the page sees itself reach the bottom again.
