@@ -7,7 +7,9 @@
  *
  * Prints: time from the tap on the paper to the first question shown, the longest main-thread
  * task while opening and during 50 swipes, the slowest swipe from touch to the next question
- * shown, the DOM node count after swipe 3 and after swipe 50, and the question slides in the DOM.
+ * shown, the DOM node count after swipe 3 and after swipe 50 (and once back on the question of
+ * swipe 3 through the answer card, where the same questions fill the window), and the question
+ * slides in the DOM.
  */
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -78,6 +80,9 @@ const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagNa
 /** Elements outside the question slides: what stays when the questions in the window differ in kind. */
 const nodesOutsideSlides = (page: Page) =>
   page.evaluate(() => document.getElementsByTagName('*').length - document.querySelectorAll('.question-pager__slide, .question-pager__slide *').length)
+/** Tag and classes of every element, to name what a count difference is made of (BENCH_VERBOSE). */
+const elementNames = (page: Page) =>
+  page.evaluate(() => Array.from(document.getElementsByTagName('*'), (el) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`))
 const slidesInDom = (page: Page) => page.evaluate(() => document.querySelectorAll('.question-pager__slide').length)
 const longTasks = (page: Page, since: number) =>
   page.evaluate((since) => (window as unknown as { __bench: { tasks: { start: number; duration: number }[] } }).__bench.tasks.filter((t) => t.start >= since), since)
@@ -133,6 +138,7 @@ async function main() {
     const afterTouchEndMs: number[] = []
     let nodesAfter3 = 0
     let outsideAfter3 = 0
+    let namesAfter3: string[] = []
     for (let swipe = 1; swipe <= SWIPES; swipe++) {
       const shown = shownAt(page, swipe)
       await swipeLeft(cdp)
@@ -150,6 +156,7 @@ async function main() {
       if (swipe === 3) {
         nodesAfter3 = await domNodes(page)
         outsideAfter3 = await nodesOutsideSlides(page)
+        if (process.env.BENCH_VERBOSE) namesAfter3 = await elementNames(page)
       }
       swipeEnds.push(await now(page))
       if (process.env.BENCH_VERBOSE) console.log(`swipe ${swipe}: ${Math.round(swipeMs[swipe - 1])} ms`)
@@ -164,6 +171,26 @@ async function main() {
     const slides = await slidesInDom(page)
     const position = await page.locator(`${ANSWERING} [data-role="position"]`).innerText()
 
+    // Back to the question shown after swipe 3 through the answer card: the same three questions
+    // in the window, so any difference from the count after swipe 3 is left behind by the swipes.
+    const backShown = shownAt(page, 3)
+    await page.locator(ANSWERING).getByText('答题卡', { exact: true }).click()
+    await page.locator('.answer-card__cell').filter({ hasText: /^\s*4\s*$/ }).click()
+    await backShown
+    await page.locator('.answer-card').waitFor({ state: 'detached' })
+    await page.waitForTimeout(450)
+    const nodesBackOn4 = await domNodes(page)
+    if (process.env.BENCH_VERBOSE) {
+      const left = [...namesAfter3]
+      const added = (await elementNames(page)).filter((name) => {
+        const at = left.indexOf(name)
+        if (at < 0) return true
+        left.splice(at, 1)
+        return false
+      })
+      console.log(`back on question 4: added ${added.join(', ') || 'nothing'}; gone ${left.join(', ') || 'nothing'}`)
+    }
+
     const longestOpening = Math.max(0, ...openingTasks.map((t) => t.duration))
     const longestSwipeTask = Math.max(0, ...swipeTasks.map((t) => t.duration))
     const growth = (nodesAfter50 - nodesAfter3) / nodesAfter3
@@ -177,6 +204,7 @@ async function main() {
     console.log(`  slowest swipe, lift → next shown   ${round(Math.max(...afterTouchEndMs))} ms   (median ${round(median(afterTouchEndMs))} ms)`)
     console.log(`  DOM nodes after swipe 3 / ${SWIPES}        ${nodesAfter3} / ${nodesAfter50}   (${(growth * 100).toFixed(1)} %, target ≤ 5 %)  ${verdict(Math.abs(growth) <= TARGETS.nodeGrowth)}`)
     console.log(`    of them outside the slides        ${outsideAfter3} / ${outsideAfter50}   (the rest depends on the kinds of the three questions in the window)`)
+    console.log(`    back on question 4 by the card    ${nodesAfter3} / ${nodesBackOn4}   (${(((nodesBackOn4 - nodesAfter3) / nodesAfter3) * 100).toFixed(1)} %: the same questions in the window)`)
     console.log(`  question slides in the DOM         ${slides}   (counter reads ${position.replace(/\s+/g, '')})`)
     await context.close()
   } finally {
