@@ -20,6 +20,8 @@ import { buildServer } from '../server/app'
 import { findChromium } from './chromium'
 
 const SWIPES = 50
+/** The swipe after which the first node count is taken; the answer card later leads back there. */
+const SAMPLE_SWIPE = 3
 const CPU_SLOWDOWN = 4
 const TARGETS = { firstQuestionMs: 1000, longTaskMs: 50, nodeGrowth: 0.05 }
 const ANSWERING = '[data-page="subPackages/topic/topicList"]'
@@ -83,6 +85,17 @@ const nodesOutsideSlides = (page: Page) =>
 /** Tag and classes of every element, to name what a count difference is made of (BENCH_VERBOSE). */
 const elementNames = (page: Page) =>
   page.evaluate(() => Array.from(document.getElementsByTagName('*'), (el) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`))
+/** What `after` holds beyond `before` and what it lacks, element names counted with repeats. */
+function nameDifferences(before: string[], after: string[]) {
+  const gone = [...before]
+  const added = after.filter((name) => {
+    const at = gone.indexOf(name)
+    if (at < 0) return true
+    gone.splice(at, 1)
+    return false
+  })
+  return { added, gone }
+}
 const slidesInDom = (page: Page) => page.evaluate(() => document.querySelectorAll('.question-pager__slide').length)
 const longTasks = (page: Page, since: number) =>
   page.evaluate((since) => (window as unknown as { __bench: { tasks: { start: number; duration: number }[] } }).__bench.tasks.filter((t) => t.start >= since), since)
@@ -136,9 +149,9 @@ async function main() {
     const swipeEnds: number[] = []
     const swipeMs: number[] = []
     const afterTouchEndMs: number[] = []
-    let nodesAfter3 = 0
-    let outsideAfter3 = 0
-    let namesAfter3: string[] = []
+    let nodesAtSample = 0
+    let outsideAtSample = 0
+    let namesAtSample: string[] = []
     for (let swipe = 1; swipe <= SWIPES; swipe++) {
       const shown = shownAt(page, swipe)
       await swipeLeft(cdp)
@@ -153,10 +166,10 @@ async function main() {
       afterTouchEndMs.push(at - touch.touchEnd)
       // Let the slide settle before the next touch, as a reader would.
       await page.waitForTimeout(450)
-      if (swipe === 3) {
-        nodesAfter3 = await domNodes(page)
-        outsideAfter3 = await nodesOutsideSlides(page)
-        if (process.env.BENCH_VERBOSE) namesAfter3 = await elementNames(page)
+      if (swipe === SAMPLE_SWIPE) {
+        nodesAtSample = await domNodes(page)
+        outsideAtSample = await nodesOutsideSlides(page)
+        if (process.env.BENCH_VERBOSE) namesAtSample = await elementNames(page)
       }
       swipeEnds.push(await now(page))
       if (process.env.BENCH_VERBOSE) console.log(`swipe ${swipe}: ${Math.round(swipeMs[swipe - 1])} ms`)
@@ -171,29 +184,23 @@ async function main() {
     const slides = await slidesInDom(page)
     const position = await page.locator(`${ANSWERING} [data-role="position"]`).innerText()
 
-    // Back to the question shown after swipe 3 through the answer card: the same three questions
-    // in the window, so any difference from the count after swipe 3 is left behind by the swipes.
-    const backShown = shownAt(page, 3)
+    // Back to the question shown after the sample swipe through the answer card: the same three
+    // questions in the window, so any difference from the count then is left behind by the swipes.
+    const backShown = shownAt(page, SAMPLE_SWIPE)
     await page.locator(ANSWERING).getByText('答题卡', { exact: true }).click()
-    await page.locator('.answer-card__cell').filter({ hasText: /^\s*4\s*$/ }).click()
+    await page.locator('.answer-card__cell').getByText(String(SAMPLE_SWIPE + 1), { exact: true }).click()
     await backShown
     await page.locator('.answer-card').waitFor({ state: 'detached' })
     await page.waitForTimeout(450)
-    const nodesBackOn4 = await domNodes(page)
+    const nodesBack = await domNodes(page)
     if (process.env.BENCH_VERBOSE) {
-      const left = [...namesAfter3]
-      const added = (await elementNames(page)).filter((name) => {
-        const at = left.indexOf(name)
-        if (at < 0) return true
-        left.splice(at, 1)
-        return false
-      })
-      console.log(`back on question 4: added ${added.join(', ') || 'nothing'}; gone ${left.join(', ') || 'nothing'}`)
+      const { added, gone } = nameDifferences(namesAtSample, await elementNames(page))
+      console.log(`back on question ${SAMPLE_SWIPE + 1}: added ${added.join(', ') || 'nothing'}; gone ${gone.join(', ') || 'nothing'}`)
     }
 
     const longestOpening = Math.max(0, ...openingTasks.map((t) => t.duration))
     const longestSwipeTask = Math.max(0, ...swipeTasks.map((t) => t.duration))
-    const growth = (nodesAfter50 - nodesAfter3) / nodesAfter3
+    const growth = change(nodesAtSample, nodesAfter50)
     const round = (ms: number) => Math.round(ms)
     const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET')
     console.log(`\nanswering page, 300-question past paper, Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, 375x667 touch`)
@@ -202,9 +209,9 @@ async function main() {
     console.log(`  longest task during ${SWIPES} swipes      ${round(longestSwipeTask)} ms   (target ≤ ${TARGETS.longTaskMs})  ${verdict(longestSwipeTask <= TARGETS.longTaskMs)}`)
     console.log(`  slowest swipe, touch → next shown  ${round(Math.max(...swipeMs))} ms   (median ${round(median(swipeMs))} ms)`)
     console.log(`  slowest swipe, lift → next shown   ${round(Math.max(...afterTouchEndMs))} ms   (median ${round(median(afterTouchEndMs))} ms)`)
-    console.log(`  DOM nodes after swipe 3 / ${SWIPES}        ${nodesAfter3} / ${nodesAfter50}   (${(growth * 100).toFixed(1)} %, target ≤ 5 %)  ${verdict(Math.abs(growth) <= TARGETS.nodeGrowth)}`)
-    console.log(`    of them outside the slides        ${outsideAfter3} / ${outsideAfter50}   (the rest depends on the kinds of the three questions in the window)`)
-    console.log(`    back on question 4 by the card    ${nodesAfter3} / ${nodesBackOn4}   (${(((nodesBackOn4 - nodesAfter3) / nodesAfter3) * 100).toFixed(1)} %: the same questions in the window)`)
+    console.log(`  DOM nodes after swipe ${SAMPLE_SWIPE} / ${SWIPES}        ${nodesAtSample} / ${nodesAfter50}   (${percent(growth)}, target ≤ 5 %)  ${verdict(Math.abs(growth) <= TARGETS.nodeGrowth)}`)
+    console.log(`    of them outside the slides        ${outsideAtSample} / ${outsideAfter50}   (the rest depends on the kinds of the three questions in the window)`)
+    console.log(`    back on question ${SAMPLE_SWIPE + 1} by the card    ${nodesAtSample} / ${nodesBack}   (${percent(change(nodesAtSample, nodesBack))}: the same questions in the window)`)
     console.log(`  question slides in the DOM         ${slides}   (counter reads ${position.replace(/\s+/g, '')})`)
     await context.close()
   } finally {
@@ -213,6 +220,9 @@ async function main() {
     rmSync(scratch, { recursive: true, force: true })
   }
 }
+
+const change = (from: number, to: number) => (to - from) / from
+const percent = (fraction: number) => `${(fraction * 100).toFixed(1)} %`
 
 function median(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b)
