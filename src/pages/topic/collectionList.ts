@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import type { LoadStatus } from '@/components/pullDownRefresh/pullDownRefresh'
-import { showFailure } from './failureToast'
+import { showFailure } from '@/common/showFailure'
 
 /** The query of a collection list: `pageNum` names the next page to load. */
 export type CollectionQuery = Record<string, unknown> & { pageNum: number; pageSize: number }

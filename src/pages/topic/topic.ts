@@ -2,7 +2,7 @@ import { computed, reactive, toRef } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { createCollectionList } from './collectionList'
 import { openAnswerSheet } from './answerSheet'
-import { showFailure } from './failureToast'
+import { showFailure } from '@/common/showFailure'
 
 /** The student's practice totals. */
 export interface BrushReport {

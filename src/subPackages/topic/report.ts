@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { formatMinutes } from './answering/timeFormat'
-import { guardTaps } from './answering/tapGuard'
+import { guardTaps } from '@/common/guardTaps'
 import { ANSWERING_PAGE, GENERATE_SHEET_API } from '@/pages/topic/answerSheet'
 
 /** The scored answer sheet as the server sends it. */

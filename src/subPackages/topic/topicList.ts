@@ -14,7 +14,7 @@ import {
   type Question,
 } from './answering/questions'
 import { formatClock, formatTimestamp, tickClock } from './answering/timeFormat'
-import { guardTaps } from './answering/tapGuard'
+import { guardTaps } from '@/common/guardTaps'
 
 export const REPORT_PAGE = '/subPackages/topic/report'
 export const SUBMIT_DIALOG_TITLE = '提交答题卡'

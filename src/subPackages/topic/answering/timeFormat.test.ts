@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { formatClock, formatMinutes, formatTimestamp, tickClock } from './timeFormat'
-import { guardTaps } from './tapGuard'
 
 describe('time texts', () => {
   it('writes local timestamps zero-padded on a 24-hour clock', () => {
@@ -28,25 +27,5 @@ describe('time texts', () => {
     [undefined, '00:00'],
   ])('%s minutes used read %s', (minutes, text) => {
     expect(formatMinutes(minutes)).toBe(text)
-  })
-})
-
-describe('the tap guard', () => {
-  it('runs the first call and drops calls within 1000 ms of it, without extending the quiet period', () => {
-    let time = 0
-    const runs: number[] = []
-    const guarded = guardTaps((value: number) => runs.push(value), 1000, () => time)
-    guarded(1)
-    time = 500
-    guarded(2)
-    time = 999
-    guarded(3)
-    time = 1000
-    guarded(4)
-    time = 1999
-    guarded(5)
-    time = 2000
-    guarded(6)
-    expect(runs).toEqual([1, 4, 6])
   })
 })
