@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/index'
 import { fail, Refusal } from './envelope'
 import { Outbox, originOf, type ServerContext } from './context'
-import { seedIfEmpty } from './seed/index'
+import { runSeeds } from './seed/index'
 import { registerRoutes } from './routes/index'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
@@ -46,7 +46,7 @@ export function clientConfigFor(origin: string) {
 
 export async function buildServer(options: ServerOptions = {}): Promise<DevServer> {
   const db = options.db ?? openDatabase(options.dbPath ?? DEFAULT_DB_PATH)
-  seedIfEmpty(db)
+  runSeeds(db)
   const ctx: ServerContext = {
     db,
     outbox: new Outbox(),

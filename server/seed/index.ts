@@ -4,14 +4,42 @@ import { seedSettings } from './settings'
 import { seedQuestionBank } from './questionBank'
 import { seedAccountEntry } from './accountEntry'
 
-/** Each seed fills its own tables; all run once, on an empty database. */
-const SEEDS: Array<(db: Db) => void> = [seedAccounts, seedSettings, seedAccountEntry, seedQuestionBank]
+export interface Seed {
+  /** Recorded once the seed has run; never rename a seed that has shipped. */
+  name: string
+  run(db: Db): void
+}
 
-export function seedIfEmpty(db: Db) {
-  const seeded = db.prepare("SELECT value FROM app_settings WHERE key = 'seeded'").get()
-  if (seeded) return
-  db.transaction(() => {
-    for (const seed of SEEDS) seed(db)
-    db.prepare("INSERT INTO app_settings (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
-  })()
+/**
+ * Each seed fills its own tables and runs once per database, recorded by name, so a database made
+ * by an earlier version receives the content added since. New seeds go at the end.
+ */
+export const SEEDS: Seed[] = [
+  { name: 'accounts', run: seedAccounts },
+  { name: 'settings', run: seedSettings },
+  { name: 'accountEntry', run: seedAccountEntry },
+  { name: 'questionBank', run: seedQuestionBank },
+]
+
+/** Databases seeded before seeds were recorded by name hold exactly these. */
+const SEEDS_BEFORE_NAMES = ['accounts', 'settings', 'accountEntry', 'questionBank']
+
+export function runSeeds(db: Db, seeds: Seed[] = SEEDS) {
+  db.exec('CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
+  const done = () => new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+  const legacy = db.prepare("SELECT value FROM app_settings WHERE key = 'seeded'").get()
+  if (legacy && done().size === 0) {
+    db.transaction(() => {
+      for (const name of SEEDS_BEFORE_NAMES) record.run(name, new Date().toISOString())
+    })()
+  }
+  const applied = done()
+  for (const seed of seeds) {
+    if (applied.has(seed.name)) continue
+    db.transaction(() => {
+      seed.run(db)
+      record.run(seed.name, new Date().toISOString())
+    })()
+  }
 }
