@@ -1,3 +1,4 @@
+import { browserExternalLinks, type ExternalLinks } from './externalLinks'
 import { browserPermissionListener, type PermissionListener } from './permissionListener'
 import { browserSecureWindow, type SecureWindow } from './secureWindow'
 import { getSystemInfo, type SystemInfo } from './systemInfo'
@@ -9,6 +10,8 @@ export interface Platform {
   secureWindow: SecureWindow
   permissionListener: PermissionListener
   wechat: Wechat
+  /** Links in server text open here, outside the app's window. */
+  externalLinks: ExternalLinks
 }
 
 export function createBrowserPlatform(): Platform {
@@ -17,5 +20,6 @@ export function createBrowserPlatform(): Platform {
     secureWindow: browserSecureWindow,
     permissionListener: browserPermissionListener,
     wechat: createBrowserWechat(),
+    externalLinks: browserExternalLinks,
   }
 }
