@@ -109,6 +109,7 @@ export const RICH_SAMPLE = [
   '<p style="text-align:center"><strong>例题</strong> 已知 x<sup>2</sup> + y<sub>1</sub> = 1，求 H<sub>2</sub>O 的相对分子质量。</p>',
   '<p><span style="color:#e33;font-weight:bold">重点</span>：<span style="background-color:#fff3c4">易错</span></p>',
   '<img src="https://img.test/figure.png" style="width:120px;height:60px" alt="示意图">',
+  '<img src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==" width="16" height="16" alt="内嵌图">',
   '<table><thead><tr><th>元素</th><th>相对原子质量</th></tr></thead><tbody><tr><td>H</td><td style="text-align:right">1</td></tr><tr><td colspan="2">O：16</td></tr></tbody></table>',
   '<p>客服 <a href="tel:4000000000">400-000-0000</a>，官网 <a href="https://outside.test/home">outside.test</a></p>',
 ].join('')
