@@ -1,13 +1,16 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import rateLimit from '@fastify/rate-limit'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/index'
-import { fail, Refusal } from './envelope'
+import { fail, notFound, Refusal } from './envelope'
 import { Outbox, originOf, type ServerContext } from './context'
 import { runSeeds } from './seed/index'
 import { registerRoutes } from './routes/index'
+import { gateRoutes } from './routeGates'
+import { SAFE_INTEGER_KEYWORD } from './validation'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const DEFAULT_DIST_DIR = join(SERVER_DIR, '..', 'dist')
@@ -19,6 +22,10 @@ export interface ServerOptions {
   distDir?: string
   /** Switches on the test-only hooks (never set in normal runs). */
   testHooks?: boolean
+  /** Simulated phone services under /simulate/ and in config.json; on unless set to false. */
+  simulatePhoneServices?: boolean
+  /** Believe X-Forwarded-Host/-Proto/-For: true for any proxy, or the proxies' addresses; off by default. */
+  trustProxy?: boolean | string
   /** Pino logging; off in tests. */
   logger?: boolean
   log?: (message: string) => void
@@ -30,7 +37,7 @@ export interface DevServer {
 }
 
 /** The client's settings for a deployment on this server, pointing at the address it was asked by. */
-export function clientConfigFor(origin: string) {
+export function clientConfigFor(origin: string, simulatePhoneServices: boolean) {
   return {
     BASE_URL: origin,
     BASE_IMG: origin,
@@ -40,7 +47,7 @@ export function clientConfigFor(origin: string) {
     TIM_SDK_APP_ID: process.env.TIM_SDK_APP_ID ?? '1400000000',
     PAY_PASSWORD: process.env.PAY_PASSWORD ?? '',
     KF_PHONE: process.env.KF_PHONE ?? '400-800-1234',
-    SIMULATE_PHONE_SERVICES: true,
+    SIMULATE_PHONE_SERVICES: simulatePhoneServices,
   }
 }
 
@@ -51,9 +58,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
     db,
     outbox: new Outbox(),
     testHooks: options.testHooks === true,
+    simulatePhoneServices: options.simulatePhoneServices !== false,
     log: options.log ?? ((message) => console.log(message)),
   }
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
+    ajv: { customOptions: { keywords: [SAFE_INTEGER_KEYWORD] } },
+    // A path that cannot be decoded is refused like any other bad input.
+    frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send(fail('请求地址无效', 400)),
+    // A request the HTTP parser cannot read at all (a broken request line, say) gets the same envelope.
+    clientErrorHandler: (error, socket) => {
+      if (!socket.writable) return void socket.destroy(error)
+      const body = JSON.stringify(fail('请求无效', 400))
+      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+    },
+  })
   app.decorateRequest('user', null)
 
   // The client may be served from another origin during development.
@@ -74,14 +95,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
     ctx.log(`[server] ${request.method} ${request.url} failed: ${err.message ?? String(error)}`)
     return reply.send(fail('服务器开小差了，请稍后再试'))
   })
-  app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404)))
+  app.setNotFoundHandler((request, reply) => reply.code(404).send(notFound(request)))
 
   app.get('/config.json', async (request, reply) => {
     reply.header('Cache-Control', 'no-store')
-    return clientConfigFor(originOf(request))
+    return clientConfigFor(originOf(request), ctx.simulatePhoneServices)
   })
 
   await app.register(fastifyStatic, { root: join(SERVER_DIR, 'public', 'files'), prefix: '/files/', decorateReply: false })
+  // Limits are set per route (the password login); no global limit.
+  await app.register(rateLimit, { global: false })
+  gateRoutes(app, ctx)
   registerRoutes(app, ctx)
 
   const distDir = options.distDir ?? DEFAULT_DIST_DIR

@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from './db/index'
+import { sha256, type Db } from './db/index'
 import { unauthorized } from './envelope'
 
 export interface UserRow {
@@ -26,23 +26,45 @@ export function hashPassword(password: string): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false
-  const [scheme, saltHex, hashHex] = stored.split('$')
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
-  const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
-  return timingSafeEqual(actual, expected)
+/**
+ * A hash of a random password nobody knows. Accounts that do not exist (or have no password) are
+ * checked against it, so that a login costs the same scrypt time whether the account exists or not.
+ */
+const DUMMY_PASSWORD_HASH = 'scrypt$a032656fd6050c6a6b9eceab37d7eb2f$d8409969f3895dd0a3b043c1aa7aa97b3da79bc623b907a733c215a2fe7ddc5b'
+
+function parseHash(stored: string | null | undefined) {
+  const [scheme, saltHex, hashHex] = (stored ?? '').split('$')
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return undefined
+  return { salt: Buffer.from(saltHex, 'hex'), hash: Buffer.from(hashHex, 'hex') }
 }
 
-export function createSession(db: Db, userId: number): string {
+/** Whether a password matches a stored hash; without a usable hash it still spends the time of a real check. */
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  const real = parseHash(stored)
+  const { salt, hash } = real ?? parseHash(DUMMY_PASSWORD_HASH)!
+  const actual = scryptSync(password, salt, hash.length)
+  return timingSafeEqual(actual, hash) && real !== undefined
+}
+
+/** A session ends this long after its last use. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000
+/** Last-use times are written at most this often, so that reading pages does not write on every call. */
+const LAST_USE_PRECISION_MS = 60 * 1000
+
+/** A new session; the table keeps only the SHA-256 of the token, which is given to the student once. */
+export function createSession(db: Db, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, new Date().toISOString())
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    new Date(now).toISOString(),
+    now,
+  )
   return token
 }
 
 export function deleteSession(db: Db, token: string) {
-  db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token))
 }
 
 /** The token of a request, sent as "Bearer <token>" or bare. */
@@ -53,12 +75,23 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   return token || undefined
 }
 
-export function userOf(db: Db, request: FastifyRequest): UserRow | undefined {
+/** The student of a live session; a session unused for 30 days is ended here. */
+export function userOf(db: Db, request: FastifyRequest, now = Date.now()): UserRow | undefined {
   const token = tokenOf(request)
   if (!token) return undefined
-  return db.prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token = ?').get(token) as
-    | UserRow
+  const tokenHash = sha256(token)
+  const session = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
+    | { user_id: number; last_used_at: number }
     | undefined
+  if (!session) return undefined
+  if (now - session.last_used_at >= SESSION_IDLE_MS) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
+    return undefined
+  }
+  if (now - session.last_used_at >= LAST_USE_PRECISION_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
+  }
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as UserRow | undefined
 }
 
 declare module 'fastify' {

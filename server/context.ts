@@ -8,6 +8,8 @@ export interface ServerContext {
   outbox: Outbox
   /** Whether the test-only hooks are switched on (never in normal runs). */
   testHooks: boolean
+  /** Whether simulated phone services (WeChat authorisation, payment sheets) answer; see routeGates.ts. */
+  simulatePhoneServices: boolean
   log(message: string): void
 }
 
@@ -31,10 +33,13 @@ export class Outbox {
   }
 }
 
-/** The address this server is reached at, as the request names it: files and pages are served from it. */
+/**
+ * The address this server is reached at, from the Host the request came in on: files and pages are
+ * served from it. X-Forwarded-Host/-Proto count only when the server trusts its proxy (TRUST_PROXY).
+ */
 export function originOf(request: FastifyRequest): string {
-  const host = request.headers['x-forwarded-host'] ?? request.headers.host ?? 'localhost'
-  return `${request.protocol}://${String(host)}`
+  const protocol = request.protocol === 'https' ? 'https' : 'http'
+  return `${protocol}://${request.host || 'localhost'}`
 }
 
 /** A stored file path as a full address; full addresses stay as they are. */

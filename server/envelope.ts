@@ -16,6 +16,9 @@ export const fail = (msg: string, code = 500): Envelope => ({ code, msg })
 
 export const unauthorized = (): Envelope => ({ code: 401, msg: '请先登录' })
 
+/** The answer for a path this server does not serve (sent with HTTP 404). */
+export const notFound = (request: { method: string; url: string }): Envelope => fail(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404)
+
 /** A refusal raised deep in a handler; the error handler turns it into a failure envelope. */
 export class Refusal extends Error {
   constructor(

@@ -1,15 +1,19 @@
-import { buildServer, DEFAULT_DB_PATH } from './app'
+import { buildServer } from './app'
+import { readSettings } from './settings'
 import { DEMO_STUDENT } from './seed/accounts'
 
 /** Starts the development server: database, seed, routes, the built client and its config.json. */
 async function main() {
-  const port = Number(process.env.PORT ?? 8080)
-  const host = process.env.HOST ?? '0.0.0.0'
-  const dbPath = process.env.DB_PATH ?? DEFAULT_DB_PATH
-  const { app } = await buildServer({ dbPath, testHooks: process.env.DEV_TEST_HOOKS === '1' })
-  await app.listen({ port, host })
-  console.log(`Vantrel专升本 dev server: http://localhost:${port}`)
-  console.log(`  database: ${dbPath}`)
+  const settings = readSettings()
+  const { app } = await buildServer({
+    dbPath: settings.dbPath,
+    simulatePhoneServices: settings.simulatePhoneServices,
+    trustProxy: settings.trustProxy,
+  })
+  await app.listen({ port: settings.port, host: settings.host })
+  console.log(`Vantrel专升本 dev server: http://localhost:${settings.port}`)
+  console.log(`  database: ${settings.dbPath}`)
+  console.log(`  simulated phone services: ${settings.simulatePhoneServices ? 'on' : 'off'}; trusted proxy: ${settings.trustProxy || 'none'}`)
   console.log(`  demo student: account "${DEMO_STUDENT.userName}", password "${DEMO_STUDENT.password}", phone ${DEMO_STUDENT.phone}`)
   const stop = () => void app.close().then(() => process.exit(0))
   process.on('SIGINT', stop)

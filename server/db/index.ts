@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,7 +18,11 @@ export function openDatabase(path: string): Db {
   return db
 }
 
+/** SHA-256 of a text as lower-case hex; also available to migrations as the SQL function `sha256`. */
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
 export function migrate(db: Db) {
+  db.function('sha256', { deterministic: true }, (text: unknown) => sha256(String(text)))
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
   const files = readdirSync(MIGRATIONS_DIR)

@@ -1,12 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type DevServer } from '../app'
 import { openDatabase } from '../db/index'
-import { CODE_VALID_MS, createCodeBook, MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from './accountCodes'
+import {
+  CODE_VALID_MS,
+  createCodeBook,
+  MAX_CODES_PER_ADDRESS_HOUR,
+  MAX_CODES_PER_PHONE_DAY,
+  MAX_FAILED_ATTEMPTS,
+  RESEND_INTERVAL_MS,
+} from './accountCodes'
 import { WECHAT_BOUND, WECHAT_UNBOUND } from '../seed/accountEntry'
 
 describe('SMS code book', () => {
-  function book() {
-    let clock = 1_000_000
+  function book(start = 1_000_000) {
+    let clock = start
     const codes = createCodeBook(openDatabase(':memory:'), () => clock)
     return { codes, advance: (ms: number) => void (clock += ms) }
   }
@@ -15,12 +22,39 @@ describe('SMS code book', () => {
     const { codes, advance } = book()
     const first = codes.issue('13800138000')
     expect(first).toMatchObject({ ok: true, code: expect.stringMatching(/^\d{6}$/) })
-    expect(codes.issue('13800138000')).toEqual({ ok: false, waitSeconds: 60 })
+    expect(codes.issue('13800138000')).toEqual({ ok: false, msg: '验证码发送过于频繁，请60秒后再试' })
     expect(codes.issue('13900139000').ok).toBe(true)
     advance(RESEND_INTERVAL_MS - 1500)
-    expect(codes.issue('13800138000')).toEqual({ ok: false, waitSeconds: 2 })
+    expect(codes.issue('13800138000')).toEqual({ ok: false, msg: '验证码发送过于频繁，请2秒后再试' })
     advance(1500)
     expect(codes.issue('13800138000').ok).toBe(true)
+  })
+
+  it('sends at most 10 codes to a phone in a calendar day, the next day again', () => {
+    const morning = new Date(2026, 5, 1, 0, 30).getTime()
+    const { codes, advance } = book(morning)
+    for (let i = 0; i < MAX_CODES_PER_PHONE_DAY; i++) {
+      expect(codes.issue('13800138000', `10.0.0.${i}`).ok).toBe(true)
+      advance(RESEND_INTERVAL_MS)
+    }
+    expect(codes.issue('13800138000', '10.0.1.1')).toEqual({ ok: false, msg: '该手机号今日获取验证码次数已达上限，请明天再试' })
+    advance(12 * 60 * 60 * 1000)
+    expect(codes.issue('13800138000', '10.0.1.1').ok).toBe(false)
+    expect(codes.issue('13900139000', '10.0.1.1').ok).toBe(true)
+    advance(12 * 60 * 60 * 1000)
+    expect(codes.issue('13800138000', '10.0.1.1').ok).toBe(true)
+  })
+
+  it('sends at most 20 codes an hour for one client address, whatever the phones', () => {
+    const { codes, advance } = book()
+    const phone = (i: number) => `1370000${String(i).padStart(4, '0')}`
+    for (let i = 0; i < MAX_CODES_PER_ADDRESS_HOUR; i++) expect(codes.issue(phone(i), '203.0.113.7').ok).toBe(true)
+    expect(codes.issue(phone(20), '203.0.113.7')).toEqual({ ok: false, msg: '当前网络获取验证码次数过多，请稍后再试' })
+    expect(codes.issue(phone(20), '203.0.113.8').ok).toBe(true)
+    advance(60 * 60 * 1000 - 1)
+    expect(codes.issue(phone(21), '203.0.113.7').ok).toBe(false)
+    advance(1)
+    expect(codes.issue(phone(21), '203.0.113.7').ok).toBe(true)
   })
 
   it.each([

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { createSession, hashPassword, newInvitationCode, verifyPassword, type UserRow } from '../auth'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/index'
-import { fail, ok, type Envelope } from '../envelope'
+import { fail, ok, Refusal, type Envelope } from '../envelope'
 import { createCodeBook, isPhoneNumber, type CodeBook } from './accountCodes'
+import { ACCOUNT_LOCKED, createPasswordGuard } from './accountLockout'
 import { fieldErrors, text } from './accountSchema'
 
 const LABELS = {
@@ -26,6 +27,17 @@ export const WECHAT_WITHOUT_PHONE = 1002
 
 const withToken = (token: string, msg: string): Envelope & { token: string } => ({ code: 200, msg, token })
 
+/** Password logins one client address may try per minute. */
+export const LOGIN_ATTEMPTS_PER_MINUTE = 30
+const LOGIN_RATE_LIMIT = {
+  max: LOGIN_ATTEMPTS_PER_MINUTE,
+  timeWindow: 60 * 1000,
+  errorResponseBuilder: () => new Refusal('登录尝试过于频繁，请稍后再试', 429),
+}
+
+/** Without simulated phone services this server cannot confirm a WeChat identity, so it accepts none. */
+const WECHAT_UNAVAILABLE = '微信登录暂未开通'
+
 interface AccountRouteOptions {
   codes?: CodeBook
 }
@@ -35,6 +47,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
   const { db } = ctx
   const codes = options.codes ?? createCodeBook(db)
   const users = userQueries(db)
+  const passwords = createPasswordGuard(db)
 
   app.get<{ Querystring: { phone: string } }>(
     '/captchaPhoneCode',
@@ -42,8 +55,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
     async (request) => {
       const { phone } = request.query
       if (!isPhoneNumber(phone)) return fail('请输入正确的手机号')
-      const issued = codes.issue(phone)
-      if (!issued.ok) return fail(`验证码发送过于频繁，请${issued.waitSeconds}秒后再试`)
+      const issued = codes.issue(phone, request.ip)
+      if (!issued.ok) return fail(issued.msg)
       const textMessage = `【Vantrel专升本】您的验证码是${issued.code}，5分钟内有效。`
       // The server log stands in for the SMS gateway during development.
       ctx.log(`[sms] to ${phone}: ${textMessage}`)
@@ -76,11 +89,20 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
     {
       schema: { body: { type: 'object', required: ['username', 'password'], properties: { username: text(30), password: text(100) } } },
       schemaErrorFormatter,
+      config: { rateLimit: LOGIN_RATE_LIMIT },
     },
     async (request) => {
       const { username, password } = request.body
       const user = users.byAccount(username)
-      if (!user || !verifyPassword(password, user.password_hash)) return fail('账号或密码错误')
+      const accountKey = user ? `user:${user.id}` : `name:${username}`
+      if (passwords.isLocked(accountKey)) return fail(ACCOUNT_LOCKED)
+      // An unknown account is checked against a dummy hash: the answer takes as long as for a real one.
+      const right = verifyPassword(password, user?.password_hash)
+      if (!user || !right) {
+        passwords.recordFailure(accountKey)
+        return fail('账号或密码错误')
+      }
+      passwords.clear(accountKey)
       return withToken(createSession(db, user.id), '登录成功')
     },
   )
@@ -93,6 +115,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
     },
     async (request) => {
       const { openID } = request.query
+      if (!ctx.simulatePhoneServices) return fail(WECHAT_UNAVAILABLE)
       if (!openID) return fail('缺少openID')
       const user = users.byOpenId(openID)
       if (!user || !user.phonenumber) return fail('该微信尚未绑定手机号', WECHAT_WITHOUT_PHONE)
@@ -117,6 +140,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
       if (!phonenumber) return fail('请输入手机号')
       if (!isPhoneNumber(phonenumber)) return fail('请输入正确的手机号')
       if (password.length < 6) return fail('密码长度不能少于6位')
+      if (openId && !ctx.simulatePhoneServices) return fail(WECHAT_UNAVAILABLE)
       const checked = codes.check(phonenumber, code)
       if (!checked.ok) return fail(checked.msg)
 

@@ -5,6 +5,11 @@ export const CODE_VALID_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 /** Wrong guesses a code survives; after that it is spent and a new one must be requested. */
 export const MAX_FAILED_ATTEMPTS = 5
+/** Codes sent to one phone in one calendar day (server time). */
+export const MAX_CODES_PER_PHONE_DAY = 10
+/** Codes requested from one client address in any hour. */
+export const MAX_CODES_PER_ADDRESS_HOUR = 20
+const HOUR_MS = 60 * 60 * 1000
 
 interface CodeRow {
   id: number
@@ -15,24 +20,41 @@ interface CodeRow {
   used: number
 }
 
-export type IssueResult = { ok: true; code: string } | { ok: false; waitSeconds: number }
+export type IssueResult = { ok: true; code: string } | { ok: false; msg: string }
 export type CheckResult = { ok: true; consume: () => void } | { ok: false; msg: string }
 
-/** SMS codes: issue at most one per phone per minute, check against the newest, spend on use. */
+/** SMS codes: issue within the limits per phone and per client address, check against the newest, spend on use. */
 export function createCodeBook(db: Db, now: () => number = Date.now) {
   const newest = (phone: string) =>
     db.prepare('SELECT id, code, sent_at, expires_at, failed_attempts, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
       | CodeRow
       | undefined
 
-  function issue(phone: string): IssueResult {
+  const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at >= ?').pluck()
+  const requestedSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND sent_at >= ?').pluck()
+
+  /** Issues a code unless the phone had one within 60 s or 10 today, or the address asked for 20 within the hour. */
+  function issue(phone: string, clientAddress = ''): IssueResult {
     const at = now()
     const last = newest(phone)
     if (last && at - last.sent_at < RESEND_INTERVAL_MS) {
-      return { ok: false, waitSeconds: Math.ceil((RESEND_INTERVAL_MS - (at - last.sent_at)) / 1000) }
+      return { ok: false, msg: `验证码发送过于频繁，请${Math.ceil((RESEND_INTERVAL_MS - (at - last.sent_at)) / 1000)}秒后再试` }
+    }
+    const startOfDay = new Date(at).setHours(0, 0, 0, 0)
+    if ((sentSince.get(phone, startOfDay) as number) >= MAX_CODES_PER_PHONE_DAY) {
+      return { ok: false, msg: '该手机号今日获取验证码次数已达上限，请明天再试' }
+    }
+    if (clientAddress && (requestedSince.get(clientAddress, at - HOUR_MS + 1) as number) >= MAX_CODES_PER_ADDRESS_HOUR) {
+      return { ok: false, msg: '当前网络获取验证码次数过多，请稍后再试' }
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(phone, code, at, at + CODE_VALID_MS)
+    db.prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      code,
+      at,
+      at + CODE_VALID_MS,
+      clientAddress,
+    )
     return { ok: true, code }
   }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { parseOptionString, scoreSheet } from './answerScoring'
-import { dayOf } from './answerTotals'
+import { timestampOf } from './answerTotals'
+import { sha256 } from '../db/index'
 import type { ListQuestion } from './tkShared'
 import { startBankServer, type BankServer } from './tkTesting'
 
@@ -60,8 +61,10 @@ describe('scoring a sheet', () => {
 describe('answer sheets', () => {
   let bank: BankServer
   let token: string
-  const today = dayOf(new Date())
-  const at = (time: string) => `${today} ${time}`
+  const MINUTE = 60 * 1000
+  const ago = (ms: number) => timestampOf(new Date(Date.now() - ms))
+  /** Answering times of a hand-in that ends now and lasted the given seconds. */
+  const handIn = (seconds: number) => ({ beginTime: ago(seconds * 1000), endTime: ago(0) })
 
   beforeAll(async () => {
     bank = await startBankServer()
@@ -78,7 +81,12 @@ describe('answer sheets', () => {
 
   const questionsOfChapter = (chapterId: number) =>
     bank.db.prepare('SELECT id, type, daan FROM questions WHERE chapter_id = ? ORDER BY sort').all(chapterId) as Array<{ id: number; type: string; daan: string }>
-  const generate = (tkId: number, tkfl: number) => bank.get('/app/answer/generateUserSheet', { tkId, tkfl }, token)
+  /** Generates a sheet and dates it back (two hours unless told), as if the student had opened the list then. */
+  const generate = async (tkId: number, tkfl: number, openedMsAgo = 120 * MINUTE) => {
+    const res = await bank.get('/app/answer/generateUserSheet', { tkId, tkfl }, token)
+    if (res.code === 200) bank.db.prepare('UPDATE answer_sheets SET created_at = ? WHERE id = ?').run(new Date(Date.now() - openedMsAgo).toISOString(), res.data.sheetId)
+    return res
+  }
   const submit = (body: Record<string, unknown>, as = token) => bank.post('/app/answer/saveUserStjlOrSheet', body, as)
   const chapterRow = async (chapterId: number) => {
     const { rows } = await bank.get('/app/tk/getLxtkZjlb', { lxtkId: 1, lnztId: '', pageNum: 1, pageSize: 100 }, token)
@@ -121,16 +129,17 @@ describe('answer sheets', () => {
     expect(await generate(1, 3)).toMatchObject({ code: 200, data: { tkId: 1, tkfl: 3, tmsl: q.length } })
     expect(await chapterRow(1)).toMatchObject({ lxsl: 0, sflx: '进行中' })
 
-    const res = await submit({ tkFlId: 1, optionString, stsl: q.length, tkfl: '3', beginTime: at('08:00:00'), endTime: at('08:02:59') })
+    const times = handIn(179)
+    const res = await submit({ tkFlId: 1, optionString, stsl: q.length, tkfl: '3', ...times })
     const rightCount = 3
     expect(res).toEqual({ code: 200, msg: '提交成功', data: { zql: Math.round((rightCount * 10000) / q.length) / 100, rightCount, tmsl: q.length, stsc: 2 } })
 
     const sheet = await bank.get('/app/answer/queryUserSheet', { tkId: 1, tkfl: 3 }, token)
-    expect(sheet.data).toMatchObject({ tkId: 1, tkfl: 3, rightCount, tmsl: q.length, stsc: 2, beginTime: at('08:00:00'), endTime: at('08:02:59') })
+    expect(sheet.data).toMatchObject({ tkId: 1, tkfl: 3, rightCount, tmsl: q.length, stsc: 2, ...times })
     expect(sheet.data.queryUserSheet.map((cell: { tmId: number }) => cell.tmId)).toEqual(q.map((question) => question.id))
     for (const cell of sheet.data.queryUserSheet) expect(cell.isAnswer).toBe(expected.get(cell.tmId) ?? '0')
 
-    const userId = bank.db.prepare('SELECT user_id FROM sessions WHERE token = ?').pluck().get(token)
+    const userId = bank.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').pluck().get(sha256(token))
     const book = bank.db.prepare('SELECT question_id AS id, my_option AS myOption, tmfl, list_id FROM wrong_questions WHERE user_id = ? ORDER BY question_id').all(userId)
     expect(book).toEqual(wrong.map((entry) => ({ ...entry, tmfl: 3, list_id: 1 })))
 
@@ -143,7 +152,7 @@ describe('answer sheets', () => {
 
   it('renews a sheet: a handed-in sheet is refused again, delete and generate give a fresh one, totals add up', async () => {
     const [first] = questionsOfChapter(2)
-    const body = { tkFlId: 2, tkfl: 3, stsl: 1, optionString: [{ tmId: first.id, option: first.daan }], beginTime: at('09:00:00'), endTime: at('09:01:00') }
+    const body = { tkFlId: 2, tkfl: 3, stsl: 1, optionString: [{ tmId: first.id, option: first.daan }], ...handIn(60) }
     await generate(2, 3)
     expect((await submit(body)).code).toBe(200)
     expect(await submit(body)).toMatchObject({ code: 500, msg: '该答题卡已提交，请勿重复提交' })
@@ -165,28 +174,36 @@ describe('answer sheets', () => {
   it('gives a handed-in sheet way to a fresh one when the list is opened again, and keeps an open one', async () => {
     const first = await generate(3, 3)
     expect((await generate(3, 3)).data.sheetId).toBe(first.data.sheetId)
-    await submit({ tkFlId: 3, tkfl: 3, stsl: 0, optionString: [], beginTime: at('09:00:00'), endTime: at('09:00:10') })
+    await submit({ tkFlId: 3, tkfl: 3, stsl: 0, optionString: [], ...handIn(10) })
     expect((await generate(3, 3)).data.sheetId).not.toBe(first.data.sheetId)
-    expect((await submit({ tkFlId: 3, tkfl: 3, stsl: 0, optionString: [], beginTime: at('09:00:00'), endTime: at('09:00:10') })).code).toBe(200)
+    expect((await submit({ tkFlId: 3, tkfl: 3, stsl: 0, optionString: [], ...handIn(10) })).code).toBe(200)
   })
 
   it('scores a whole past paper and a whole bank by their own list ids', async () => {
     const paperQuestion = (await bank.get('/app/tk/getLnztListById', { lnztId: 2 }, token)).data[0]
     await generate(2, 1)
-    const paper = await submit({ tkFlId: paperQuestion.tkid, tkfl: '1', stsl: 1, optionString: [{ tmId: paperQuestion.id, option: 'A' }], beginTime: at('07:00:00'), endTime: at('07:30:00') })
+    const paper = await submit({ tkFlId: paperQuestion.tkid, tkfl: '1', stsl: 1, optionString: [{ tmId: paperQuestion.id, option: 'A' }], ...handIn(1800) })
     expect(paper.data).toMatchObject({ tmsl: 15, stsc: 30 })
     expect((await bank.get('/app/tk/getLnzt', { pageNum: 1, pageSize: 20, year: '' }, token)).rows.find((row: { id: number }) => row.id === 2)).toMatchObject({ lxsl: 1, sflx: '已练习' })
 
     const bankQuestions = (await bank.get('/app/tk/getLxtkListById', { lxtkId: 3 }, token)).data
     await generate(3, 2)
-    const whole = await submit({ tkFlId: 3, tkfl: '2', stsl: bankQuestions.length, optionString: bankQuestions.map((question: { id: number }) => ({ tmId: question.id, option: '' })), beginTime: at('07:00:00'), endTime: at('07:00:30') })
+    const whole = await submit({ tkFlId: 3, tkfl: '2', stsl: bankQuestions.length, optionString: bankQuestions.map((question: { id: number }) => ({ tmId: question.id, option: '' })), ...handIn(30) })
     expect(whole.data).toMatchObject({ tmsl: bankQuestions.length, rightCount: 0, zql: 0, stsc: 0 })
   })
 
-  it('gives no negative time when the end lies before the beginning', async () => {
-    await generate(4, 3)
-    const res = await submit({ tkFlId: 4, tkfl: 3, stsl: 0, optionString: [], beginTime: at('10:00:00'), endTime: at('09:00:00') })
-    expect(res.data.stsc).toBe(0)
+  it.each([
+    ['an honest session of 12 minutes', () => handIn(12 * 60), 120, 12],
+    ['an end 4 minutes ahead (a phone clock running fast)', () => ({ beginTime: ago(10 * MINUTE), endTime: ago(-4 * MINUTE) }), 120, 14],
+    ['a start long before the sheet was generated', () => ({ beginTime: '2000-01-01 00:00:00', endTime: ago(0) }), 30, 30],
+    ['a session claimed longer than the sheet is old', () => handIn(3 * 60 * 60), 45, 45],
+    ['a start and an end at the same second', () => handIn(0), 120, 0],
+  ])('counts %s: at most the time since the sheet was generated', async (_, times, sheetAgeMinutes, minutes) => {
+    await generate(4, 3, sheetAgeMinutes * MINUTE)
+    const res = await submit({ tkFlId: 4, tkfl: 3, stsl: 0, optionString: [], ...times() })
+    expect(res).toMatchObject({ code: 200, data: { stsc: minutes } })
+    expect((await bank.get('/app/answer/queryUserSheet', { tkId: 4, tkfl: 3 }, token)).data.stsc).toBe(minutes)
+    expect((await bank.get('/app/tk/getBrushReport', {}, token)).data.stsc).toBe(minutes)
   })
 
   describe('a refused submission changes nothing', () => {
@@ -196,7 +213,7 @@ describe('answer sheets', () => {
     const radioOfChapter = () => questionsOfChapter(chapter).filter((question) => question.type === 'radio')[0]
     const valid = () => {
       const radio = radioOfChapter()
-      return { tkFlId: chapter, tkfl: 3, stsl: 1, optionString: [{ tmId: radio.id, option: radio.daan }], beginTime: at('11:00:00'), endTime: at('11:05:00') }
+      return { tkFlId: chapter, tkfl: 3, stsl: 1, optionString: [{ tmId: radio.id, option: radio.daan }], ...handIn(300) }
     }
     const foreignQuestion = () => questionsOfChapter(6)[0].id
 
@@ -212,6 +229,10 @@ describe('answer sheets', () => {
       ['an option the question lacks', () => ({ optionString: [{ tmId: radioOfChapter().id, option: 'E' }] }), '没有选项"E"'],
       ['two options on a single choice', () => ({ optionString: [{ tmId: radioOfChapter().id, option: 'A,B' }] }), '只能选择一个选项'],
       ['a date that does not exist', () => ({ beginTime: '2026-02-30 10:00:00' }), '答题时间不正确'],
+      ['an end before the beginning', () => ({ beginTime: ago(0), endTime: ago(MINUTE) }), '答题时间不正确：结束时间早于开始时间'],
+      ['a beginning 6 minutes ahead', () => ({ beginTime: ago(-6 * MINUTE), endTime: ago(-6 * MINUTE) }), '答题时间不正确：时间晚于当前时间'],
+      ['an end 6 minutes ahead', () => ({ beginTime: ago(0), endTime: ago(-6 * MINUTE) }), '答题时间不正确：时间晚于当前时间'],
+      ['2000-01-01 to 2099-12-31', () => ({ beginTime: '2000-01-01 00:00:00', endTime: '2099-12-31 23:59:59' }), '答题时间不正确：时间晚于当前时间'],
       ['a time in another form', () => ({ endTime: '2026/01/01 10:00' }), '结束时间（endTime）格式不正确'],
       ['no answer list', () => ({ optionString: undefined }), '缺少答题数据（optionString）'],
       ['a list kind that does not exist', () => ({ tkfl: 5 }), '题库类型（tkfl）格式不正确'],

@@ -52,6 +52,26 @@ const SUBMISSION = {
 
 const NO_SHEET = '答题卡不存在，请返回重新进入练习'
 
+/** How far ahead of the server's clock a phone's clock may run. */
+export const CLOCK_SKEW_MS = 5 * 60 * 1000
+
+/** The hand-in's answering times, refused unless they are real times in order and not in the future. */
+function handInTimes(submission: Submission, now: number) {
+  const begin = parseTimestamp(submission.beginTime)
+  const end = parseTimestamp(submission.endTime)
+  if (!begin || !end) throw new Refusal('答题时间不正确')
+  if (end.getTime() < begin.getTime()) throw new Refusal('答题时间不正确：结束时间早于开始时间')
+  if (Math.max(begin.getTime(), end.getTime()) > now + CLOCK_SKEW_MS) throw new Refusal('答题时间不正确：时间晚于当前时间')
+  return { begin, end }
+}
+
+/** Seconds of answering counted for a sheet: never more than the time since the sheet was generated. */
+function countedSeconds(begin: Date, end: Date, sheetCreatedAt: number, now: number) {
+  const claimed = (end.getTime() - begin.getTime()) / 1000
+  const sinceSheet = Math.max(0, (now - sheetCreatedAt) / 1000)
+  return Math.round(Math.min(claimed, sinceSheet))
+}
+
 function sheetOf(db: Db, userId: number, tkfl: Tkfl, tkId: number): SheetRow | undefined {
   return db.prepare('SELECT * FROM answer_sheets WHERE user_id = ? AND tkfl = ? AND tk_id = ?').get(userId, tkfl, tkId) as SheetRow | undefined
 }
@@ -127,21 +147,18 @@ export function answerRoutes(app: FastifyInstance, { db }: ServerContext) {
   app.post<{ Body: Submission }>('/app/answer/saveUserStjlOrSheet', guarded(auth, { body: SUBMISSION }), async (request) => {
     const submission = request.body
     const userId = request.user!.id
-    const begin = parseTimestamp(submission.beginTime)
-    const end = parseTimestamp(submission.endTime)
-    if (!begin || !end) throw new Refusal('答题时间不正确')
+    const { begin, end } = handInTimes(submission, Date.now())
     const handedIn = parseOptionString(submission.optionString)
-    // A clock set back during the session gives no negative time.
-    const seconds = Math.max(0, Math.round((end.getTime() - begin.getTime()) / 1000))
     const scored = db.transaction(() => {
       const sheet = sheetOf(db, userId, submission.tkfl, submission.tkFlId)
       if (!sheet) throw new Refusal(NO_SHEET)
       if (sheet.submitted_at) throw new Refusal('该答题卡已提交，请勿重复提交')
       const result = scoreSheet(listQuestions(db, sheet.tkfl, sheet.tk_id), handedIn)
+      const seconds = countedSeconds(begin, end, Date.parse(sheet.created_at), Date.now())
       recordSubmission(db, userId, sheet, submission, result, seconds)
-      return result
+      return { ...result, seconds }
     })()
-    return ok({ zql: scored.zql, rightCount: scored.rightCount, tmsl: scored.answers.length, stsc: Math.floor(seconds / 60) }, '提交成功')
+    return ok({ zql: scored.zql, rightCount: scored.rightCount, tmsl: scored.answers.length, stsc: Math.floor(scored.seconds / 60) }, '提交成功')
   })
 
   app.get<{ Querystring: SheetQuery }>('/app/answer/queryUserSheet', guarded(auth, { querystring: SHEET_QUERY }), async (request) => {

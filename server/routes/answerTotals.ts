@@ -5,6 +5,9 @@ const pad = (value: number) => String(value).padStart(2, '0')
 /** A local calendar day as YYYY-MM-DD. */
 export const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 
+/** A local time written as the client writes it. */
+export const timestampOf = (date: Date) => `${dayOf(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+
 /** A local time as the client writes it: YYYY-MM-DD HH:mm:ss. */
 export const TIMESTAMP_PATTERN = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$'
 

@@ -138,7 +138,7 @@ describe('refusals with a clear message', () => {
     ['/app/tk/getLxtkZjlb', { lxtkId: 9999 }, '题库不存在或已下架'],
     ['/app/tk/getLxtkZjlb', { lnztId: '' }, '缺少练习题库编号（lxtkId）'],
     ['/app/tk/getLnzt', { year: '25' }, '年份（year）格式不正确'],
-    ['/app/tk/getLxtk', { pageNum: 0 }, '页码（pageNum）格式不正确'],
+    ['/app/tk/getLxtk', { pageNum: 0 }, '页码（pageNum）不能小于1'],
     ['/app/tk/getLxtk', { pageSize: 'ten' }, '每页条数（pageSize）格式不正确'],
     ['/app/tk/getLxtkChapterListByChapId', { chapterId: '1 OR 1=1' }, '章节编号（chapterId）格式不正确'],
     ['/app/answer/generateUserSheet', { tkId: 1, tkfl: 4 }, '题库类型（tkfl）格式不正确'],

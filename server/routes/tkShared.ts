@@ -3,6 +3,7 @@ import type { Db } from '../db/index'
 import { fileUrl } from '../context'
 import { Refusal } from '../envelope'
 import type { requireUser } from '../auth'
+import { boundedInteger } from '../validation'
 
 /** List kind of a question collection: 1 past paper, 2 practice bank as a whole, 3 one chapter. */
 export type Tkfl = 1 | 2 | 3
@@ -122,10 +123,21 @@ export function progressColumns(tkfl: Tkfl, alias: string, questionFilter: strin
     EXISTS (SELECT 1 FROM answer_sheets a WHERE a.user_id = @userId AND a.tkfl = ${tkfl} AND a.tk_id = ${alias}.id AND a.submitted_at IS NULL) AS open`
 }
 
-export const PAGE_QUERY = {
-  pageNum: { type: 'integer', minimum: 1, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-} as const
+export const MAX_PAGE_NUM = 100000
+export const MAX_PAGE_SIZE = 100
+
+/**
+ * Paging parameters: `pageNum` 1 to 100000, `pageSize` 1 to 100 (a route family may narrow it, e.g.
+ * `pageQuery({ maxPageSize: 50 })`). Anything else, Infinity and 1e308 included, is refused with 400.
+ */
+export function pageQuery({ maxPageSize = MAX_PAGE_SIZE }: { maxPageSize?: number } = {}) {
+  return {
+    pageNum: { ...boundedInteger(1, MAX_PAGE_NUM), default: 1 },
+    pageSize: { ...boundedInteger(1, Math.min(maxPageSize, MAX_PAGE_SIZE)), default: 10 },
+  } as const
+}
+
+export const PAGE_QUERY = pageQuery()
 
 export const ID = { type: 'integer', minimum: 1 } as const
 export const TKFL = { type: 'integer', enum: TKFL_VALUES } as const
@@ -162,7 +174,11 @@ export function describeSchemaErrors(errors: SchemaError[]): Error {
   if (typeof missing === 'string') return new Error(`缺少${FIELD_LABELS[missing] ?? missing}（${missing}）`)
   const field = (first.instancePath ?? '').split('/').filter(Boolean)[0] ?? ''
   const label = FIELD_LABELS[field] ?? field
-  return new Error(field ? `${label}（${field}）格式不正确` : '请求参数格式不正确')
+  if (!field) return new Error('请求参数格式不正确')
+  const limit = first.params?.limit
+  if (first.keyword === 'maximum' && typeof limit === 'number') return new Error(`${label}（${field}）不能大于${limit}`)
+  if (first.keyword === 'minimum' && typeof limit === 'number') return new Error(`${label}（${field}）不能小于${limit}`)
+  return new Error(`${label}（${field}）格式不正确`)
 }
 
 /** Route options shared by every question-bank route: login checked before the input, Chinese validation messages. */
