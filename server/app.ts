@@ -36,6 +36,12 @@ export interface DevServer {
   ctx: ServerContext
 }
 
+/** Statuses of requests the HTTP parser gives up on that are not plain bad requests. */
+const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+}
+
 /** The client's settings for a deployment on this server, pointing at the address it was asked by. */
 export function clientConfigFor(origin: string, simulatePhoneServices: boolean) {
   return {
@@ -69,10 +75,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
     // A path that cannot be decoded is refused like any other bad input.
     frameworkErrors: (_error, _request, reply) => void (reply as FastifyReply).code(400).send(fail('请求地址无效', 400)),
     // A request the HTTP parser cannot read at all (a broken request line, say) gets the same envelope.
-    clientErrorHandler: (error, socket) => {
-      if (!socket.writable) return void socket.destroy(error)
-      const body = JSON.stringify(fail('请求无效', 400))
-      socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy(error)
+      const [status, text] = CLIENT_ERROR_STATUS[error.code ?? ''] ?? [400, 'Bad Request']
+      const body = JSON.stringify(fail('请求无效', status))
+      socket.end(`HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
     },
   })
   app.decorateRequest('user', null)

@@ -10,6 +10,7 @@ import {
   RESEND_INTERVAL_MS,
 } from './accountCodes'
 import { WECHAT_BOUND, WECHAT_UNBOUND } from '../seed/accountEntry'
+import { parseTimestamp } from '../serviceTime'
 
 describe('SMS code book', () => {
   function book(start = 1_000_000) {
@@ -31,7 +32,7 @@ describe('SMS code book', () => {
   })
 
   it('sends at most 10 codes to a phone in a calendar day, the next day again', () => {
-    const morning = new Date(2026, 5, 1, 0, 30).getTime()
+    const morning = parseTimestamp('2026-06-01 00:30:00')!.getTime()
     const { codes, advance } = book(morning)
     for (let i = 0; i < MAX_CODES_PER_PHONE_DAY; i++) {
       expect(codes.issue('13800138000', `10.0.0.${i}`).ok).toBe(true)

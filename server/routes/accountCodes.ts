@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
+import { startOfDay } from '../serviceTime'
 
 export const CODE_VALID_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 /** Wrong guesses a code survives; after that it is spent and a new one must be requested. */
 export const MAX_FAILED_ATTEMPTS = 5
-/** Codes sent to one phone in one calendar day (server time). */
+/** Codes sent to one phone in one calendar day of the service. */
 export const MAX_CODES_PER_PHONE_DAY = 10
 /** Codes requested from one client address in any hour. */
 export const MAX_CODES_PER_ADDRESS_HOUR = 20
@@ -40,8 +41,7 @@ export function createCodeBook(db: Db, now: () => number = Date.now) {
     if (last && at - last.sent_at < RESEND_INTERVAL_MS) {
       return { ok: false, msg: `验证码发送过于频繁，请${Math.ceil((RESEND_INTERVAL_MS - (at - last.sent_at)) / 1000)}秒后再试` }
     }
-    const startOfDay = new Date(at).setHours(0, 0, 0, 0)
-    if ((sentSince.get(phone, startOfDay) as number) >= MAX_CODES_PER_PHONE_DAY) {
+    if ((sentSince.get(phone, startOfDay(at)) as number) >= MAX_CODES_PER_PHONE_DAY) {
       return { ok: false, msg: '该手机号今日获取验证码次数已达上限，请明天再试' }
     }
     if (clientAddress && (requestedSince.get(clientAddress, at - HOUR_MS + 1) as number) >= MAX_CODES_PER_ADDRESS_HOUR) {

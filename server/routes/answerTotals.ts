@@ -1,31 +1,11 @@
 import type { Db } from '../db/index'
+import { dayOf } from '../serviceTime'
 
-const pad = (value: number) => String(value).padStart(2, '0')
-
-/** A local calendar day as YYYY-MM-DD. */
-export const dayOf = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-
-/** A local time written as the client writes it. */
-export const timestampOf = (date: Date) => `${dayOf(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+// Times and days are the service's own (serviceTime.ts); re-exported here for the question-bank routes.
+export { dayOf, parseTimestamp, timestampOf } from '../serviceTime'
 
 /** A local time as the client writes it: YYYY-MM-DD HH:mm:ss. */
 export const TIMESTAMP_PATTERN = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$'
-
-/** Reads "YYYY-MM-DD HH:mm:ss" as a local time; undefined when a part is out of range. */
-export function parseTimestamp(text: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
-  if (!match) return undefined
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number)
-  const date = new Date(year, month - 1, day, hours, minutes, seconds)
-  const sameParts =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hours &&
-    date.getMinutes() === minutes &&
-    date.getSeconds() === seconds
-  return sameParts ? date : undefined
-}
 
 /** The student's practice totals: answered questions today and in all, practice time in whole minutes. */
 export function brushTotals(db: Db, userId: number, today = new Date()) {

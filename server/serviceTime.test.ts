@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { dayOf, parseTimestamp, startOfDay, timestampOf } from './serviceTime'
+
+describe('service times are China Standard Time whatever the machine zone', () => {
+  it.each([
+    ['2026-06-01 08:00:00', Date.UTC(2026, 5, 1, 0, 0, 0)],
+    ['2026-06-01 00:00:00', Date.UTC(2026, 4, 31, 16, 0, 0)],
+    ['2026-12-31 23:59:59', Date.UTC(2026, 11, 31, 15, 59, 59)],
+    ['2024-02-29 12:00:00', Date.UTC(2024, 1, 29, 4, 0, 0)],
+  ])('reads %s and writes it back the same', (text, utc) => {
+    expect(parseTimestamp(text)?.getTime()).toBe(utc)
+    expect(timestampOf(new Date(utc))).toBe(text)
+  })
+
+  it.each(['2026-02-30 10:00:00', '2025-02-29 10:00:00', '2026-06-01 24:00:00', '2026-06-01 10:60:00', '2026-13-01 10:00:00', '2026/06/01 10:00:00', ''])(
+    'refuses %j',
+    (text) => expect(parseTimestamp(text)).toBeUndefined(),
+  )
+
+  it('begins a day at midnight in Beijing, which is 16:00 UTC the day before', () => {
+    expect(dayOf(new Date(Date.UTC(2026, 5, 1, 15, 59, 59)))).toBe('2026-06-01')
+    expect(dayOf(new Date(Date.UTC(2026, 5, 1, 16, 0, 0)))).toBe('2026-06-02')
+    expect(startOfDay(Date.UTC(2026, 5, 1, 20, 0, 0))).toBe(Date.UTC(2026, 5, 1, 16, 0, 0))
+  })
+})
