@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { byText, currentPath, newPhone, openLoggedIn, openTopicTab, pickYear, screenshot, scrollToBottom, skipLaunch, toast, topPage } from './support/browser'
+import { ageOpenSheets, byText, currentPath, newPhone, openLoggedIn, openTopicTab, pickYear, screenshot, scrollToBottom, skipLaunch, toast, topPage } from './support/browser'
 
 const CHAPTER_LIST = 'subPackages/topic/chapterList'
 const ANSWERING = 'subPackages/topic/topicList'
@@ -104,6 +104,7 @@ describe('answering a chapter', () => {
 
     // Two minutes and five seconds on the clock, then hand in from the card.
     await page.clock.runFor(125_000)
+    await ageOpenSheets(125)
     await expect.poll(() => topPage(page).locator('.answering__clock').innerText()).toMatch(/^00:02:\d\d$/)
     await topPage(page).getByRole('button', { name: '答题卡' }).click()
     await page.locator('.answer-card').getByRole('button', { name: '提交' }).click()

@@ -67,6 +67,16 @@ export async function sessionToken(userName = 'student'): Promise<string> {
   return body.data.token
 }
 
+/**
+ * Dates the student's open answer sheets back by as much as the journey ran the page clock forward:
+ * the server counts no more answering time than has passed since a sheet was generated.
+ */
+export async function ageOpenSheets(seconds: number, userName = 'student') {
+  const res = await fetch(`${baseURL()}/__test/ageOpenSheets?userName=${encodeURIComponent(userName)}&seconds=${seconds}`)
+  const body = (await res.json()) as { code: number }
+  if (body.code !== 200) throw new Error(`could not age the open sheets of ${userName}`)
+}
+
 /** Opens the app with a stored session token, as a previous login left it. */
 export async function openLoggedIn(page: Page, token?: string) {
   const value = token ?? (await sessionToken())

@@ -30,4 +30,28 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServerContext) {
       return code ? ok({ code }) : fail('没有发给该手机号的验证码')
     },
   )
+
+  // Dates a student's open answer sheets back, as if opened that long ago: a journey that runs the
+  // page clock forward keeps the server's count of answering time (capped at the sheet's age) in step.
+  app.get<{ Querystring: { userName: string; seconds: number } }>(
+    '/__test/ageOpenSheets',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['userName', 'seconds'],
+          properties: { userName: { type: 'string', minLength: 1, maxLength: 30 }, seconds: { type: 'integer', minimum: 0, maximum: 86400 } },
+        },
+      },
+    },
+    async (request) => {
+      const { userName, seconds } = request.query
+      const sheets = ctx.db
+        .prepare('SELECT a.id, a.created_at FROM answer_sheets a JOIN users u ON u.id = a.user_id WHERE u.user_name = ? AND a.submitted_at IS NULL')
+        .all(userName) as Array<{ id: number; created_at: string }>
+      const update = ctx.db.prepare('UPDATE answer_sheets SET created_at = ? WHERE id = ?')
+      for (const sheet of sheets) update.run(new Date(Date.parse(sheet.created_at) - seconds * 1000).toISOString(), sheet.id)
+      return ok({ aged: sheets.length })
+    },
+  )
 }
