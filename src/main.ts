@@ -12,6 +12,8 @@ import { createBrowserStorage } from './platform/storage'
 import { createFetchTransport } from './platform/transport'
 import { createVantModal } from './platform/notices'
 import { createHistoryMirror } from './platform/history'
+import { overlays } from './app/host/overlays'
+import { installPopupBackRule } from './app/host/popupBackRule'
 
 const root = document.getElementById('app')!
 
@@ -57,7 +59,10 @@ async function start() {
       if (path === COURSE_CENTRE) preloadOnce()
     },
   })
-  const history = createHistoryMirror(() => void services.navigator.systemBack().catch(() => {}))
+  const history = createHistoryMirror(() => services.navigator.systemBack())
+  // The back action closes the topmost popup first; with one open, browser back has an entry to take.
+  installPopupBackRule(overlays)
+  overlays.subscribe((open) => history.setOverlayOpen(open > 0))
 
   void onAppLaunch(platform)
   watchAppVisibility(platform)

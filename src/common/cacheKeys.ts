@@ -7,4 +7,8 @@ export const CacheKeys = {
   kfPhone: 'kfPhone',
   liveGroupId: 'liveGroupId',
   liveStatus: 'liveStatus',
+  /** The list of answer drafts kept on the phone (which sheet, whose, when saved). */
+  answerDrafts: 'answerDrafts',
+  /** Prefix of each draft's own key; the rest names the sheet and the student. */
+  answerDraftPrefix: 'answerDraft:',
 } as const

@@ -1,18 +1,32 @@
 /**
  * Mirrors the page stack in the browser history, so that the browser's back button (and the
- * phone's back gesture) is the system back action. While pages stand above the root, one extra
- * history entry is kept; going back through it asks the app to go back one page. On a root page
- * there is no extra entry, so the browser's back leaves the app.
+ * phone's back gesture) is the system back action. While pages stand above the root, or an
+ * overlay is open, one extra history entry is kept; going back through it asks the app for its
+ * back action (which closes the overlay or leaves the page) and, when there is still something
+ * to go back from, the entry is put back. On a root page with nothing open there is no extra
+ * entry, so the browser's back leaves the app.
+ *
+ * The app's back action is the only reaction to a history step: the UI kit's popups also close
+ * themselves on `popstate`, all at once, so the event is kept from them.
  */
 export interface HistoryMirror {
+  /** The page stack changed: its depth and the path on top. */
   sync(depth: number, path: string): void
+  /** Whether an overlay is open above the pages. */
+  setOverlayOpen(open: boolean): void
   dispose(): void
 }
 
-export function createHistoryMirror(onBack: () => void, win: Window = window): HistoryMirror {
+export function createHistoryMirror(onBack: () => unknown, win: Window = window): HistoryMirror {
+  let depth = 1
+  let path = ''
+  let overlayOpen = false
+  /** The extra entry is the current one. */
   let guarded = false
-  let ignoreNextPop = false
-  let rootHash = ''
+  /** Our own step back off the extra entry is under way; its `popstate` is not a back action. */
+  let steppingBack = false
+  /** A back action is being handled; the entry is put back once it has settled. */
+  let handling = false
 
   const replaceHash = (hash: string) => {
     try {
@@ -22,35 +36,56 @@ export function createHistoryMirror(onBack: () => void, win: Window = window): H
     }
   }
 
-  const onPopState = () => {
-    if (ignoreNextPop) {
-      // Our own step back off the extra entry: now on the root entry.
-      ignoreNextPop = false
-      replaceHash(rootHash)
+  function apply() {
+    if (steppingBack || handling) return
+    const hash = '#/' + path
+    const wanted = depth > 1 || overlayOpen
+    if (wanted && !guarded) {
+      try {
+        win.history.pushState({ vantrel: 'page' }, '', hash)
+        guarded = true
+      } catch {
+        // As above: without history the back arrow still works.
+      }
+    } else if (!wanted && guarded) {
+      guarded = false
+      steppingBack = true
+      win.history.back()
+    } else replaceHash(hash)
+  }
+
+  const onPopState = (event: Event) => {
+    event.stopImmediatePropagation()
+    if (steppingBack) {
+      steppingBack = false
+      apply()
       return
     }
     guarded = false
-    onBack()
+    handling = true
+    void Promise.resolve()
+      .then(onBack)
+      .catch(() => {})
+      .then(() => {
+        handling = false
+        apply()
+      })
   }
-  win.addEventListener('popstate', onPopState)
+  // Capturing, and added before any popup exists, so it runs ahead of the popups' own listeners.
+  win.addEventListener('popstate', onPopState, { capture: true })
 
   return {
-    sync(depth, path) {
-      const hash = '#/' + path
-      if (depth > 1) {
-        if (!guarded) {
-          win.history.pushState({ vantrel: 'page' }, '', hash)
-          guarded = true
-        } else replaceHash(hash)
-      } else if (guarded) {
-        guarded = false
-        ignoreNextPop = true
-        rootHash = hash
-        win.history.back()
-      } else replaceHash(hash)
+    sync(newDepth, newPath) {
+      depth = newDepth
+      path = newPath
+      apply()
+    },
+    setOverlayOpen(open) {
+      overlayOpen = open
+      apply()
     },
     dispose() {
-      win.removeEventListener('popstate', onPopState)
+      win.removeEventListener('popstate', onPopState, { capture: true })
     },
   }
 }

@@ -3,6 +3,7 @@ import { findPage, type PageEntry } from '../pageTable'
 import type { PageContext } from '../pageContext'
 import { parseUrl, type Query } from './query'
 import type { PageHooks, PageInstance, PageModule } from './pageTypes'
+import { overlays as appOverlays, type OverlayStack } from './overlays'
 
 /** The navigation operations pages use. Each resolves when done and rejects when it could not be done. */
 export interface Nav {
@@ -24,6 +25,8 @@ export interface NavigatorDeps {
   onStackChange?(depth: number, top: PageInstance | undefined): void
   /** Leaving the app from a root page. */
   exitApp?(): void
+  /** The overlays the back action closes first; the app's one stack unless given. */
+  overlays?: OverlayStack
   log?(...args: unknown[]): void
 }
 
@@ -44,6 +47,7 @@ export function createNavigator(deps: NavigatorDeps) {
   // Navigations run one after another, so that a quick second tap cannot interleave with the first.
   let queue: Promise<unknown> = Promise.resolve()
   const log = deps.log ?? (() => {})
+  const overlays = deps.overlays ?? appOverlays
 
   const top = () => state.stack[state.stack.length - 1]
 
@@ -185,8 +189,16 @@ export function createNavigator(deps: NavigatorDeps) {
       }),
   }
 
-  /** The system back action (browser back, the bar's back arrow): the page observes it, then back. */
+  /**
+   * The system back action (browser back, the phone's back, the bar's back arrow). With an
+   * overlay open it closes the one opened last and the page stays; otherwise the page observes
+   * it and is left.
+   */
   function systemBack(): Promise<void> {
+    if (overlays.closeTop()) {
+      log('[nav] back closed an overlay')
+      return Promise.resolve()
+    }
     const current = top()
     if (!current) return Promise.resolve()
     current.vm.onBack?.()

@@ -16,6 +16,11 @@ export interface PageHooks {
   /** The system back action; pages observe it, none cancels it. */
   onBack?(): void
   onUnload?(): void
+  /**
+   * The app goes to the background or the document is about to go away (reload, tab closed):
+   * the last moment to keep on the phone what must survive. Every live page hears it.
+   */
+  onAppHide?(): void
 }
 
 /** A view model: a plain function of the page's services returning its state, hooks and actions. */

@@ -3,6 +3,7 @@ import { createTestContext, flush } from '@/testing/testContext'
 import { deferred } from '@/testing/fakeServer'
 import createTopicListPage, { ALL_ANSWERED_TEXT, NOT_ALL_ANSWERED_TEXT } from './topicList'
 import { UPDKELIST } from '@/common/pageEvents'
+import { clearSessionAndRelaunch } from '@/common/session'
 
 const option = (name: string) => ({ name, content: `<p>${name}项</p>`, image: '' })
 const CHAPTER = [
@@ -70,15 +71,50 @@ describe('loading', () => {
     expect(vm.view.position).toEqual({ current: 1, total: 0 })
   })
 
-  it('a failed request leaves the page empty with the server message shown', async () => {
+  it('shows the loading state while the questions are on their way, with nothing to tap', async () => {
+    const late = deferred<unknown>()
     const t = createTestContext()
-    t.server.on('GET /app/tk/getLxtkChapterListByChapId', { code: 500, msg: '题库不存在' })
+    t.server.on('GET /app/tk/getLxtkChapterListByChapId', () => late.promise)
     const vm = createTopicListPage(t.ctx)
     vm.onLoad({ aid: '31', tkfl: '3' })
+    vm.onShow()
     await flush()
-    expect(vm.state.listData).toEqual([])
-    expect(vm.view.position).toEqual({ current: 1, total: 0 })
-    expect(t.modal.toasts).toEqual(['题库不存在'])
+    expect(vm.load.phase.value).toBe('loading')
+    expect([vm.view.showPrev, vm.view.showNext, vm.view.showSubmit]).toEqual([false, false, false])
+    late.resolve(ok(CHAPTER))
+    await flush()
+    expect([vm.load.phase.value, vm.view.showNext]).toEqual(['ready', true])
+  })
+
+  it.each([
+    ['a failure envelope', () => ({ code: 500, msg: '题库不存在' }), '题库不存在', ['题库不存在']],
+    ['a failure without msg', () => ({ code: 500 }), '网络异常,稍后再试', []],
+    ['no network', () => Promise.reject({ errMsg: 'request:fail' }), '网络异常,稍后再试', []],
+    ['a body that is not JSON', () => '<html>502</html>', '网络异常,稍后再试', []],
+    ['data null', () => ok(null), '网络异常,稍后再试', []],
+    ['data of the wrong type', () => ok({ rows: CHAPTER }), '网络异常,稍后再试', []],
+  ])('%s shows the failed state with its message, no clock and nothing to tap; "重新加载" retries', async (_name, answer, message, toasts) => {
+    const t = createTestContext()
+    t.server.on('GET /app/tk/getLxtkChapterListByChapId', answer)
+    const vm = createTopicListPage(t.ctx)
+    vm.onLoad({ aid: '31', tkfl: '3' })
+    vm.onShow()
+    await flush()
+    expect([vm.load.phase.value, vm.load.message.value]).toEqual(['error', message])
+    expect(t.modal.toasts).toEqual(toasts)
+    vi.advanceTimersByTime(5000)
+    expect(vm.view.clockText).toBe('00:00:00')
+    expect([vm.view.showPrev, vm.view.showNext, vm.view.showSubmit]).toEqual([false, false, false])
+    vm.askSubmit()
+    vm.openCard()
+    expect([t.modal.dialogs.length, vm.state.show]).toEqual([0, false])
+
+    t.server.on('GET /app/tk/getLxtkChapterListByChapId', ok(CHAPTER))
+    vm.reload()
+    await flush()
+    expect([vm.load.phase.value, vm.state.totalNum]).toEqual(['ready', 4])
+    vi.advanceTimersByTime(2000)
+    expect(vm.view.clockText).toBe('00:00:02')
   })
 
   it('an answer arriving after the page closed is ignored', async () => {
@@ -95,9 +131,11 @@ describe('loading', () => {
 })
 
 describe('the clock', () => {
-  it('starts on the first show, counts each second, and stops with the page', async () => {
+  it('starts once the page is shown and its questions are in, counts each second, and stops with the page', async () => {
     const { vm, ctx } = chapter()
-    vm.onShow()
+    vi.advanceTimersByTime(3000)
+    expect(vm.view.clockText).toBe('00:00:00')
+    await flush()
     vi.advanceTimersByTime(65_000)
     expect(vm.view.clockText).toBe('00:01:05')
     vm.onUnload()
@@ -152,6 +190,7 @@ describe('the star', () => {
     ['200 saves and shows the message once', { code: 200, msg: '收藏成功' }, true, ['收藏成功']],
     ['201 unsaves; the client has shown the message', { code: 201, msg: '取消收藏成功' }, true, ['取消收藏成功']],
     ['a failure changes nothing', { code: 500, msg: '服务繁忙' }, false, ['服务繁忙']],
+    ['offline, the student is told and nothing changes', () => Promise.reject({ errMsg: 'request:fail' }), false, ['网络异常,稍后再试']],
   ])('%s', async (_name, answer, flipped, toasts) => {
     const { vm, server, modal } = chapter()
     server.on('GET /app/tkScbOrCtb/addTkScb', answer)
@@ -268,5 +307,144 @@ describe('submission', () => {
     await flush()
     expect(server.sent('POST /app/answer/saveUserStjlOrSheet')).toHaveLength(1)
     pending.resolve(ok())
+  })
+})
+
+describe('failures the student is told about', () => {
+  it('an offline hand-in says so and keeps the page, the answers and the draft', async () => {
+    const { vm, server, modal, nav, cache } = chapter()
+    cache.set('Authorization', 'token-of-student-7')
+    await flush()
+    vm.chooseOption(0, 0)
+    server.on('POST /app/answer/saveUserStjlOrSheet', () => Promise.reject({ errMsg: 'request:fail timeout' }))
+    vm.askSubmit()
+    await flush()
+    expect(modal.toasts).toEqual(['网络异常,稍后再试'])
+    expect(nav.calls).toEqual([])
+    expect(vm.state.listData[0].optionList?.[0].isSelect).toBe(true)
+    expect(Object.keys(cache.dump()).filter((key) => key.startsWith('answerDraft:'))).toHaveLength(1)
+  })
+})
+
+describe('answer drafts', () => {
+  const STUDENT = { Authorization: 'token-of-student-7', userInfo: { userId: 7, userName: 'student' } }
+  const draftKeys = (cache: { dump(): Record<string, unknown> }) => Object.keys(cache.dump()).filter((key) => key.startsWith('answerDraft:'))
+
+  /** Opens the chapter on a phone whose store holds `storage`. */
+  function openOn(storage: Record<string, unknown>, query: Record<string, string> = { aid: '31', tkfl: '3', zjmc: '第一章 函数' }) {
+    const t = createTestContext({ query, storage })
+    t.server.on('GET /app/tk/getLxtkChapterListByChapId', ok(CHAPTER))
+    t.server.on('POST /app/answer/saveUserStjlOrSheet', ok())
+    const vm = createTopicListPage(t.ctx)
+    vm.onLoad(query)
+    vm.onShow()
+    return { ...t, vm }
+  }
+
+  /** Answers three questions on a fresh phone and leaves with the back action. */
+  async function answerThreeAndLeave() {
+    const first = openOn(STUDENT)
+    await flush()
+    first.vm.chooseOption(0, 1)
+    first.vm.goTo(1)
+    first.vm.chooseOption(1, 2)
+    first.vm.chooseOption(1, 0)
+    first.vm.goTo(2)
+    first.vm.setText(2, '极限存在')
+    vi.setSystemTime(new Date(2026, 4, 6, 8, 31, 40))
+    vi.advanceTimersByTime(100_000)
+    first.vm.onUnload()
+    return first
+  }
+
+  it('writes at most every 300 ms while the student works, the latest state each time', async () => {
+    const { vm, cache } = openOn(STUDENT)
+    await flush()
+    vi.advanceTimersByTime(1000)
+    const writes = vi.spyOn(cache, 'set')
+    const draftWrites = () => writes.mock.calls.filter(([key]) => String(key).startsWith('answerDraft:'))
+    for (let i = 0; i < 10; i++) {
+      vm.setText(2, '极限'.repeat(i + 1))
+      vi.advanceTimersByTime(50)
+    }
+    // 500 ms of typing: one write at once, one 300 ms later, one more for what came after.
+    vi.advanceTimersByTime(300)
+    expect(draftWrites()).toHaveLength(3)
+    expect((draftWrites().at(-1)![1] as { answers: Record<string, unknown> }).answers['303']).toBe('极限'.repeat(10))
+  })
+
+  it('is written at once when the app is hidden or the document goes away', async () => {
+    const { vm, cache } = openOn(STUDENT)
+    await flush()
+    vi.advanceTimersByTime(1000)
+    vm.chooseOption(0, 1)
+    vm.chooseOption(0, 0)
+    vm.onAppHide()
+    const [key] = draftKeys(cache)
+    expect((cache.get(key) as { answers: unknown }).answers).toEqual({ '301': ['A'] })
+  })
+
+  it('opening the sheet again restores every answer, the question shown, the clock and the first beginTime; the hand-in carries them', async () => {
+    const first = await answerThreeAndLeave()
+    const again = openOn(first.cache.dump())
+    await flush()
+    const { vm, server } = again
+    expect(vm.state.listData.map((q) => (Array.isArray(q.value) ? q.value.map((o) => o.name).join(',') : q.value))).toEqual(['B', 'A,C', '极限存在', undefined])
+    expect(vm.state.listData[1].optionList?.map((o) => o.isSelect)).toEqual([true, false, true])
+    expect(vm.state.currentIndex).toBe(2)
+    expect(vm.view.clockText).toBe('00:01:40')
+    vi.advanceTimersByTime(1000)
+    expect(vm.view.clockText).toBe('00:01:41')
+    vm.submit()
+    await flush()
+    expect(server.sent('POST /app/answer/saveUserStjlOrSheet')[0].body).toMatchObject({
+      optionString: [{ tmId: 301, option: 'B' }, { tmId: 302, option: 'A,C' }, { tmId: 303, option: '极限存在' }, {}],
+      beginTime: '2026-05-06 08:30:00',
+    })
+  })
+
+  it.each([
+    ['another student (profile cached)', { Authorization: 'token-of-student-8', userInfo: { userId: 8 } }],
+    ['another sign-in with no profile cached', { Authorization: 'token-of-someone' }],
+  ])('a draft is never shown to %s', async (_name, other) => {
+    const first = await answerThreeAndLeave()
+    const stored = first.cache.dump()
+    const { vm } = openOn({ ...stored, ...other, userInfo: 'userInfo' in other ? other.userInfo : undefined })
+    await flush()
+    expect(vm.state.listData.some((q) => Array.isArray(q.value) ? q.value.length > 0 : !!q.value)).toBe(false)
+    expect(vm.state.beginTime).not.toBe('2026-05-06 08:30:00')
+    expect(vm.view.clockText).toBe('00:00:00')
+  })
+
+  it('the same student signed in again (new token) gets the draft back', async () => {
+    const first = await answerThreeAndLeave()
+    const { vm } = openOn({ ...first.cache.dump(), Authorization: 'a-new-token' })
+    await flush()
+    expect(vm.state.listData[2].value).toBe('极限存在')
+  })
+
+  it('a hand-in the server accepted deletes the draft; a refused one keeps it', async () => {
+    const refused = openOn(STUDENT)
+    await flush()
+    refused.vm.chooseOption(0, 0)
+    refused.server.on('POST /app/answer/saveUserStjlOrSheet', { code: 500, msg: '提交时间无效' })
+    refused.vm.submit()
+    await flush()
+    expect(draftKeys(refused.cache)).toHaveLength(1)
+    expect((refused.cache.get(draftKeys(refused.cache)[0]) as { answers: unknown }).answers).toEqual({ '301': ['A'] })
+
+    vi.advanceTimersByTime(1500)
+    refused.server.on('POST /app/answer/saveUserStjlOrSheet', ok())
+    refused.vm.submit()
+    await flush()
+    refused.vm.onUnload()
+    expect(draftKeys(refused.cache)).toEqual([])
+    expect(refused.cache.get('answerDrafts')).toEqual([])
+  })
+
+  it('logout removes every draft with the rest of the store', async () => {
+    const first = await answerThreeAndLeave()
+    clearSessionAndRelaunch({ cache: first.cache, store: first.store, relaunch: () => {} })
+    expect(first.cache.dump()).toEqual({})
   })
 })

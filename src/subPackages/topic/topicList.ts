@@ -14,7 +14,10 @@ import {
   type Question,
 } from './answering/questions'
 import { formatClock, formatTimestamp, tickClock } from './answering/timeFormat'
+import { answersOf, createAnswerDrafts, createDraftWriter, restoreAnswers } from './answering/answerDrafts'
 import { guardTaps } from '@/common/guardTaps'
+import { showFailure, NETWORK_FAILURE_TEXT } from '@/common/showFailure'
+import { createLoadState } from '@/components/loadState/loadState'
 
 export const REPORT_PAGE = '/subPackages/topic/report'
 export const SUBMIT_DIALOG_TITLE = '提交答题卡'
@@ -50,20 +53,49 @@ export default function createTopicListPage(ctx: PageContext) {
     footerHeight: 0,
   })
 
-  /** What the screen shows, worked out from the state. */
+  /** The question list: loading, failed (message and "重新加载"), or in. */
+  const load = createLoadState()
+  const ready = computed(() => load.phase.value === 'ready')
+
+  /** What the screen shows, worked out from the state. Nothing can be tapped until the questions are in. */
   const view = reactive({
+    ready,
     clockText: computed(() => formatClock(state)),
     position: computed(() => ({ current: state.currentIndex + 1, total: state.listData.length })),
-    showPrev: computed(() => state.currentIndex !== 0),
-    showNext: computed(() => state.currentIndex + 1 !== state.listData.length),
-    showSubmit: computed(() => state.listData.length === 1 || state.currentIndex === state.listData.length - 1),
+    showPrev: computed(() => ready.value && state.currentIndex !== 0),
+    showNext: computed(() => ready.value && state.currentIndex + 1 !== state.listData.length),
+    showSubmit: computed(() => ready.value && (state.listData.length === 1 || state.currentIndex === state.listData.length - 1)),
     /** Answer card cells, worked out when the card is drawn. */
     answered: computed(() => state.listData.map(isAnswered)),
   })
 
   let clock: number | null = null
+  let shown = false
   let unloaded = false
   let sending = false
+  /** The server accepted the sheet: nothing is kept any more. */
+  let handedIn = false
+
+  // What the student has done is kept on the phone, so a reload or a back press loses nothing.
+  const drafts = createAnswerDrafts(ctx.cache)
+  const writer = createDraftWriter(ctx.timers, saveDraft)
+  const elapsedSeconds = () => state.hours * 3600 + state.minutes * 60 + state.seconds
+
+  function saveDraft() {
+    if (!state.aid || !ready.value || handedIn) return
+    drafts.save({
+      tkfl: state.tkfl,
+      aid: state.aid,
+      beginTime: state.beginTime,
+      elapsed: elapsedSeconds(),
+      currentIndex: state.currentIndex,
+      answers: answersOf(state.listData),
+    })
+  }
+
+  function changed() {
+    if (ready.value && !handedIn) writer.changed()
+  }
 
   function onLoad(query: Query) {
     state.aid = query.aid || undefined
@@ -71,45 +103,104 @@ export default function createTopicListPage(ctx: PageContext) {
     state.tkfl = query.tkfl ?? ''
     if (state.zjmc) ctx.page.setTitle(state.zjmc)
     state.beginTime = formatTimestamp(new Date())
-    if (state.aid) loadQuestions(state.aid)
+    loadQuestions()
   }
 
-  function loadQuestions(aid: string) {
+  /** The message of the failed state: the server's own, else the network text. */
+  const failureText = (failure: unknown) =>
+    isEnvelope(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : NETWORK_FAILURE_TEXT
+
+  /** Loads the questions (again, after "重新加载"); a draft of this sheet is put back on them. */
+  function loadQuestions() {
+    const aid = state.aid
     const source = QUESTION_SOURCES[Number(state.tkfl)]
-    if (!source) {
-      ctx.log('[topicList] unknown list kind, nothing requested', state.tkfl)
+    if (!aid || !source) {
+      ctx.log('[topicList] no list or unknown list kind, nothing requested', aid, state.tkfl)
+      void load.run(() => Promise.resolve(false))
       return
     }
-    ctx.http.get<unknown[]>(source.path, { [source.param]: aid }).then(
+    let message = NETWORK_FAILURE_TEXT
+    const request = ctx.http.get<unknown>(source.path, { [source.param]: aid }).then(
       (res) => {
-        if (unloaded) return
-        state.listData = prepareQuestions(res.data)
-        state.totalNum = state.listData.length
-        state.chapId = state.listData.length > 0 ? (listIdOf(state.listData[0]) ?? '') : ''
-        ctx.log('[topicList] questions received', state.totalNum)
+        if (unloaded) return false
+        if (!Array.isArray(res.data)) {
+          ctx.log('[topicList] questions answer is not a list', res.data)
+          return false
+        }
+        received(aid, res.data)
+        return true
       },
-      (failure) => ctx.log('[topicList] questions request failed', failure),
+      (failure) => {
+        ctx.log('[topicList] questions request failed', failure)
+        message = failureText(failure)
+        return false
+      },
     )
+    void load.run(() => request).then((passed) => {
+      if (!passed) load.message.value = message
+      else {
+        startClock()
+        changed()
+      }
+    })
   }
 
-  function onShow() {
-    if (clock !== null || unloaded) return
+  function received(aid: string, data: unknown[]) {
+    const questions = prepareQuestions(data)
+    const draft = drafts.find(state.tkfl, aid)
+    if (draft) {
+      restoreAnswers(questions, draft.answers)
+      state.beginTime = draft.beginTime
+      state.hours = Math.floor(draft.elapsed / 3600)
+      state.minutes = Math.floor((draft.elapsed % 3600) / 60)
+      state.seconds = draft.elapsed % 60
+      ctx.log('[topicList] draft restored', Object.keys(draft.answers).length)
+    }
+    state.listData = questions
+    state.totalNum = questions.length
+    state.currentIndex = draft ? Math.min(draft.currentIndex, Math.max(0, questions.length - 1)) : 0
+    state.chapId = questions.length > 0 ? (listIdOf(questions[0]) ?? '') : ''
+    ctx.log('[topicList] questions received', state.totalNum)
+  }
+
+  const reload = () => {
+    if (load.phase.value === 'error') loadQuestions()
+  }
+
+  /** The clock runs once the page is shown and its questions are in. */
+  function startClock() {
+    if (clock !== null || unloaded || !shown || !ready.value) return
     clock = ctx.timers.setInterval(() => Object.assign(state, tickClock(state)), 1000)
   }
 
+  function onShow() {
+    shown = true
+    startClock()
+  }
+
+  function onAppHide() {
+    if (ready.value && !handedIn && !unloaded) writer.flush()
+  }
+
   function onUnload() {
+    onAppHide()
+    writer.cancel()
     unloaded = true
     ctx.timers.clear(clock)
   }
 
   function chooseOption(questionIndex: number, optionIndex: number) {
     const question = state.listData[questionIndex]
-    if (question) chooseQuestionOption(question, optionIndex)
+    if (!question) return
+    chooseQuestionOption(question, optionIndex)
+    changed()
   }
 
   function setText(questionIndex: number, text: string) {
     const question = state.listData[questionIndex]
-    if (question) setQuestionText(question, text)
+    if (!question) return
+    setQuestionText(question, text)
+    changed()
   }
 
   /** The star: one call saves or unsaves; 201 (unsaved) reaches us as a failure already shown. */
@@ -124,21 +215,26 @@ export default function createTopicListPage(ctx: PageContext) {
       },
       (failure) => {
         if (isEnvelope(failure) && Number(failure.code) === 201) question.sfsc = !question.sfsc
-        else ctx.log('[topicList] save request failed', failure)
+        else {
+          ctx.log('[topicList] save request failed', failure)
+          showFailure(ctx, failure)
+        }
       },
     )
   }
 
   function goTo(index: number) {
     if (index < 0 || index >= state.listData.length) return
+    if (index === state.currentIndex) return
     state.currentIndex = index
+    changed()
   }
 
   const prev = () => goTo(state.currentIndex - 1)
   const next = () => goTo(state.currentIndex + 1)
 
   function openCard() {
-    state.show = true
+    if (ready.value) state.show = true
   }
 
   function closeCard() {
@@ -151,6 +247,7 @@ export default function createTopicListPage(ctx: PageContext) {
   }
 
   function askSubmit() {
+    if (!ready.value) return
     const content = state.listData.every(isAnswered) ? ALL_ANSWERED_TEXT : NOT_ALL_ANSWERED_TEXT
     ctx.modal.confirm(SUBMIT_DIALOG_TITLE, content, () => {
       state.show = false
@@ -160,10 +257,11 @@ export default function createTopicListPage(ctx: PageContext) {
 
   /**
    * Hands the sheet in. A failed submission keeps the student on the page with every answer and
-   * the clock, so the same sheet can be submitted again; the server client has shown its message.
+   * the clock (and the draft), so the same sheet can be submitted again; the student is told why.
+   * An accepted one deletes the draft.
    */
   const submit = guardTaps(() => {
-    if (sending || unloaded) return
+    if (sending || unloaded || handedIn || !ready.value) return
     state.endTime = formatTimestamp(new Date())
     const { entries, stsl } = buildAnswerList(state.listData)
     const body = {
@@ -178,6 +276,9 @@ export default function createTopicListPage(ctx: PageContext) {
     ctx.http.post('/app/answer/saveUserStjlOrSheet', body).then(
       () => {
         sending = false
+        handedIn = true
+        writer.cancel()
+        if (state.aid) drafts.remove(state.tkfl, state.aid)
         ctx.log('[topicList] sheet saved', state.chapId)
         ctx.events.emit(UPDKELIST)
         const url = `${REPORT_PAGE}?tkId=${encodeURIComponent(String(state.chapId))}&tkfl=${encodeURIComponent(state.tkfl)}`
@@ -186,6 +287,8 @@ export default function createTopicListPage(ctx: PageContext) {
       (failure) => {
         sending = false
         ctx.log('[topicList] submission failed, answers kept', failure)
+        showFailure(ctx, failure)
+        writer.flush()
       },
     )
   })
@@ -197,8 +300,11 @@ export default function createTopicListPage(ctx: PageContext) {
   return {
     state,
     view,
+    load,
+    reload,
     onLoad,
     onShow,
+    onAppHide,
     onUnload,
     chooseOption,
     setText,
