@@ -174,6 +174,92 @@ describe('answering a chapter', () => {
   })
 })
 
+describe('nothing the student answered is lost', () => {
+  const QUESTIONS_API = '/app/tk/getLxtkChapterListByChapId'
+  const doneCells = (p: Page) => p.locator('.answer-card__cell').evaluateAll((all) => all.flatMap((cell, index) => (cell.classList.contains('answer-card__cell--done') ? [index + 1] : [])))
+  const storedDrafts = (p: Page) =>
+    p.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('answerDraft:')).map((key) => JSON.parse(localStorage.getItem(key)!) as { beginTime: string; answers: Record<string, unknown> }))
+
+  it('answers three questions, reloads, reopens the chapter: the answers are there and the hand-in carries them', async () => {
+    ;({ context, page } = await newPhone())
+    await openLoggedIn(page)
+    await skipLaunch(page)
+    await openShowcaseChapter(page, false)
+    await answerShowcase(page)
+    await expect.poll(async () => Object.keys((await storedDrafts(page))[0]?.answers ?? {}).length).toBe(3)
+    const [{ beginTime }] = await storedDrafts(page)
+    await expect.poll(() => topPage(page).locator('.answering__clock').innerText()).not.toBe('00:00:00')
+
+    // A reload cold-starts the app on the launch page, as a restart does.
+    await page.reload()
+    await skipLaunch(page)
+    await openShowcaseChapter(page, false)
+    expect(await position(page)).toBe('9/13')
+    expect(await topPage(page).locator('.answering__clock').innerText()).not.toBe('00:00:00')
+    await topPage(page).getByRole('button', { name: '答题卡' }).click()
+    await expect.poll(() => doneCells(page)).toEqual([1, 3, 5])
+    await expect.poll(() => page.locator('.answer-card').evaluate((card) => card.className.includes('enter-active'))).toBe(false)
+    await screenshot(page, 'answering-draft-restored')
+    await page.locator('.answer-card__cell').nth(4).click()
+    expect(await currentQuestion(page).locator('textarea').inputValue()).toBe('定义域是使函数有意义的自变量取值集合；[−1, 1]。')
+
+    await topPage(page).getByRole('button', { name: '答题卡' }).click()
+    await page.locator('.answer-card').getByRole('button', { name: '提交' }).click()
+    const saved = page.waitForResponse((response) => response.url().includes(SUBMIT_API))
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    const body = (await (await saved).request().postDataJSON()) as { optionString: Array<{ option?: string }>; beginTime: string }
+    expect([body.optionString[0].option, body.optionString[2].option, body.optionString[4].option]).toEqual(['B', 'A,C', '定义域是使函数有意义的自变量取值集合；[−1, 1]。'])
+    expect(body.beginTime).toBe(beginTime)
+    await expect.poll(() => currentPath(page)).toBe(REPORT)
+    // Accepted: the draft is gone.
+    expect(await storedDrafts(page)).toEqual([])
+  })
+
+  it('shows a loading state, then the failed state with "重新加载", which retries; offline star and hand-in say so', async () => {
+    ;({ context, page } = await newPhone())
+    await openLoggedIn(page)
+    await skipLaunch(page)
+    let fail = true
+    await page.route(`**${QUESTIONS_API}*`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800))
+      if (fail) await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '操作成功', data: null }) })
+      else await route.continue()
+    })
+    await openTopicTab(page)
+    await topPage(page).locator('.collection-card').filter({ hasText: '高等数学（一）章节练习' }).getByText('章节列表', { exact: true }).click()
+    await expect.poll(() => currentPath(page)).toBe(CHAPTER_LIST)
+    await topPage(page).locator('.chapter-card').first().click()
+    await expect.poll(() => currentPath(page)).toBe(ANSWERING)
+    await byText(page, '加载中...').waitFor()
+    expect(await topPage(page).getByText('1/0').count()).toBe(0)
+    await screenshot(page, 'answering-loading')
+    await byText(page, '网络异常,稍后再试').waitFor()
+    expect(await topPage(page).locator('.answering__clock, .answering__footer button').locator('visible=true').count()).toBe(0)
+    await screenshot(page, 'answering-load-failed')
+
+    fail = false
+    await byText(page, '重新加载').click()
+    await currentQuestion(page).waitFor()
+    expect(await position(page)).toBe('1/13')
+
+    await optionMark(page, 'B').click()
+    await page.route('**/app/tkScbOrCtb/addTkScb*', (route) => route.abort('internetdisconnected'))
+    await page.route(`**${SUBMIT_API}`, (route) => route.abort('internetdisconnected'))
+    await currentQuestion(page).getByRole('button', { name: '收藏' }).click()
+    await toast(page, '网络异常,稍后再试').waitFor()
+    expect(await currentQuestion(page).getByRole('button', { name: '收藏' }).getAttribute('aria-pressed')).toBe('false')
+    await stepTo(page, 13)
+    await topPage(page).getByRole('button', { name: '提交' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    await toast(page, '网络异常,稍后再试').waitFor()
+    await screenshot(page, 'answering-offline-hand-in')
+    expect(await currentPath(page)).toBe(ANSWERING)
+    await topPage(page).getByRole('button', { name: '答题卡' }).click()
+    await expect.poll(() => doneCells(page)).toEqual([1])
+  })
+})
+
 describe('answering a past paper', () => {
   it('opens a paper of the chosen year and shows its questions', async () => {
     ;({ context, page } = await newPhone())
