@@ -83,14 +83,19 @@ export default function createTopicListPage(ctx: PageContext) {
 
   function saveDraft() {
     if (!state.aid || !ready.value || handedIn) return
-    drafts.save({
-      tkfl: state.tkfl,
-      aid: state.aid,
-      beginTime: state.beginTime,
-      elapsed: elapsedSeconds(),
-      currentIndex: state.currentIndex,
-      answers: answersOf(state.listData),
-    })
+    try {
+      drafts.save({
+        tkfl: state.tkfl,
+        aid: state.aid,
+        beginTime: state.beginTime,
+        elapsed: elapsedSeconds(),
+        currentIndex: state.currentIndex,
+        answers: answersOf(state.listData),
+      })
+    } catch (error) {
+      // A full or refused store: the page goes on, with its answers still on screen.
+      ctx.log('[topicList] draft could not be kept', error)
+    }
   }
 
   function changed() {
