@@ -190,14 +190,26 @@ describe('nothing the student answered is lost', () => {
     const [{ beginTime }] = await storedDrafts(page)
     await expect.poll(() => topPage(page).locator('.answering__clock').innerText()).not.toBe('00:00:00')
 
-    // A reload cold-starts the app on the launch page, as a restart does.
-    await page.reload()
+    // On question 10, A then C within one write interval, and at once a reload: only the write made
+    // as the document goes away holds C. A reload cold-starts the app on the launch page, as a restart does.
+    await stepTo(page, 10)
+    const reloaded = page.waitForEvent('load')
+    await page.evaluate(() => {
+      const mark = (name: string) => document.querySelector<HTMLElement>(`section.page-frame:not(.page-frame--hidden) .question-pager__slide--current [aria-label="选择${name}"]`)!
+      mark('A').click()
+      setTimeout(() => {
+        mark('C').click()
+        location.reload()
+      }, 50)
+    })
+    await reloaded
     await skipLaunch(page)
     await openShowcaseChapter(page, false)
-    expect(await position(page)).toBe('9/13')
+    expect(await position(page)).toBe('10/13')
+    expect(await pressed(optionMark(page, 'C'))).toBe('true')
     expect(await topPage(page).locator('.answering__clock').innerText()).not.toBe('00:00:00')
     await topPage(page).getByRole('button', { name: '答题卡' }).click()
-    await expect.poll(() => doneCells(page)).toEqual([1, 3, 5])
+    await expect.poll(() => doneCells(page)).toEqual([1, 3, 5, 10])
     await expect.poll(() => page.locator('.answer-card').evaluate((card) => card.className.includes('enter-active'))).toBe(false)
     await screenshot(page, 'answering-draft-restored')
     await page.locator('.answer-card__cell').nth(4).click()
@@ -208,7 +220,7 @@ describe('nothing the student answered is lost', () => {
     const saved = page.waitForResponse((response) => response.url().includes(SUBMIT_API))
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     const body = (await (await saved).request().postDataJSON()) as { optionString: Array<{ option?: string }>; beginTime: string }
-    expect([body.optionString[0].option, body.optionString[2].option, body.optionString[4].option]).toEqual(['B', 'A,C', '定义域是使函数有意义的自变量取值集合；[−1, 1]。'])
+    expect([0, 2, 4, 9].map((at) => body.optionString[at].option)).toEqual(['B', 'A,C', '定义域是使函数有意义的自变量取值集合；[−1, 1]。', 'C'])
     expect(body.beginTime).toBe(beginTime)
     await expect.poll(() => currentPath(page)).toBe(REPORT)
     // Accepted: the draft is gone.
