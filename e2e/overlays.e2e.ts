@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, skipLaunch, topPage } from './support/browser'
+import { baseURL, byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, skipLaunch, topPage } from './support/browser'
 
 const TOPIC_TAB = 'pages/topic/topic'
 const CHAPTER_LIST = 'subPackages/topic/chapterList'
@@ -82,6 +82,8 @@ describe('the back action closes the topmost overlay first', () => {
 
   it("on the question-bank tab: the year picker closes on back and the app stays; closed by its own button, back leaves the app", async () => {
     ;({ context, page } = await newPhone())
+    // Something to leave the app to: a page of the same site before it.
+    await page.goto(baseURL() + '/config.json')
     await openLoggedIn(page)
     await skipLaunch(page)
     await openTopicTab(page)
@@ -101,6 +103,6 @@ describe('the back action closes the topmost overlay first', () => {
     await byText(page, '取消').click()
     await picker.waitFor({ state: 'hidden' })
     await page.goBack()
-    await expect.poll(() => page.url()).not.toContain('#/pages/topic/topic')
+    await expect.poll(() => page.url()).toBe(baseURL() + '/config.json')
   })
 })

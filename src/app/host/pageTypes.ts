@@ -13,7 +13,10 @@ export interface PageHooks {
   onReachBottom?(): void
   onPageScroll?(event: { scrollTop: number }): void
   onTitleButton?(): void
-  /** The system back action; pages observe it, none cancels it. */
+  /**
+   * The system back action that leaves the page; pages observe it, none cancels it. A back action
+   * that only closed an overlay (viewer, card, dialog, picker) does not reach the page.
+   */
   onBack?(): void
   onUnload?(): void
   /**
