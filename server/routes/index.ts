@@ -9,6 +9,9 @@ import { webRoutes } from './web'
 import { tkRoutes } from './tk'
 import { tkScbRoutes } from './tkScb'
 import { answerRoutes } from './answer'
+import { campusRoutes } from './campus'
+import { withdrawRoutes } from './withdraw'
+import { campusTestHookRoutes } from './campusTestHooks'
 
 /** Every path family of the application server; one file each. */
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -20,5 +23,8 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
   tkRoutes(app, ctx)
   tkScbRoutes(app, ctx)
   answerRoutes(app, ctx)
+  campusRoutes(app, ctx)
+  withdrawRoutes(app, ctx)
   testHookRoutes(app, ctx)
+  campusTestHookRoutes(app, ctx)
 }

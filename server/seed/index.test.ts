@@ -16,7 +16,7 @@ describe('seeding', () => {
 
   it('treats a database seeded before seeds had names as holding the first four', () => {
     const db = openDatabase(':memory:')
-    for (const seed of SEEDS) seed.run(db)
+    for (const seed of SEEDS.slice(0, 4)) seed.run(db)
     db.prepare("INSERT INTO app_settings (key, value) VALUES ('seeded', '2026-01-01')").run()
     const runs: string[] = []
     runSeeds(db, [...SEEDS, { name: 'courses', run: () => runs.push('courses') }])

@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts'
 import { seedSettings } from './settings'
 import { seedQuestionBank } from './questionBank'
 import { seedAccountEntry } from './accountEntry'
+import { seedPromotion } from './promotion'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -19,6 +20,7 @@ export const SEEDS: Seed[] = [
   { name: 'settings', run: seedSettings },
   { name: 'accountEntry', run: seedAccountEntry },
   { name: 'questionBank', run: seedQuestionBank },
+  { name: 'promotion', run: seedPromotion },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../auth'
+import type { ServerContext } from '../context'
+import { ok, Refusal } from '../envelope'
+import { formatFen } from '../../src/common/utils/money'
+import { applicationState, balanceFen, isAmbassador, localTime, maskPhone, MONTH_PATTERN, monthRange, OPER_TYPE, SHZT } from './campusLedger'
+
+interface ApplyQuery {
+  name?: string
+  mobile?: string
+  remark?: string
+}
+
+const NAME_MAX = 20
+const REMARK_MAX = 200
+const MOBILE = /^1\d{10}$/
+const MONTH = new RegExp(MONTH_PATTERN)
+
+/** An optional month filter "YYYY-MM"; anything else is refused with 400. */
+export function monthFilter(date: string | undefined): string | undefined {
+  if (date === undefined || date === '') return undefined
+  if (!MONTH.test(date)) throw new Refusal('月份格式不正确，应为YYYY-MM', 400)
+  return date
+}
+
+/** Ambassador applications and the commission summary. */
+export function campusRoutes(app: FastifyInstance, { db }: ServerContext) {
+  const auth = { preValidation: requireUser(db) }
+  const text = { type: 'string', maxLength: 1000 } as const
+
+  app.get('/app/campus/status', auth, async (request) => {
+    const row = db.prepare('SELECT shzt, review_note FROM campus_applications WHERE user_id = ?').get(request.user!.id) as
+      | { shzt: number; review_note: string }
+      | undefined
+    return ok({ shzt: row?.shzt ?? SHZT.none, remark: row?.review_note ?? '' })
+  })
+
+  const upsertApplication = db.prepare(
+    `INSERT INTO campus_applications (user_id, name, mobile, remark, shzt, review_note, created_at)
+     VALUES (@userId, @name, @mobile, @remark, 1, '', @at)
+     ON CONFLICT (user_id) DO UPDATE SET name = @name, mobile = @mobile, remark = @remark, shzt = 1, review_note = '', created_at = @at, reviewed_at = NULL`,
+  )
+  app.get<{ Querystring: ApplyQuery }>(
+    '/app/campus/campusApplyFor',
+    { ...auth, schema: { querystring: { type: 'object', properties: { name: text, mobile: text, remark: text } } } },
+    async (request) => {
+      const name = (request.query.name ?? '').trim()
+      const mobile = (request.query.mobile ?? '').trim()
+      const remark = (request.query.remark ?? '').trim()
+      if (!name) throw new Refusal('请输入姓名')
+      if ([...name].length > NAME_MAX) throw new Refusal(`姓名不能超过${NAME_MAX}个字`)
+      if (!MOBILE.test(mobile)) throw new Refusal('请填写正确手机号码')
+      if ([...remark].length > REMARK_MAX) throw new Refusal(`备注不能超过${REMARK_MAX}个字`)
+      const userId = request.user!.id
+      db.transaction(() => {
+        const state = applicationState(db, userId)
+        if (state === SHZT.reviewing) throw new Refusal('申请正在审核中，请勿重复提交')
+        if (state === SHZT.approved) throw new Refusal('您已是推广大使')
+        upsertApplication.run({ userId, name, mobile, remark, at: new Date().toISOString() })
+      })()
+      return ok(undefined, '申请已提交')
+    },
+  )
+
+  const earnings = db.prepare(
+    `SELECT e.level, e.amount_fen, e.created_at, u.nick_name, u.phonenumber FROM commission_earnings e JOIN users u ON u.id = e.referred_id
+     WHERE e.ambassador_id = @userId AND e.created_at >= @from AND e.created_at < @to ORDER BY e.created_at DESC, e.id DESC`,
+  )
+  const directCount = db.prepare('SELECT COUNT(*) FROM users WHERE inviter_id = @userId AND created_at >= @from AND created_at < @to').pluck()
+  app.get<{ Querystring: { date?: string } }>(
+    '/app/campus/selectCommission',
+    { ...auth, schema: { querystring: { type: 'object', properties: { date: text } } } },
+    async (request) => {
+      const userId = request.user!.id
+      const range = monthRange(monthFilter(request.query.date))
+      if (!isAmbassador(db, userId)) return ok({ balance: '0.00', ztNum: 0, zt: '0.00', jt: '0.00', commissionList: [] })
+      const rows = earnings.all({ userId, ...range }) as Array<{ level: number; amount_fen: number; created_at: string; nick_name: string; phonenumber: string | null }>
+      const total = (level: number) => rows.filter((row) => row.level === level).reduce((sum, row) => sum + row.amount_fen, 0)
+      return ok({
+        balance: formatFen(balanceFen(db, userId)),
+        ztNum: directCount.get({ userId, ...range }) as number,
+        zt: formatFen(total(1)),
+        jt: formatFen(total(2)),
+        commissionList: rows.map((row) => ({
+          nickName: row.nick_name,
+          phonenumber: maskPhone(row.phonenumber),
+          amount: formatFen(row.amount_fen),
+          operType: OPER_TYPE[row.level],
+          createTime: localTime(row.created_at),
+        })),
+      })
+    },
+  )
+}

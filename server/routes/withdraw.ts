@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../auth'
+import type { ServerContext } from '../context'
+import { ok, Refusal } from '../envelope'
+import { formatFen, parseMoney } from '../../src/common/utils/money'
+import { balanceFen, isAmbassador, localTime, monthRange } from './campusLedger'
+import { monthFilter } from './campus'
+
+interface WithdrawBody {
+  money?: string | number
+  bankCard?: string
+  realName?: string
+  bankName?: string
+}
+
+const BANK_CARD = /^\d{12,19}$/
+const STATUS_FILTER = /^[0-3]?$/
+
+/** Withdrawal requests against the commission balance, and the withdrawal log. */
+export function withdrawRoutes(app: FastifyInstance, { db }: ServerContext) {
+  const auth = { preValidation: requireUser(db) }
+
+  const insert = db.prepare(
+    `INSERT INTO withdrawals (user_id, money_fen, real_name, bank_card, bank_name, status, created_at)
+     VALUES (@userId, @moneyFen, @realName, @bankCard, @bankName, 1, @at)`,
+  )
+  // The balance check and the insert run in one transaction: two requests can never both spend it.
+  const withdraw = db.transaction((row: { userId: number; moneyFen: number; realName: string; bankCard: string; bankName: string }) => {
+    if (row.moneyFen > balanceFen(db, row.userId)) throw new Refusal('不能大于可提现金额')
+    return insert.run({ ...row, at: new Date().toISOString() }).lastInsertRowid
+  })
+
+  app.post<{ Body: WithdrawBody }>(
+    '/app/withdraw/add',
+    {
+      ...auth,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            money: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number' }] },
+            bankCard: { type: 'string', maxLength: 40 },
+            realName: { type: 'string', maxLength: 40 },
+            bankName: { type: 'string', maxLength: 60 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const userId = request.user!.id
+      if (!isAmbassador(db, userId)) throw new Refusal('您还不是推广大使')
+      const { money, bankCard = '', realName = '', bankName = '' } = request.body ?? {}
+      const moneyFen = parseMoney(typeof money === 'number' ? String(money) : money)
+      if (moneyFen === undefined) throw new Refusal('提现金额格式不正确')
+      if (!realName.trim()) throw new Refusal('真实姓名不能为空')
+      if (!BANK_CARD.test(bankCard.trim())) throw new Refusal('银行卡号格式不正确')
+      if (!bankName.trim()) throw new Refusal('开户银行名称不能为空')
+      const id = withdraw({ userId, moneyFen, realName: realName.trim(), bankCard: bankCard.trim(), bankName: bankName.trim() })
+      return ok({ id: Number(id) }, '提交成功')
+    },
+  )
+
+  const list = db.prepare(
+    `SELECT id, status, money_fen, created_at FROM withdrawals
+     WHERE user_id = @userId AND (@status IS NULL OR status = @status) AND created_at >= @from AND created_at < @to
+     ORDER BY created_at DESC, id DESC`,
+  )
+  const paidOut = db
+    .prepare('SELECT COALESCE(SUM(money_fen), 0) FROM withdrawals WHERE user_id = @userId AND status = 2 AND created_at >= @from AND created_at < @to')
+    .pluck()
+  app.get<{ Querystring: { status?: string; date?: string } }>(
+    '/app/withdraw/selectListByUserId',
+    {
+      ...auth,
+      schema: { querystring: { type: 'object', properties: { status: { type: 'string', maxLength: 20 }, date: { type: 'string', maxLength: 20 } } } },
+    },
+    async (request) => {
+      const userId = request.user!.id
+      const range = monthRange(monthFilter(request.query.date))
+      const statusText = request.query.status ?? ''
+      if (!STATUS_FILTER.test(statusText)) throw new Refusal('提现状态不正确，应为0至3', 400)
+      // Empty and 0 both mean every state.
+      const status = Number(statusText) || null
+      const rows = list.all({ userId, status, ...range }) as Array<{ id: number; status: number; money_fen: number; created_at: string }>
+      return ok({
+        withdrawList: rows.map((row) => ({ id: row.id, status: row.status, createTime: localTime(row.created_at), money: formatFen(row.money_fen) })),
+        withdrawAmount: formatFen(paidOut.get({ userId, ...range }) as number),
+      })
+    },
+  )
+}
