@@ -1,0 +1,120 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+import { validate } from '@/common/utils/validate'
+import { showFailure } from '@/common/showFailure'
+import { createLoadState } from '@/components/loadState/loadState'
+
+/** The student's application as `/app/campus/status` answers it. */
+export interface ApplyStatus {
+  shzt: number | string
+  remark: string
+}
+
+export type PromotionField = 'name' | 'mobile' | 'remark'
+
+export const NAME_MAX = 20
+export const MOBILE_MAX = 11
+
+/** What the panel shows for each review state (an application under review, approved, refused). */
+export const STATE_PANELS: Record<number, { icon: string; color: string; text: string }> = {
+  1: { icon: 'underway-o', color: '#1DA5E4', text: '申请正审核中' },
+  2: { icon: 'checked', color: '#07C160', text: '申请已通过，恭喜成为推广大使' },
+  3: { icon: 'warning', color: '#FF976A', text: '审核未通过' },
+}
+
+/** A review state 0–3 sent as a number or a text; undefined for anything else. */
+export function reviewStateOf(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return /^[0-3]$/.test(text) ? Number(text) : undefined
+}
+
+/** "申请推广大使": the state of the student's application, or the form to apply (again). */
+export default function createPromotionPage(ctx: PageContext) {
+  const state = reactive({
+    applyStatusInfo: { shzt: 1, remark: '' } as ApplyStatus,
+    applyFormVisible: true,
+    name: '',
+    mobile: '',
+    remark: '',
+  })
+  const load = createLoadState()
+  // From the confirmation dialog until the answer: further taps on "提交申请" are ignored.
+  let pending = false
+
+  const shzt = () => reviewStateOf(state.applyStatusInfo.shzt) ?? 1
+  const view = reactive({
+    /** The state panel, shown once the state is in and the form is not. */
+    panel: computed(() => (shzt() !== 0 && !state.applyFormVisible ? (STATE_PANELS[shzt()] ?? null) : null)),
+    refused: computed(() => shzt() === 3),
+    formShown: computed(() => (shzt() === 0 || shzt() === 3) && state.applyFormVisible),
+  })
+
+  function fetchStatus() {
+    return load.run(() =>
+      ctx.http.get<ApplyStatus>('/app/campus/status').then(
+        (res) => {
+          const data = res.data as Partial<ApplyStatus> | undefined
+          const received = data && typeof data === 'object' ? reviewStateOf(data.shzt) : undefined
+          if (received === undefined) {
+            ctx.log('[promotion] malformed application state', res.data)
+            showFailure(ctx, res)
+            return false
+          }
+          state.applyStatusInfo = { shzt: data!.shzt!, remark: typeof data!.remark === 'string' ? data!.remark : '' }
+          if (received !== 0) state.applyFormVisible = false
+          return true
+        },
+        (failure) => {
+          ctx.log('[promotion] application state failed', failure)
+          showFailure(ctx, failure)
+          return false
+        },
+      ),
+    '申请状态加载失败',
+    )
+  }
+
+  function onLoad() {
+    void fetchStatus()
+  }
+
+  function setField(field: PromotionField, value: string) {
+    if (field === 'name') state.name = [...value].slice(0, NAME_MAX).join('')
+    else if (field === 'mobile') state.mobile = value.replace(/\D/g, '').slice(0, MOBILE_MAX)
+    else state.remark = value
+  }
+
+  /** "重新申请": the form in place of the refusal panel. */
+  function reapply() {
+    state.applyFormVisible = true
+  }
+
+  function getcommit() {
+    if (pending) return
+    const name = state.name.trim()
+    if (!validate(name, 'name')) return ctx.modal.msg(name ? '请输入正确姓名' : '请输入姓名')
+    const mobile = state.mobile.trim()
+    if (!validate(mobile, 'phone')) return ctx.modal.msg(mobile ? '请填写正确手机号码' : '请输入手机号')
+    pending = true
+    void ctx.modal.showModal({ title: '提示', content: '确认提交？' }).then((confirmed) => {
+      if (!confirmed) {
+        pending = false
+        return
+      }
+      return ctx.http.get('/app/campus/campusApplyFor', { name, mobile, remark: state.remark }).then(
+        () =>
+          ctx.modal
+            .showModal({ title: '提交', content: '申请已提交，请等待审核', showCancel: false })
+            .then(() => ctx.nav.navigateBack())
+            .catch((error) => ctx.log('[promotion] back failed', error)),
+        (failure) => {
+          pending = false
+          ctx.log('[promotion] application refused', failure)
+          showFailure(ctx, failure)
+        },
+      )
+    })
+  }
+
+  return { state, view, load, onLoad, retry: fetchStatus, setField, reapply, getcommit }
+}
