@@ -1,0 +1,114 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+import { guardTaps } from '@/common/guardTaps'
+import { showFailure } from '@/common/showFailure'
+import { formatFen, parseMoney, toFen } from '@/common/utils/money'
+import { COMMISSION_API, isRecord } from './tgds'
+
+export type WithdrawField = 'withdrawPriceVal' | 'realName' | 'bankCard' | 'bankName'
+
+export const WithdrawTexts = {
+  badAmount: '请输入正确的金额',
+  overBalance: '不能大于可提现金额',
+  noRealName: '真实姓名不能为空',
+  noBankCard: '银行卡号不能为空',
+  noBankName: '开户银行名称不能为空',
+} as const
+
+const blank = (text: string) => text.trim() === ''
+
+/** "提现": a withdrawal request of part or all of the commission balance to a bank card. */
+export default function createWithdrawPage(ctx: PageContext) {
+  const state = reactive({
+    withdrawPriceVal: '',
+    realName: '',
+    bankCard: '',
+    bankName: '',
+    dataInfo: { balance: 0 } as { balance: unknown; [field: string]: unknown },
+  })
+  // From the confirmation dialog until the answer: no second request can start.
+  let busy = false
+
+  /** The balance in fen; 0 until it arrives, after a failure and when it is unreadable. */
+  const balanceFen = computed(() => toFen(state.dataInfo.balance) ?? 0)
+  const view = reactive({ balanceText: computed(() => formatFen(balanceFen.value)) })
+
+  function amountProblem(text: string): string | null {
+    const fen = parseMoney(text)
+    if (fen === undefined) return WithdrawTexts.badAmount
+    if (fen > balanceFen.value) return WithdrawTexts.overBalance
+    return null
+  }
+
+  function onLoad() {
+    ctx.http.get(COMMISSION_API).then(
+      (res) => {
+        if (isRecord(res.data)) state.dataInfo = res.data
+        else {
+          ctx.log('[withdraw] malformed summary', res.data)
+          showFailure(ctx, res)
+        }
+      },
+      (failure) => {
+        ctx.log('[withdraw] balance failed', failure)
+        showFailure(ctx, failure)
+      },
+    )
+  }
+
+  function setField(field: WithdrawField, value: string) {
+    state[field] = value
+  }
+
+  /** Each keystroke in the amount field: the text stays as typed, a problem is told at once. */
+  function inputAmount(value: string) {
+    state.withdrawPriceVal = value
+    const problem = amountProblem(value)
+    if (problem) ctx.modal.msg(problem)
+  }
+
+  /** "全部提现": the balance as the server sent it, "0" when there is none. */
+  function withdrawAll() {
+    const balance = state.dataInfo.balance
+    state.withdrawPriceVal = toFen(balance) === undefined ? '0' : String(balance).trim()
+  }
+
+  function firstProblem(): string | null {
+    return (
+      amountProblem(state.withdrawPriceVal) ??
+      (blank(state.realName) ? WithdrawTexts.noRealName : null) ??
+      (blank(state.bankCard) ? WithdrawTexts.noBankCard : null) ??
+      (blank(state.bankName) ? WithdrawTexts.noBankName : null)
+    )
+  }
+
+  function send() {
+    const body = { money: state.withdrawPriceVal, bankCard: state.bankCard, realName: state.realName, bankName: state.bankName }
+    return ctx.http.post('/app/withdraw/add', body).then(
+      () =>
+        ctx.modal
+          .showModal({ title: '申请成功', content: '工作人员审核通过后，金额自动转入银行卡', showCancel: false })
+          .then(() => ctx.nav.navigateBack())
+          .catch((error) => ctx.log('[withdraw] back failed', error)),
+      (failure) => {
+        busy = false
+        ctx.log('[withdraw] request refused', failure)
+        showFailure(ctx, failure)
+      },
+    )
+  }
+
+  /** "确认提现": checks in order, a confirmation, then one request; taps within 1 s are dropped. */
+  const withdrawSubmit = guardTaps(() => {
+    if (busy) return
+    const problem = firstProblem()
+    if (problem) return ctx.modal.msg(problem)
+    busy = true
+    void ctx.modal.showModal({ title: '提示', content: '确认提交申请？' }).then((confirmed) => {
+      if (confirmed) return send()
+      busy = false
+    })
+  })
+
+  return { state, view, onLoad, setField, inputAmount, withdrawAll, withdrawSubmit }
+}
