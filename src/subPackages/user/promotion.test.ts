@@ -6,7 +6,7 @@ import createPromotionPage from './promotion'
 const STATUS = 'GET /app/campus/status'
 const APPLY = 'GET /app/campus/campusApplyFor'
 
-async function openPage(status: unknown, options: { answer?: boolean } = {}) {
+async function openPage(status: object, options: { answer?: boolean } = {}) {
   const t = createTestContext()
   t.server.on(STATUS, status)
   t.server.on(APPLY, { code: 200, msg: '申请已提交' })

@@ -10,7 +10,7 @@ const summary = (balance: string, lines: object[]) => ({ code: 200, msg: '', dat
 const may2024 = dayjs('2024-05-01').valueOf()
 const june2024 = dayjs('2024-06-01').valueOf()
 
-async function openPage(first: unknown = summary('1286.50', [line('林晓雨', '19.99')])) {
+async function openPage(first: object = summary('1286.50', [line('林晓雨', '19.99')])) {
   const t = createTestContext()
   t.server.on(API, first)
   const vm = createTgdsPage(t.ctx)

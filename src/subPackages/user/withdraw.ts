@@ -43,7 +43,7 @@ export default function createWithdrawPage(ctx: PageContext) {
   function onLoad() {
     ctx.http.get(COMMISSION_API).then(
       (res) => {
-        if (isRecord(res.data)) state.dataInfo = res.data
+        if (isRecord(res.data)) state.dataInfo = { ...res.data, balance: res.data.balance }
         else {
           ctx.log('[withdraw] malformed summary', res.data)
           showFailure(ctx, res)
