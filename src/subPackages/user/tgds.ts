@@ -4,6 +4,7 @@ import { showFailure } from '@/common/showFailure'
 import { createLatestRequest } from '@/common/latestRequest'
 import { createLoadState } from '@/components/loadState/loadState'
 import { localMidnight, monthText } from '@/components/monthPicker/monthRange'
+import { ALL_MONTHS, COMMISSION_API, isRecord } from './commissionApi'
 
 /** One commission earning as the server sends it. */
 export interface CommissionLine {
@@ -24,16 +25,12 @@ export interface CommissionSummary {
   [field: string]: unknown
 }
 
-export const COMMISSION_API = '/app/campus/selectCommission'
 export const WITHDRAW_PAGE = '/subPackages/user/withdraw'
 export const WITHDRAW_LOG_PAGE = '/subPackages/user/withdrawLog'
-export const ALL_MONTHS = '全部'
 /** Scroll offset from which the page's own header gets its solid background. */
 export const HEADER_SOLID_FROM = 15
 
 export const emptySummary = (): CommissionSummary => ({ balance: 0, ztNum: 0, zt: 0, jt: 0, commissionList: [] })
-
-export const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** A figure as the server sent it; nothing for a missing or odd value. */
 const shown = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')

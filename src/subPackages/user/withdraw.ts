@@ -3,7 +3,7 @@ import type { PageContext } from '@/app/pageContext'
 import { guardTaps } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
 import { formatFen, parseMoney, toFen } from '@/common/utils/money'
-import { COMMISSION_API, isRecord } from './tgds'
+import { COMMISSION_API, isRecord } from './commissionApi'
 
 export type WithdrawField = 'withdrawPriceVal' | 'realName' | 'bankCard' | 'bankName'
 

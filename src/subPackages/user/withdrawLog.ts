@@ -5,7 +5,7 @@ import { createLatestRequest } from '@/common/latestRequest'
 import { formatFen, toFen } from '@/common/utils/money'
 import { createLoadState } from '@/components/loadState/loadState'
 import { localMidnight, monthText } from '@/components/monthPicker/monthRange'
-import { ALL_MONTHS, isRecord } from './tgds'
+import { ALL_MONTHS, isRecord } from './commissionApi'
 
 /** One withdrawal request as the log lists it. */
 export interface WithdrawRecord {
