@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, byText, newPhone, screenshot, toast, topPage } from './support/browser'
+import { baseURL, byText, newPhone, openByBanner as openPageByBanner, screenshot, toast, topPage } from './support/browser'
 
 const LOGIN = 'subPackages/login/codeLogin'
 const BIND = 'subPackages/login/bindPhone'
@@ -46,12 +46,7 @@ describe('account entry', () => {
   /** Starts the app on a page named by a launch banner, as an operator may configure it. */
   async function openByBanner(path: string) {
     ;({ context, page } = await newPhone())
-    await page.route('**/app/setting/getList', (route) =>
-      route.fulfill({ json: { code: 200, msg: '', data: [{ imgUrl: `${baseURL()}/files/banner/guide-1.svg`, path }] } }),
-    )
-    await page.goto(baseURL() + '/')
-    await page.locator('.guide__picture').first().click()
-    await waitForPage(page, path.replace(/^\//, '').split('?')[0])
+    await openPageByBanner(page, path)
   }
 
   const field = (placeholder: string) => topPage(page).getByPlaceholder(placeholder, { exact: true })

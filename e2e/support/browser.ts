@@ -130,3 +130,16 @@ export async function scrollToBottom(page: Page) {
 export function domNodeCount(page: Page) {
   return page.evaluate(() => document.getElementsByTagName('*').length)
 }
+
+/**
+ * Opens a page straight by its path (query allowed), the way a launch banner naming it does: the
+ * launch page is answered with one banner for that path, and the banner is tapped.
+ */
+export async function openByBanner(page: Page, path: string) {
+  await page.route('**/app/setting/getList', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', data: [{ imgUrl: `${baseURL()}/files/banner/guide-1.svg`, path }] } }),
+  )
+  await page.goto(baseURL() + '/')
+  await page.locator('.guide__picture').first().click()
+  await expect.poll(() => currentPath(page), { timeout: 10000 }).toBe(path.replace(/^\//, '').split('?')[0])
+}
