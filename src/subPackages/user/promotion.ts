@@ -15,9 +15,9 @@ export type PromotionField = 'name' | 'mobile' | 'remark'
 export const NAME_MAX = 20
 export const MOBILE_MAX = 11
 
-/** What the panel shows for each review state (an application under review, approved, refused). */
+/** What the panel shows for each review state (under review, approved, refused); "hourglass" is drawn by the page. */
 export const STATE_PANELS: Record<number, { icon: string; color: string; text: string }> = {
-  1: { icon: 'underway-o', color: '#1DA5E4', text: '申请正审核中' },
+  1: { icon: 'hourglass', color: '#1DA5E4', text: '申请正审核中' },
   2: { icon: 'checked', color: '#07C160', text: '申请已通过，恭喜成为推广大使' },
   3: { icon: 'warning', color: '#FF976A', text: '审核未通过' },
 }
