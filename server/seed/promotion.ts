@@ -67,7 +67,9 @@ function timeIn(now: Dayjs, monthsAgo: number, slot: number): Dayjs {
 export function seedPromotion(db: Db) {
   const now = dayjs()
   const userId = (userName: string) => db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(userName) as number
-  const student = userId(DEMO_STUDENT.userName)
+  // An older database may hold accounts registered by hand with these numbers: those keep theirs.
+  const phoneTaken = db.prepare('SELECT 1 FROM users WHERE phonenumber = ?').pluck()
+  const freePhone = (phone: string) => (phoneTaken.get(phone) ? null : phone)
   const insertUser = db.prepare(
     `INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, inviter_id, created_at)
      VALUES (@userName, @nickName, @phone, @passwordHash, '/files/avatar/default.svg', @yqm, @inviterId, @createdAt)`,
@@ -85,51 +87,60 @@ export function seedPromotion(db: Db) {
   })
   const joined = (key: string, n: number) => (firstPurchase.get(key) ?? now.subtract(22, 'month').add(n * 9, 'day')).subtract(3, 'day').toISOString()
 
-  const ids = new Map<string, number>()
-  DIRECT_NAMES.forEach((nickName, n) => {
-    const key = `d${n + 1}`
-    const phone = `1380000${String(n + 1).padStart(4, '0')}`
-    insertUser.run({ userName: `referral_${key}`, nickName, phone, passwordHash: null, yqm: `RFD${String(n + 1).padStart(3, '0')}`, inviterId: student, createdAt: joined(key, n) })
-    ids.set(key, userId(`referral_${key}`))
-  })
-  INDIRECT_NAMES.forEach((nickName, n) => {
-    const key = `i${n + 1}`
-    const phone = `1380000${String(n + 101).padStart(4, '0')}`
-    insertUser.run({ userName: `referral_${key}`, nickName, phone, passwordHash: null, yqm: `RFI${String(n + 1).padStart(3, '0')}`, inviterId: ids.get(`d${n + 1}`)!, createdAt: joined(key, n) })
-    ids.set(key, userId(`referral_${key}`))
-  })
+  // The demo student may have been cancelled in an older database: then only the other stages are seeded.
+  const student = userId(DEMO_STUDENT.userName) as number | undefined
+  if (student !== undefined) seedAmbassador(student)
+  seedOtherStages()
 
-  const approvedAt = now.subtract(23, 'month')
-  application.run(student, '周小舟', DEMO_STUDENT.phone, '在班里做学习委员，愿意推荐同学', 2, '', approvedAt.subtract(2, 'day').toISOString(), approvedAt.toISOString())
+  function seedAmbassador(student: number) {
+    const ids = new Map<string, number>()
+    DIRECT_NAMES.forEach((nickName, n) => {
+      const key = `d${n + 1}`
+      const phone = `1380000${String(n + 1).padStart(4, '0')}`
+      insertUser.run({ userName: `referral_${key}`, nickName, phone: freePhone(phone), passwordHash: null, yqm: `RFD${String(n + 1).padStart(3, '0')}`, inviterId: student, createdAt: joined(key, n) })
+      ids.set(key, userId(`referral_${key}`))
+    })
+    INDIRECT_NAMES.forEach((nickName, n) => {
+      const key = `i${n + 1}`
+      const phone = `1380000${String(n + 101).padStart(4, '0')}`
+      insertUser.run({ userName: `referral_${key}`, nickName, phone: freePhone(phone), passwordHash: null, yqm: `RFI${String(n + 1).padStart(3, '0')}`, inviterId: ids.get(`d${n + 1}`)!, createdAt: joined(key, n) })
+      ids.set(key, userId(`referral_${key}`))
+    })
 
-  const earning = db.prepare('INSERT INTO commission_earnings (ambassador_id, referred_id, level, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)')
-  let earned = 0
-  PURCHASES.forEach(([month, buyer, paidFen], index) => {
-    const level = buyer.startsWith('d') ? 1 : 2
-    const amount = Math.floor((paidFen * COMMISSION_PERCENT[level]) / 100)
-    earned += amount
-    earning.run(student, ids.get(buyer)!, level, amount, timeIn(now, month, index % 2).toISOString())
-  })
+    const approvedAt = now.subtract(23, 'month')
+    application.run(student, '周小舟', DEMO_STUDENT.phone, '在班里做学习委员，愿意推荐同学', 2, '', approvedAt.subtract(2, 'day').toISOString(), approvedAt.toISOString())
 
-  const spentElsewhere = WITHDRAWALS.reduce((sum, [, status, fen]) => sum + (status !== 3 && fen ? fen : 0), 0)
-  const balancing = earned - DEMO_BALANCE_FEN - spentElsewhere
-  if (balancing <= 0) throw new Error('promotion seed: the earnings do not cover the withdrawals')
-  const withdrawal = db.prepare(
-    `INSERT INTO withdrawals (user_id, money_fen, real_name, bank_card, bank_name, status, created_at, reviewed_at)
-     VALUES (?, ?, '周小舟', '6222020200112345678', '中国工商银行杭州西湖支行', ?, ?, ?)`,
-  )
-  for (const [month, status, fen] of WITHDRAWALS) {
-    const at = timeIn(now, month, 1).add(5, 'day')
-    withdrawal.run(student, fen ?? balancing, status, at.toISOString(), status === 1 ? null : at.add(1, 'day').toISOString())
+    const earning = db.prepare('INSERT INTO commission_earnings (ambassador_id, referred_id, level, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)')
+    let earned = 0
+    PURCHASES.forEach(([month, buyer, paidFen], index) => {
+      const level = buyer.startsWith('d') ? 1 : 2
+      const amount = Math.floor((paidFen * COMMISSION_PERCENT[level]) / 100)
+      earned += amount
+      earning.run(student, ids.get(buyer)!, level, amount, timeIn(now, month, index % 2).toISOString())
+    })
+
+    const spentElsewhere = WITHDRAWALS.reduce((sum, [, status, fen]) => sum + (status !== 3 && fen ? fen : 0), 0)
+    const balancing = earned - DEMO_BALANCE_FEN - spentElsewhere
+    if (balancing <= 0) throw new Error('promotion seed: the earnings do not cover the withdrawals')
+    const withdrawal = db.prepare(
+      `INSERT INTO withdrawals (user_id, money_fen, real_name, bank_card, bank_name, status, created_at, reviewed_at)
+       VALUES (?, ?, '周小舟', '6222020200112345678', '中国工商银行杭州西湖支行', ?, ?, ?)`,
+    )
+    for (const [month, status, fen] of WITHDRAWALS) {
+      const at = timeIn(now, month, 1).add(5, 'day')
+      withdrawal.run(student, fen ?? balancing, status, at.toISOString(), status === 1 ? null : at.add(1, 'day').toISOString())
+    }
   }
 
-  const passwordHash = hashPassword(DEMO_STUDENT.password)
-  const created = now.subtract(1, 'month').toISOString()
-  Object.values(PROMOTION_STUDENTS).forEach(({ userName, nickName, phone }, n) => {
-    insertUser.run({ userName, nickName, phone, passwordHash, yqm: `PRM${String(n + 1).padStart(3, '0')}`, inviterId: null, createdAt: created })
-  })
-  const recent = now.subtract(2, 'day').toISOString()
-  const { reviewing, refused } = PROMOTION_STUDENTS
-  application.run(userId(reviewing.userName), '刘审核', reviewing.phone, '想帮同学们一起备考', 1, '', recent, null)
-  application.run(userId(refused.userName), '驳回', refused.phone, '', 3, REFUSAL_NOTE, recent, now.subtract(1, 'day').toISOString())
+  function seedOtherStages() {
+    const passwordHash = hashPassword(DEMO_STUDENT.password)
+    const created = now.subtract(1, 'month').toISOString()
+    Object.values(PROMOTION_STUDENTS).forEach(({ userName, nickName, phone }, n) => {
+      insertUser.run({ userName, nickName, phone: freePhone(phone), passwordHash, yqm: `PRM${String(n + 1).padStart(3, '0')}`, inviterId: null, createdAt: created })
+    })
+    const recent = now.subtract(2, 'day').toISOString()
+    const { reviewing, refused } = PROMOTION_STUDENTS
+    application.run(userId(reviewing.userName), '刘审核', reviewing.phone, '想帮同学们一起备考', 1, '', recent, null)
+    application.run(userId(refused.userName), '驳回', refused.phone, '', 3, REFUSAL_NOTE, recent, now.subtract(1, 'day').toISOString())
+  }
 }
