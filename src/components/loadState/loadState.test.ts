@@ -14,6 +14,19 @@ describe('a page main load', () => {
     expect(state.message.value).toBe(phase === 'error' ? '课程信息加载失败' : '')
   })
 
+  it.each([
+    ['the server message of a refusal', () => Promise.reject({ code: 500, msg: '服务器开小差了' }), undefined, '服务器开小差了'],
+    ['the page text for a refusal without message', () => Promise.reject({ code: 500, msg: '' }), '课程信息加载失败', '课程信息加载失败'],
+    ['the network text for a transport failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), undefined, '网络异常,稍后再试'],
+    ['the network text for a body that is not JSON', () => Promise.reject('<html>502</html>'), undefined, '网络异常,稍后再试'],
+    ['"数据获取失败" for data of the wrong shape', () => Promise.resolve(false), undefined, '数据获取失败'],
+  ] as const)('a failed load shows %s', async (_name, load, failureText, message) => {
+    const state = createLoadState()
+    expect(await state.run(load, failureText)).toBe(false)
+    expect(state.phase.value).toBe('error')
+    expect(state.message.value).toBe(message)
+  })
+
   it('lets only the latest attempt decide', async () => {
     const state = createLoadState()
     let failFirst: (reason: unknown) => void = () => {}

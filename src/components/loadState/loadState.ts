@@ -1,14 +1,36 @@
 import { ref, type Ref } from 'vue'
+import { isEnvelope } from '@/common/http'
 import { NETWORK_FAILURE_TEXT } from '@/common/showFailure'
 
 /** The main load of a page: under way, failed (with the message to show), or in. */
 export type LoadPhase = 'loading' | 'error' | 'ready'
 
-export interface LoadState {
+/** Told when a list or a page could not be loaded, and when an answer is not of the shape the page shows. */
+export const LOAD_FAILED_TEXT = '数据获取失败'
+
+/** What the view needs to draw a main load: its phase and, when it failed, the message. */
+export interface LoadView {
+  readonly phase: Readonly<Ref<LoadPhase>>
+  readonly message: Readonly<Ref<string>>
+}
+
+export interface LoadState extends LoadView {
   phase: Ref<LoadPhase>
   message: Ref<string>
-  /** Runs `load`; a rejection or a `false` answer (data of the wrong shape) counts as a failure. */
+  /**
+   * Runs `load`; a rejection or a `false` answer (data of the wrong shape) counts as a failure.
+   * `failureText` replaces the default message of a failure that carries no `msg` of its own.
+   */
   run(load: () => Promise<unknown>, failureText?: string): Promise<boolean>
+}
+
+/**
+ * The message a failed load shows: the server's `msg` when the failure carries one, else the
+ * page's own text, else the network text (or, for data of the wrong shape, "数据获取失败").
+ */
+export function failureMessage(failure: unknown, failureText?: string): string {
+  if (isEnvelope(failure) && typeof failure.msg === 'string' && failure.msg !== '') return failure.msg
+  return failureText ?? NETWORK_FAILURE_TEXT
 }
 
 /**
@@ -20,18 +42,19 @@ export function createLoadState(initial: LoadPhase = 'loading'): LoadState {
   const phase = ref<LoadPhase>(initial)
   const message = ref('')
   let latest = 0
-  async function run(load: () => Promise<unknown>, failureText = NETWORK_FAILURE_TEXT): Promise<boolean> {
+  async function run(load: () => Promise<unknown>, failureText?: string): Promise<boolean> {
     const attempt = ++latest
     phase.value = 'loading'
-    let passed: boolean
+    let text = ''
     try {
-      passed = (await load()) !== false
-    } catch {
-      passed = false
+      if ((await load()) === false) text = failureText ?? LOAD_FAILED_TEXT
+    } catch (failure) {
+      text = failureMessage(failure, failureText)
     }
+    const passed = text === ''
     if (attempt !== latest) return passed
     phase.value = passed ? 'ready' : 'error'
-    message.value = passed ? '' : failureText
+    message.value = text
     return passed
   }
   return { phase, message, run }

@@ -140,26 +140,61 @@ describe('paged list loader', () => {
     expect(ids(loader.state.list).slice(10, 12)).toEqual([11, 12])
   })
 
-  it('a first page that fails shows the empty state', async () => {
-    const { loader } = setup({}, new FakeServer().on(ROUTE, () => Promise.reject({ errMsg: 'request:fail timeout' })))
+  /** Faults of a first page: what the server or the network answers, and the message shown in place of the list. */
+  const FIRST_PAGE_FAULTS: Array<[string, () => unknown, string]> = [
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), '网络异常,稍后再试'],
+    ['a 500 with msg', () => ({ code: 500, msg: '服务异常' }), '服务异常'],
+    ['a 500 without msg', () => ({ code: 500, msg: '' }), '网络异常,稍后再试'],
+    ['a body that is not JSON', () => '<html>502 Bad Gateway</html>', '网络异常,稍后再试'],
+    ['rows null', () => ({ code: 200, total: 3, rows: null }), '数据获取失败'],
+    ['rows of the wrong type', () => ({ code: 200, total: 3, rows: { id: 1 } }), '数据获取失败'],
+    ['rows that are not records', () => ({ code: 200, total: 3, rows: [1, 2, 3] }), '数据获取失败'],
+  ]
+
+  it.each(FIRST_PAGE_FAULTS)('a first page failing with %s shows the failure and "重新加载" loads it again', async (_name, fault, message) => {
+    const server = new FakeServer()
+    let failing = true
+    server.on(ROUTE, (req) => (failing ? fault() : pagedServer(3)(req)))
+    const t = setup({}, server)
+    t.ctx.page.startPullDownRefresh()
+    expect(t.loader.mainLoad.phase.value).toBe('loading')
     await flush()
-    expect(loader.state.status).toBe('nomore')
-    expect(loader.isEmpty.value).toBe(true)
+    expect(t.loader.mainLoad.phase.value).toBe('error')
+    expect(t.loader.mainLoad.message.value).toBe(message)
+    expect(t.loader.isEmpty.value).toBe(false)
+    expect(t.modal.toasts.at(-1)).toBe('数据获取失败')
+    expect(t.isRefreshing()).toBe(false)
+    failing = false
+    await t.loader.refresh()
+    expect(t.loader.mainLoad.phase.value).toBe('ready')
+    expect(ids(t.loader.state.list)).toEqual([1, 2, 3])
+    expect(pagesSent(server)).toEqual([1, 1])
   })
 
-  it('ends the pull-down animation on success only', async () => {
+  it('ends the pull-down animation after a failed refresh too, so that pulling again asks again', async () => {
     const server = new FakeServer()
     let fail = false
-    server.on(ROUTE, (req) => (fail ? { code: 500 } : pagedServer(3)(req)))
+    server.on(ROUTE, (req) => (fail ? Promise.reject({ errMsg: 'request:fail net::ERR_INTERNET_DISCONNECTED' }) : pagedServer(3)(req)))
     const t = setup({}, server)
     await flush()
-    t.ctx.page.startPullDownRefresh()
     fail = true
-    await t.loader.refresh()
-    expect(t.isRefreshing()).toBe(true)
-    fail = false
+    t.ctx.page.startPullDownRefresh()
     await t.loader.refresh()
     expect(t.isRefreshing()).toBe(false)
+    expect(t.modal.toasts).toEqual(['数据获取失败'])
+    fail = false
+    t.ctx.page.startPullDownRefresh()
+    await t.loader.refresh()
+    expect(t.isRefreshing()).toBe(false)
+    expect(pagesSent(server)).toEqual([1, 1, 1])
+    expect(t.loader.state.list).toHaveLength(3)
+  })
+
+  it('an empty list is an empty list, not a failure', async () => {
+    const { loader } = setup({}, new FakeServer().on(ROUTE, { code: 200, total: 0, rows: [] }))
+    await flush()
+    expect(loader.mainLoad.phase.value).toBe('ready')
+    expect(loader.isEmpty.value).toBe(true)
   })
 
   it('stays loading after a 401, without the empty state', async () => {

@@ -1,5 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
+import type { ApiEnvelope } from '@/common/http'
+import { failureMessage, LOAD_FAILED_TEXT, type LoadPhase, type LoadView } from '@/components/loadState/loadState'
+
+export { LOAD_FAILED_TEXT }
 
 /** Where a paged list stands: a page is being requested, more pages exist, or everything is loaded. */
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
@@ -17,7 +21,6 @@ export const DEFAULT_LOAD_TEXT: Readonly<LoadText> = {
   nomoreText: '实在没有了',
 }
 
-export const LOAD_FAILED_TEXT = '数据获取失败'
 export const DEFAULT_PAGE_SIZE = 10
 
 /** Kind of empty-state picture: the usual list, or the shop's order picture. */
@@ -55,6 +58,8 @@ export interface PagedListState<T extends object, P extends ListParams> {
   total: number
   /** The empty state may be shown (false while a page is being requested). */
   showEmpty: boolean
+  /** Message of the last load when it failed, empty otherwise. */
+  error: string
 }
 
 export type PagedListContext = Pick<PageContext, 'http' | 'modal' | 'page' | 'log'>
@@ -76,6 +81,16 @@ export function pictureField(isType: number | undefined): 'bookPic' | 'picUrl' |
 export function splitPictures(value: unknown): string[] {
   if (value === undefined || value === null || value === '') return []
   return String(value).split(',')
+}
+
+/**
+ * The entries of a page of a paged list, or null when the answer is not one: `rows` must be a list
+ * of records. A list of another shape is a failure, never an empty list.
+ */
+export function pageRows<T extends object>(answer: ApiEnvelope): T[] | null {
+  const rows = answer.rows
+  if (!Array.isArray(rows)) return null
+  return rows.every((row) => !!row && typeof row === 'object' && !Array.isArray(row)) ? (rows as T[]) : null
 }
 
 /**
@@ -104,14 +119,26 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
   const params = (options.dataParam ?? {}) as P
 
   // The owner's record itself: a filter field the owner changes is sent with the next load.
-  const state = reactive({ status: 'loadmore', list: [], params, total: 0, showEmpty: false }) as PagedListState<T, P>
+  const state = reactive({ status: 'loadmore', list: [], params, total: 0, showEmpty: false, error: '' }) as PagedListState<T, P>
 
   // Each load takes the next number; an answer whose number is no longer current was abandoned.
   let current = 0
   let inFlight = false
 
   const caption = computed(() => captionOf(state.status, loadText))
-  const isEmpty = computed(() => state.list.length === 0 && state.showEmpty)
+  const isEmpty = computed(() => state.list.length === 0 && state.showEmpty && state.error === '')
+  /**
+   * The list's own load as a page's main load: while nothing is shown yet, a loading state during
+   * the load and the failure with "重新加载" after it; once entries are shown, the list itself.
+   */
+  const mainLoad: LoadView = {
+    phase: computed<LoadPhase>(() => {
+      if (state.list.length > 0) return 'ready'
+      if (state.status === 'loading') return 'loading'
+      return state.error === '' ? 'ready' : 'error'
+    }),
+    message: computed(() => state.error),
+  }
 
   function toEntry(record: T): ListEntry<T> {
     return { ...record, kcPic: splitPictures((record as Record<string, unknown>)[field]), check: false }
@@ -130,10 +157,12 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
     inFlight = true
     state.status = 'loading'
     state.showEmpty = false
+    state.error = ''
     state.params.pageSize = pageSize
 
-    const failed = () => {
+    const failed = (message: string) => {
       ctx.modal.msgError(LOAD_FAILED_TEXT)
+      state.error = message
       // The page was not added: the next loadMore asks for it again instead of skipping it.
       if (requestedPage > 1) state.params.pageNum = requestedPage - 1
     }
@@ -144,11 +173,12 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
         inFlight = false
         ctx.page.stopPullDownRefresh()
         state.total = Number(res.total) || 0
-        if (Array.isArray(res.rows)) {
-          state.list.push(...(res.rows as T[]).map(toEntry))
+        const rows = pageRows<T>(res)
+        if (rows) {
+          state.list.push(...rows.map(toEntry))
         } else {
-          ctx.log('[list] answer without rows', options.api, requestedPage)
-          failed()
+          ctx.log('[list] answer without a list of rows', options.api, requestedPage)
+          failed(LOAD_FAILED_TEXT)
         }
         settle()
       },
@@ -156,7 +186,9 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
         if (load !== current) return
         inFlight = false
         ctx.log('[list] page failed', options.api, requestedPage, failure)
-        failed()
+        // The animation ends on a failure too, so that pulling again asks again.
+        ctx.page.stopPullDownRefresh()
+        failed(failureMessage(failure))
         settle()
       },
     )
@@ -183,8 +215,10 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
     state,
     /** Caption of the load-more line for the current status. */
     caption,
-    /** The empty state is shown: nothing loaded and no load under way. */
+    /** The empty state is shown: nothing loaded, no load under way and the last one did not fail. */
     isEmpty,
+    /** The first page as a page's main load, for the loading and failure states of the view. */
+    mainLoad,
     emptyMode: options.emptyMode ?? 'list',
     pageSize,
     refresh,

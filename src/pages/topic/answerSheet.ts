@@ -1,4 +1,5 @@
 import type { PageContext } from '@/app/pageContext'
+import { showFailure } from '@/common/showFailure'
 
 export const ANSWERING_PAGE = '/subPackages/topic/topicList'
 export const GENERATE_SHEET_API = '/app/answer/generateUserSheet'
@@ -24,7 +25,8 @@ const lastOpen = new WeakMap<PageContext, number>()
 
 /**
  * Asks the server to create the student's answer sheet for a list, and on success opens the
- * answering page. On failure the student stays: the server client has shown the message.
+ * answering page. On failure the student stays and is told: the server's message, which the
+ * server client has shown, or the network text when the failure carries none.
  * Resolves true when the answering page was opened.
  */
 export async function openAnswerSheet(ctx: PageContext, target: SheetTarget): Promise<boolean> {
@@ -36,6 +38,7 @@ export async function openAnswerSheet(ctx: PageContext, target: SheetTarget): Pr
     await ctx.http.get(GENERATE_SHEET_API, { tkId: target.id, tkfl: target.kind })
   } catch (failure) {
     ctx.log('[sheet] not created', target.kind, target.id, failure)
+    showFailure(ctx, failure)
     return false
   }
   try {

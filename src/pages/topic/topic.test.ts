@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer, type RecordedRequest } from '@/testing/fakeServer'
+import { rows, TRANSPORT_AND_SERVER_FAULTS, WRONG_SHAPE_DATA, WRONG_SHAPE_ROWS } from '@/testing/faultAnswers'
 import createTopicPage, { figure, yearColumn } from './topic'
 
 const REPORT = 'GET /app/tk/getBrushReport'
@@ -201,11 +202,59 @@ describe('question-bank tab', () => {
     expect(nav.calls).toEqual([{ op: 'navigateTo', url }])
   })
 
-  it('stays on the tab when the answer sheet is refused', async () => {
-    const { vm, nav, modal } = await openTab(server().on(SHEET, { code: 500, msg: '请先购买课程' }))
-    expect(await vm.openPastPaper({ id: 9, tm: '2024真题' })).toBe(false)
+  it.each(
+    TRANSPORT_AND_SERVER_FAULTS.flatMap((fault) => [
+      ['a practice bank', 'openPracticeBank', fault.name, fault.answer, fault.message] as const,
+      ['a past paper', 'openPastPaper', fault.name, fault.answer, fault.message] as const,
+    ]),
+  )('opening %s failing with %s says so and stays on the tab', async (_case, action, _fault, answer, message) => {
+    const { vm, nav, modal } = await openTab(server().on(SHEET, answer))
+    expect(await vm[action]({ id: 9, tm: '2024真题' })).toBe(false)
     expect(nav.calls).toEqual([])
-    expect(modal.toasts).toEqual(['请先购买课程'])
+    expect(modal.toasts).toEqual([message])
+  })
+
+  it.each(
+    [...TRANSPORT_AND_SERVER_FAULTS, ...WRONG_SHAPE_ROWS].flatMap((fault) => [
+      ['practice-bank', fault.name, 0, BANKS, 'lxtkLoad', 'lxtkList', fault.answer, fault.message] as const,
+      ['past-paper', fault.name, 1, PAPERS, 'lnztLoad', 'lnztList', fault.answer, fault.message] as const,
+    ]),
+  )('a first %s page failing with %s shows its message in place of the list; "重新加载" asks again', async (_list, _fault, tab, route, loadName, listName, answer, message) => {
+    const fake = server()
+    let failing = true
+    fake.on(route, (req) => (failing ? answer() : pages(12, 'x')(req)))
+    const t = createTestContext({ server: fake })
+    const vm = createTopicPage(t.ctx)
+    vm.onLoad()
+    vm.switchTab(tab)
+    expect(vm[loadName].phase.value).toBe('loading')
+    await flush()
+    expect([vm[loadName].phase.value, vm[loadName].message.value]).toEqual(['error', message])
+    expect(t.modal.toasts).toEqual([message])
+    expect(vm.state[listName]).toEqual([])
+    failing = false
+    vm.retryList()
+    expect(vm[loadName].phase.value).toBe('loading')
+    await flush()
+    expect(vm[loadName].phase.value).toBe('ready')
+    expect(vm.state[listName]).toHaveLength(10)
+    expect(sentPages(fake, route)).toEqual(['1', '1'])
+  })
+
+  it('an answer without rows saying there is nothing is an empty list', async () => {
+    const { vm } = await openTab(server().on(BANKS, { code: 200, msg: '', total: 0 }))
+    expect(vm.lxtkLoad.phase.value).toBe('ready')
+    expect(vm.state.lxtkLoadStatus).toBe('nomore')
+  })
+
+  it.each(rows(WRONG_SHAPE_DATA.slice(1)))('totals answered with %s keep the figures and say so', async (_name, answer, message) => {
+    const fake = server()
+    const { vm, modal } = await openTab(fake)
+    fake.on(REPORT, answer)
+    vm.onShow()
+    await flush()
+    expect(modal.toasts).toEqual([message])
+    expect(vm.figures.value.map((item) => item.value)).toEqual(['-', '35', '12'])
   })
 
   it('opens the other pages of the tab', async () => {

@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/pageContext'
 import { createCollectionList } from './collectionList'
 import { openAnswerSheet } from './answerSheet'
 import { showFailure } from '@/common/showFailure'
+import { LOAD_FAILED_TEXT } from '@/components/loadState/loadState'
 
 /** The student's practice totals. */
 export interface BrushReport {
@@ -110,7 +111,13 @@ export default function createTopicPage(ctx: PageContext) {
   function getBrushReport(): Promise<void> {
     return ctx.http.get<BrushReport>('/app/tk/getBrushReport').then(
       (res) => {
-        state.stbgInfo = res.data ?? {}
+        const data = res.data ?? {}
+        if (typeof data === 'object' && !Array.isArray(data)) {
+          state.stbgInfo = data
+        } else {
+          ctx.log('[topic] totals of the wrong shape', data)
+          ctx.modal.msg(LOAD_FAILED_TEXT)
+        }
       },
       (failure: unknown) => {
         ctx.log('[topic] totals failed', failure)
@@ -135,6 +142,11 @@ export default function createTopicPage(ctx: PageContext) {
   }
 
   function onReachBottom() {
+    void lists[state.tabListBtnIdx].load()
+  }
+
+  /** "重新加载" under a list whose first page failed: asks for it again. */
+  function retryList() {
     void lists[state.tabListBtnIdx].load()
   }
 
@@ -176,6 +188,10 @@ export default function createTopicPage(ctx: PageContext) {
     shortcuts: SHORTCUTS,
     tabs: TABS,
     yearPickerTitle: YEAR_PICKER_TITLE,
+    /** The first page of each list as a main load: loading, failed with "重新加载", or shown. */
+    lxtkLoad: lxtk.mainLoad,
+    lnztLoad: lnzt.mainLoad,
+    retryList,
     onLoad,
     onShow,
     onPullDownRefresh,

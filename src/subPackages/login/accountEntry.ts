@@ -4,6 +4,7 @@ import { isEnvelope, type ApiEnvelope } from '@/common/http'
 import { infoUser, setToken } from '@/common/session'
 import { CacheKeys } from '@/common/cacheKeys'
 import type { CodeCountdown } from '@/common/useCodeCountdown'
+import { showFailure } from '@/common/showFailure'
 
 /** What the login, binding and registration pages tell the student. */
 export const AccountTexts = {
@@ -14,6 +15,7 @@ export const AccountTexts = {
   codeSent: '验证码已发送',
   tickAgreements: '请阅读并勾选用户协议及隐私声明',
   loginDone: '登录成功',
+  loginFailed: '登录失败，请重试',
 } as const
 
 /** Mainland mobile numbers: exactly 11 digits, "1" then one of 3 to 9. */
@@ -39,7 +41,7 @@ export function failureCode(failure: unknown): number | undefined {
 
 /**
  * Asks the server for an SMS code; on success says so and starts the countdown. A refusal shows
- * only the server client's message and leaves the countdown idle.
+ * the server's message (or the network text when it carries none) and leaves the countdown idle.
  */
 export function requestSmsCode(ctx: PageContext, phone: string, countdown: CodeCountdown): Promise<void> {
   return ctx.http.get('/captchaPhoneCode', { phone }).then(
@@ -47,16 +49,31 @@ export function requestSmsCode(ctx: PageContext, phone: string, countdown: CodeC
       ctx.modal.msg(AccountTexts.codeSent)
       countdown.start()
     },
-    (failure) => ctx.log('code request failed', failure),
+    (failure) => {
+      ctx.log('code request failed', failure)
+      showFailure(ctx, failure)
+    },
   )
+}
+
+/** The session token of a login answer, or null when it carries none. */
+export function tokenOf(answer: ApiEnvelope): string | null {
+  return typeof answer.token === 'string' && answer.token !== '' ? answer.token : null
 }
 
 /**
  * What every successful login does: keep the token, say so, end the login request, cache the
  * profile when it comes (not awaited), and start again on the course centre 500 ms later.
+ * An answer without a token is no login: the student is told so and stays, and false is returned.
  */
-export function completeLogin(ctx: PageContext, answer: ApiEnvelope) {
-  setToken(ctx.cache, String(answer.token ?? ''))
+export function completeLogin(ctx: PageContext, answer: ApiEnvelope): boolean {
+  const token = tokenOf(answer)
+  if (token === null) {
+    ctx.log('login answered without a token', answer)
+    ctx.modal.msg(AccountTexts.loginFailed)
+    return false
+  }
+  setToken(ctx.cache, token)
   ctx.modal.msg(AccountTexts.loginDone)
   ctx.store.setLoginState(false)
   infoUser(ctx.http).then(
@@ -66,6 +83,7 @@ export function completeLogin(ctx: PageContext, answer: ApiEnvelope) {
   ctx.timers.setTimeout(() => {
     ctx.nav.reLaunch(HOME_PAGE).catch((error) => ctx.log('relaunch after login failed', error))
   }, HAND_OVER_DELAY_MS)
+  return true
 }
 
 /** The text of an input event, for views that hand typed text to their view model. */

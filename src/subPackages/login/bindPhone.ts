@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { setToken } from '@/common/session'
 import { useCodeCountdown } from '@/common/useCodeCountdown'
+import { showFailure } from '@/common/showFailure'
 import { AccountTexts, HAND_OVER_DELAY_MS, HOME_PAGE, isPhoneNumber, openAgreement, requestSmsCode, type AgreementType } from './accountEntry'
 
 export type BindField = 'phone' | 'code' | 'password' | 'yqm'
@@ -89,7 +90,10 @@ export default function createBindPhonePage(ctx: PageContext) {
           ctx.nav.reLaunch(HOME_PAGE).catch((error) => ctx.log('relaunch after binding failed', error))
         }, HAND_OVER_DELAY_MS)
       },
-      (failure) => ctx.log('binding refused', failure),
+      (failure) => {
+        ctx.log('binding refused', failure)
+        showFailure(ctx, failure)
+      },
     )
   }
 

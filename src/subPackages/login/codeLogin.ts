@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/pageContext'
 import type { ApiEnvelope } from '@/common/http'
 import { useCodeCountdown } from '@/common/useCodeCountdown'
 import type { WechatError } from '@/platform/wechat'
+import { showFailure } from '@/common/showFailure'
 import {
   AccountTexts,
   completeLogin,
@@ -40,6 +41,28 @@ export default function createCodeLoginPage(ctx: PageContext) {
     state.tips = caption
   }
   const countdown = useCodeCountdown(ctx.timers, codeChange)
+
+  /**
+   * A login request is under way (or succeeded and the app is about to start again): further taps
+   * on "立即登录" or "微信登录" are ignored, so that quick taps send one request.
+   */
+  let loggingIn = false
+
+  /** Sends one login; a failure other than the hand-overs is told and lets the student try again. */
+  function sendLogin(request: Promise<ApiEnvelope>, label: string, handOverOn?: { code: number; text: string; url: string }) {
+    loggingIn = true
+    request.then(
+      (res) => {
+        loggingIn = completeLogin(ctx, res)
+      },
+      (failure) => {
+        ctx.log(label, failure)
+        if (handOverOn && failureCode(failure) === handOverOn.code) return handOver(handOverOn.text, handOverOn.url)
+        loggingIn = false
+        showFailure(ctx, failure)
+      },
+    )
+  }
 
   function onLoad() {
     ctx.platform.wechat.isInstalled().then(
@@ -84,14 +107,17 @@ export default function createCodeLoginPage(ctx: PageContext) {
     return null
   }
 
+  /** Hands over to phone binding; this page stays below it, ready for another login on return. */
   function handOver(text: string, url: string) {
     ctx.modal.msg(text)
     ctx.timers.setTimeout(() => {
+      loggingIn = false
       ctx.nav.navigateTo(url).catch((error) => ctx.log('phone binding did not open', error))
     }, HAND_OVER_DELAY_MS)
   }
 
   function submit() {
+    if (loggingIn) return
     const problem = firstFieldProblem()
     if (problem) return ctx.modal.msg(problem)
     if (!state.btnFlag) return ctx.modal.msg(AccountTexts.tickAgreements)
@@ -99,46 +125,48 @@ export default function createCodeLoginPage(ctx: PageContext) {
     if (state.loginType === 'verifyCode') {
       const phone = state.phone
       const code = state.code
-      ctx.http.get('/phoneLogin', { phonenumber: phone, code }).then(
-        (res) => completeLogin(ctx, res),
-        (failure) => {
-          ctx.log('code login failed', failure)
-          if (failureCode(failure) !== NOT_REGISTERED) return
-          const query = `phoneNum=${encodeURIComponent(phone)}&codeNum=${encodeURIComponent(code)}&isWxLogin=no`
-          handOver('未注册请去注册', `${BIND_PHONE_PAGE}?${query}`)
-        },
-      )
+      const query = `phoneNum=${encodeURIComponent(phone)}&codeNum=${encodeURIComponent(code)}&isWxLogin=no`
+      sendLogin(ctx.http.get('/phoneLogin', { phonenumber: phone, code }), 'code login failed', {
+        code: NOT_REGISTERED,
+        text: '未注册请去注册',
+        url: `${BIND_PHONE_PAGE}?${query}`,
+      })
     } else {
-      ctx.http.post('/login', { username: state.username, password: state.password }).then(
-        (res) => completeLogin(ctx, res),
-        (failure) => ctx.log('password login failed', failure),
-      )
+      sendLogin(ctx.http.post('/login', { username: state.username, password: state.password }), 'password login failed')
     }
   }
 
   async function wxLoginNew() {
+    if (loggingIn) return
     if (!state.btnFlag) return ctx.modal.msg(AccountTexts.tickAgreements)
-    const wechat = ctx.platform.wechat
-    const providers = await wechat.getProviders().catch(() => [] as string[])
-    if (!providers.includes('weixin')) return ctx.log('no WeChat OAuth provider')
-    let openId: string
-    let unionId: string
-    try {
-      ;({ openId, unionId } = await wechat.authorize())
-    } catch (error) {
-      return ctx.modal.msg((error as WechatError)?.errMsg ?? String(error))
+    loggingIn = true
+    const identity = await authorizeWechat()
+    if (!identity) {
+      loggingIn = false
+      return
     }
+    const { openId, unionId } = identity
     // Identifiers are percent-encoded so that no character of theirs can add to the query.
     const url = `/wxOpenIDLogin?openID=${encodeURIComponent(openId)}&unionID=${encodeURIComponent(unionId)}`
-    ctx.http.get(url).then(
-      (res: ApiEnvelope) => completeLogin(ctx, res),
-      (failure) => {
-        ctx.log('WeChat login failed', failure)
-        if (failureCode(failure) !== WECHAT_WITHOUT_PHONE) return
-        const query = `openid=${encodeURIComponent(openId)}&unionid=${encodeURIComponent(unionId)}&isWxLogin=yes`
-        handOver('请绑定手机号', `${BIND_PHONE_PAGE}?${query}`)
-      },
-    )
+    const query = `openid=${encodeURIComponent(openId)}&unionid=${encodeURIComponent(unionId)}&isWxLogin=yes`
+    sendLogin(ctx.http.get(url), 'WeChat login failed', { code: WECHAT_WITHOUT_PHONE, text: '请绑定手机号', url: `${BIND_PHONE_PAGE}?${query}` })
+  }
+
+  /** The WeChat identity, or null when there is no WeChat provider or the authorisation failed (told). */
+  async function authorizeWechat(): Promise<{ openId: string; unionId: string } | null> {
+    const wechat = ctx.platform.wechat
+    const providers = await wechat.getProviders().catch(() => [] as string[])
+    if (!providers.includes('weixin')) {
+      ctx.log('no WeChat OAuth provider')
+      return null
+    }
+    try {
+      const { openId, unionId } = await wechat.authorize()
+      return { openId, unionId }
+    } catch (error) {
+      ctx.modal.msg((error as WechatError)?.errMsg ?? String(error))
+      return null
+    }
   }
 
   /** The system back action ends the login request, so that the next 401 opens this page again. */

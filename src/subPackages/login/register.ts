@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { setToken } from '@/common/session'
 import { useCodeCountdown } from '@/common/useCodeCountdown'
+import { showFailure } from '@/common/showFailure'
 import { AccountTexts, isPhoneNumber, openAgreement, requestSmsCode, type AgreementType } from './accountEntry'
 
 export type RegisterField = 'phone' | 'code' | 'password' | 'inviteCode'
@@ -98,7 +99,10 @@ export default function createRegisterPage(ctx: PageContext) {
           ctx.nav.switchTab(USER_TAB).catch((error) => ctx.log('switch to the user tab failed', error))
         }, SWITCH_DELAY_MS)
       },
-      (failure) => ctx.log('registration refused', failure),
+      (failure) => {
+        ctx.log('registration refused', failure)
+        showFailure(ctx, failure)
+      },
     )
   }
 

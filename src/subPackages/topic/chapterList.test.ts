@@ -1,22 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
-import { FakeServer } from '@/testing/fakeServer'
+import { FakeServer, type RecordedRequest } from '@/testing/fakeServer'
 import { createEventBus } from '@/platform/eventBus'
 import createChapterList, { statusTag } from './chapterList'
 import { UPDKELIST } from '@/common/pageEvents'
+import { rows, TRANSPORT_AND_SERVER_FAULTS, WRONG_SHAPE_ROWS } from '@/testing/faultAnswers'
 
 const CHAPTERS = 'GET /app/tk/getLxtkZjlb'
 const SHEET = 'GET /app/answer/generateUserSheet'
 
 /** 25 chapters of bank 7, answered page by page. */
-function chapterServer() {
-  return new FakeServer().on(CHAPTERS, (req) => {
-    const page = Number(req.query.pageNum)
-    const size = Number(req.query.pageSize)
-    const rows = Array.from({ length: 25 }, (_, i) => ({ lxtkChapId: 100 + i, zjmc: `第${i + 1}章`, sflx: '未练习', tmsl: 10, lxsl: 0 }))
-    return { code: 200, msg: '', total: 25, rows: rows.slice((page - 1) * size, page * size) }
-  })
+function chapterPage(req: RecordedRequest) {
+  const page = Number(req.query.pageNum)
+  const size = Number(req.query.pageSize)
+  const rows = Array.from({ length: 25 }, (_, i) => ({ lxtkChapId: 100 + i, zjmc: `第${i + 1}章`, sflx: '未练习', tmsl: 10, lxsl: 0 }))
+  return { code: 200, msg: '', total: 25, rows: rows.slice((page - 1) * size, page * size) }
 }
+const chapterServer = () => new FakeServer().on(CHAPTERS, chapterPage)
 
 async function openPage(server = chapterServer(), bus = createEventBus()) {
   const t = createTestContext({ server, bus })
@@ -77,6 +77,41 @@ describe('chapter list', () => {
     server.on(SHEET, { code: 200, msg: '' })
     await vm.openChapter(list()[0])
     expect(nav.calls).toHaveLength(1)
+  })
+
+  it.each(rows([...TRANSPORT_AND_SERVER_FAULTS, ...WRONG_SHAPE_ROWS]))(
+    'a first page failing with %s shows its message in place of the list; "重新加载" and a second pull load it',
+    async (_name, answer, message) => {
+      const server = new FakeServer()
+      let failing = true
+      server.on(CHAPTERS, (req) => (failing ? answer() : chapterPage(req)))
+      const t = createTestContext({ server })
+      const vm = createChapterList(t.ctx)
+      vm.onLoad({ id: '7', chooseIndex: '0' })
+      expect(vm.chapters.mainLoad.phase.value).toBe('loading')
+      await flush()
+      expect([vm.chapters.mainLoad.phase.value, vm.chapters.mainLoad.message.value]).toEqual(['error', message])
+      expect(t.modal.toasts.at(-1)).toBe('数据获取失败')
+      t.ctx.page.startPullDownRefresh()
+      vm.onPullDownRefresh()
+      await flush()
+      expect(t.refreshing).toBe(false)
+      expect(server.sent(CHAPTERS)).toHaveLength(2)
+      failing = false
+      // "重新加载" starts the list again.
+      await vm.chapters.refresh()
+      expect(vm.chapters.mainLoad.phase.value).toBe('ready')
+      expect(vm.chapters.state.list).toHaveLength(10)
+      expect(server.sent(CHAPTERS).map((req) => req.query.pageNum)).toEqual(['1', '1', '1'])
+    },
+  )
+
+  it.each(rows(TRANSPORT_AND_SERVER_FAULTS))('opening a chapter failing with %s says so and stays', async (_name, answer, message) => {
+    const server = chapterServer().on(SHEET, answer)
+    const { vm, nav, modal, list } = await openPage(server)
+    expect(await vm.openChapter(list()[0])).toBe(false)
+    expect(nav.calls).toEqual([])
+    expect(modal.toasts).toEqual([message])
   })
 
   it('reloads from page 1 on UPDKELIST and on pull-down, and stops listening on unload', async () => {

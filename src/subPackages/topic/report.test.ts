@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
+import { rows, TRANSPORT_AND_SERVER_FAULTS, WRONG_SHAPE_DATA } from '@/testing/faultAnswers'
 import createReportPage, { cellStateOf } from './report'
 
 const SHEET = {
@@ -35,13 +36,31 @@ describe('the report', () => {
     expect(vm.view.cells).toEqual(['right', 'wrong', 'undone', ''])
   })
 
-  it('a failed sheet request keeps empty figures, an empty grid and no ring target', async () => {
+  it.each(
+    rows([
+      ...TRANSPORT_AND_SERVER_FAULTS,
+      ...WRONG_SHAPE_DATA,
+      { name: 'result cells that are no list', answer: () => ok({ ...SHEET, queryUserSheet: 'x' }), message: '数据获取失败' },
+    ]),
+  )('a sheet request failing with %s shows its message and "重新加载" shows the report', async (_name, answer, message) => {
     const t = createTestContext()
-    t.server.on('GET /app/answer/queryUserSheet', { code: 500, msg: '答题卡不存在' })
+    t.server.on('GET /app/answer/queryUserSheet', answer)
     const vm = createReportPage(t.ctx)
     vm.onLoad({ tkId: '31', tkfl: '3' })
+    expect(vm.sheetLoad.phase.value).toBe('loading')
     await flush()
+    expect([vm.sheetLoad.phase.value, vm.sheetLoad.message.value]).toEqual(['error', message])
     expect([vm.view.ringProgress, vm.view.rightCount, vm.view.timeText, vm.view.cells]).toEqual([null, '', '00:00', []])
+    t.server.on('GET /app/answer/queryUserSheet', ok(SHEET))
+    vm.retry()
+    expect(vm.sheetLoad.phase.value).toBe('loading')
+    await flush()
+    expect(vm.sheetLoad.phase.value).toBe('ready')
+    expect(t.server.sent('GET /app/answer/queryUserSheet').map((req) => req.query)).toEqual([
+      { tkId: '31', tkfl: '3' },
+      { tkId: '31', tkfl: '3' },
+    ])
+    expect([vm.view.rightCount, vm.view.total, vm.view.timeText]).toEqual([2, 3, '01:15'])
   })
 
   it.each([
@@ -91,18 +110,20 @@ describe('renewing the sheet', () => {
     expect(nav.calls).toEqual([{ op: 'redirectTo', url: '/subPackages/topic/topicList?aid=31&tkfl=3' }])
   })
 
-  it.each([
-    ['deletion', '/app/answer/deleteUserSheet', 1],
-    ['creation', '/app/answer/generateUserSheet', 2],
-  ])('a failed %s stops the sequence and stays on the report', async (_step, failing, calls) => {
+  it.each(
+    TRANSPORT_AND_SERVER_FAULTS.flatMap((fault) => [
+      ['deletion', '/app/answer/deleteUserSheet', 1, fault.name, fault.answer, fault.message] as const,
+      ['creation', '/app/answer/generateUserSheet', 2, fault.name, fault.answer, fault.message] as const,
+    ]),
+  )('a %s failing with %s stops the sequence, says so and stays on the report', async (_step, failing, calls, _fault, answer, message) => {
     const { vm, server, nav, modal } = open()
-    server.on(`GET ${failing}`, { code: 500, msg: '操作失败' })
+    server.on(`GET ${failing}`, answer)
     await flush()
     vm.renew()
     await flush()
     expect(server.requests.slice(1)).toHaveLength(calls)
     expect(nav.calls).toEqual([])
-    expect(modal.toasts).toEqual(['操作失败'])
+    expect(modal.toasts).toEqual([message])
     vi.advanceTimersByTime(1000)
     vm.renew()
     await flush()

@@ -3,6 +3,8 @@ import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { formatMinutes } from './answering/timeFormat'
 import { guardTaps } from '@/common/guardTaps'
+import { showFailure } from '@/common/showFailure'
+import { createLoadState } from '@/components/loadState/loadState'
 import { ANSWERING_PAGE, GENERATE_SHEET_API } from '@/pages/topic/answerSheet'
 
 /** The scored answer sheet as the server sends it. */
@@ -23,6 +25,13 @@ export function cellStateOf(isAnswer: unknown): CellState {
   if (isAnswer === '2') return 'wrong'
   if (isAnswer === '0') return 'undone'
   return ''
+}
+
+/** A scored sheet the page can show: a record whose result cells, when present, are a list. */
+export function isUserSheet(data: unknown): data is UserSheet {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return false
+  const cells = (data as UserSheet).queryUserSheet
+  return cells === undefined || cells === null || Array.isArray(cells)
 }
 
 export const WRONG_BOOK_PAGE = '/subPackages/topic/wrongBook'
@@ -51,21 +60,41 @@ export default function createReportPage(ctx: PageContext) {
     headerBackground: computed(() => (state.scrollTop >= HEADER_SOLID_FROM ? '#00BBEC' : 'transparent')),
   })
 
+  /** The sheet request: loading, failed with "重新加载", or the report. */
+  const sheetLoad = createLoadState()
   let unloaded = false
   const params = () => ({ tkId: state.tkId, tkfl: state.tkfl })
+
+  function loadSheet() {
+    return sheetLoad.run(async () => {
+      let res
+      try {
+        res = await ctx.http.get<UserSheet>('/app/answer/queryUserSheet', params())
+      } catch (failure) {
+        ctx.log('[report] sheet request failed', failure)
+        throw failure
+      }
+      if (unloaded) return true
+      if (!isUserSheet(res.data)) {
+        ctx.log('[report] sheet of the wrong shape', res.data)
+        return false
+      }
+      state.userSheet = res.data
+      state.loaded = true
+      return true
+    })
+  }
 
   function onLoad(query: Query) {
     state.tkId = query.tkId ?? ''
     state.tkfl = query.tkfl ?? ''
     state.statusBarHeight = ctx.system.StatusBar
-    ctx.http.get<UserSheet>('/app/answer/queryUserSheet', params()).then(
-      (res) => {
-        if (unloaded) return
-        state.userSheet = res.data && typeof res.data === 'object' ? res.data : {}
-        state.loaded = true
-      },
-      (failure) => ctx.log('[report] sheet request failed', failure),
-    )
+    void loadSheet()
+  }
+
+  /** "重新加载" after a failed sheet request. */
+  function retry() {
+    void loadSheet()
   }
 
   function onPageScroll(event: { scrollTop: number }) {
@@ -94,7 +123,10 @@ export default function createReportPage(ctx: PageContext) {
           const url = `${ANSWERING_PAGE}?aid=${encodeURIComponent(state.tkId)}&tkfl=${encodeURIComponent(state.tkfl)}`
           return ctx.nav.redirectTo(url)
         },
-        (failure) => ctx.log('[report] renewal failed', failure),
+        (failure) => {
+          ctx.log('[report] renewal failed', failure)
+          showFailure(ctx, failure)
+        },
       )
       .catch((error) => ctx.log('[report] answering page could not be opened', error))
   })
@@ -103,5 +135,5 @@ export default function createReportPage(ctx: PageContext) {
     state.footerHeight = height
   }
 
-  return { state, view, onLoad, onPageScroll, onUnload, back, openWrongBook, renew, setFooterHeight }
+  return { state, view, sheetLoad, onLoad, retry, onPageScroll, onUnload, back, openWrongBook, renew, setFooterHeight }
 }

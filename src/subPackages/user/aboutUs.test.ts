@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
+import { rows, TRANSPORT_AND_SERVER_FAULTS, WRONG_SHAPE_DATA } from '@/testing/faultAnswers'
 import createAboutUsPage from './aboutUs'
 
 describe('about page', () => {
@@ -13,13 +14,25 @@ describe('about page', () => {
     expect(vm.state.content).toBe('<p>关于我们</p>')
   })
 
-  it('a failed request leaves the page empty after the server message', async () => {
-    const { ctx, server, modal } = createTestContext()
-    server.on('GET /app/setting/aboutUs', { code: 500, msg: '服务器开小差了，请稍后再试' })
+  it.each(
+    rows([
+      ...TRANSPORT_AND_SERVER_FAULTS,
+      ...WRONG_SHAPE_DATA,
+      { name: 'a content that is no text', answer: () => ({ code: 200, msg: '', data: { content: 42 } }), message: '数据获取失败' },
+    ]),
+  )('a request failing with %s shows its message and "重新加载" shows the text', async (_name, answer, message) => {
+    const { ctx, server } = createTestContext()
+    server.on('GET /app/setting/aboutUs', answer)
     const vm = createAboutUsPage(ctx)
     vm.onLoad()
+    expect(vm.textLoad.phase.value).toBe('loading')
     await flush()
-    expect(vm.state.content).toBe('')
-    expect(modal.toasts).toEqual(['服务器开小差了，请稍后再试'])
+    expect([vm.textLoad.phase.value, vm.textLoad.message.value, vm.state.content]).toEqual(['error', message, ''])
+    server.on('GET /app/setting/aboutUs', { code: 200, msg: '', data: { content: '<p>关于我们</p>' } })
+    vm.retry()
+    expect(vm.textLoad.phase.value).toBe('loading')
+    await flush()
+    expect([vm.textLoad.phase.value, vm.state.content]).toEqual(['ready', '<p>关于我们</p>'])
+    expect(server.sent('GET /app/setting/aboutUs')).toHaveLength(2)
   })
 })
