@@ -100,6 +100,34 @@ describe('account entry', () => {
     expect((await profileOf(await stored(page, 'Authorization'))).userName).toBe('student')
   })
 
+  it('five quick taps on "立即登录" send one login; a login answered without a token is a failure', async () => {
+    await openLoginPage()
+    await byText(page, '账号密码登录 >').click()
+    await field('请输入用户账号').fill('student')
+    await field('请输入密码').fill('study123')
+    await tick()
+    const logins: string[] = []
+    page.on('request', (request) => request.url().endsWith('/login') && logins.push(request.method()))
+    // The first answer is held until the five taps are done, then comes without a token.
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/login', async (route) => {
+      await released
+      await route.fulfill({ json: { code: 200, msg: '操作成功' } })
+    }, { times: 1 })
+    for (let tap = 0; tap < 5; tap++) await byText(page, '立即登录').click()
+    release()
+    await toast(page, '登录失败，请重试').waitFor()
+    await screenshot(page, 'login-without-token')
+    expect(logins).toEqual(['POST'])
+    expect(await stored(page, 'Authorization')).toBeNull()
+    expect(await field('请输入密码').inputValue()).toBe('study123')
+    await byText(page, '立即登录').click()
+    await toast(page, '登录成功').waitFor()
+    await waitForPage(page, COURSE_CENTRE)
+    expect(logins).toEqual(['POST', 'POST'])
+  })
+
   it('an unregistered number goes to registration, which creates the account and logs in', async () => {
     const phone = '13612345678'
     await openLoginPage()

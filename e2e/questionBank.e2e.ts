@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, byText, currentPath, domNodeCount, newPhone, openLoggedIn, openTopicTab, pickYear, screenshot, scrollToBottom, sessionToken, skipLaunch, topPage } from './support/browser'
+import { baseURL, byText, currentPath, domNodeCount, newPhone, openLoggedIn, openTopicTab, pickYear, screenshot, scrollToBottom, sessionToken, skipLaunch, toast, topPage } from './support/browser'
+import { pullDown } from './support/faults'
 
 const TOPIC_TAB = 'pages/topic/topic'
 const CHAPTER_LIST = 'subPackages/topic/chapterList'
@@ -114,6 +115,28 @@ describe('the question-bank tab', () => {
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
     await byText(page, '长列表第1节').waitFor()
     expect(await firstChunk.evaluate((el) => el.getBoundingClientRect().height)).toBe(keptHeight)
+  })
+
+  it('a pull-down that fails ends its animation and tells; pulling again asks again', async () => {
+    ;({ context, page } = await newPhone())
+    await openLoggedIn(page)
+    await skipLaunch(page)
+    await openTopicTab(page)
+    await topPage(page).locator('.collection-card').first().getByText('章节列表', { exact: true }).click()
+    const chapters = topPage(page).locator('.chapter-card')
+    await expect.poll(() => chapters.count()).toBe(10)
+    const sent: string[] = []
+    page.on('request', (request) => request.url().includes('getLxtkZjlb') && sent.push(request.url()))
+    await page.route('**/app/tk/getLxtkZjlb?**', (route) => route.abort('internetdisconnected'), { times: 1 })
+    await pullDown(page)
+    await toast(page, '数据获取失败').waitFor()
+    await byText(page, '网络异常,稍后再试').waitFor()
+    // The refresh head is back at rest: no spinner turning on.
+    await expect.poll(() => topPage(page).locator('.van-pull-refresh__track').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    await screenshot(page, 'chapter-list-pull-failed')
+    await pullDown(page)
+    await expect.poll(() => chapters.count()).toBe(10)
+    expect(sent).toHaveLength(2)
   })
 })
 

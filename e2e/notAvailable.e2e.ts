@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, skipLaunch, topPage } from './support/browser'
+import { openPath } from './support/faults'
+
+describe('a page that is not available yet', () => {
+  let context: BrowserContext
+  let page: Page
+
+  afterEach(async () => {
+    await context?.close()
+  })
+
+  // One page with the system bar and one that would draw its own: both get the bar and its back arrow.
+  it.each([
+    ['subPackages/liveList/livePlay', '直播教室'],
+    ['subPackages/liveList/la/index', ''],
+  ])('%s says so under the navigation bar and shows no route; its back arrow leads out', async (path, title) => {
+    ;({ context, page } = await newPhone())
+    await openPath({ page, openApp: () => openLoggedIn(page) }, '/' + path + '?id=7')
+    await expect.poll(() => currentPath(page)).toBe(path)
+    await byText(page, '该页面暂未开放').waitFor()
+    const bar = topPage(page).locator('.van-nav-bar')
+    expect(await bar.locator('.van-nav-bar__title').textContent()).toBe(title)
+    expect(await topPage(page).textContent()).not.toMatch(/subPackages|\/|\?id=/)
+    await screenshot(page, `not-available-${path.replace(/\//g, '-')}`)
+    // Opened by a launch banner, it is alone on the stack: the arrow leads to the course centre.
+    await bar.getByLabel('返回').click()
+    await expect.poll(() => currentPath(page)).toBe('pages/index/index')
+  })
+
+  it('opened from a page, goes back to it', async () => {
+    ;({ context, page } = await newPhone())
+    await openLoggedIn(page)
+    await skipLaunch(page)
+    await openTopicTab(page)
+    await byText(page, '学习中心').click()
+    await expect.poll(() => currentPath(page)).toBe('subPackages/learning/index')
+    await byText(page, '该页面暂未开放').waitFor()
+    await topPage(page).locator('.van-nav-bar').getByLabel('返回').click()
+    await expect.poll(() => currentPath(page)).toBe('pages/topic/topic')
+  })
+})

@@ -1,0 +1,436 @@
+import type { Page, Route } from 'playwright-core'
+import { expect } from 'vitest'
+import { baseURL, byText, currentPath, openTopicTab, sessionToken, skipLaunch, toast, topPage } from './browser'
+
+/**
+ * The fault table: bad answers and bad networks, run by `faults.e2e.ts` over the main load of
+ * every page and every action that sends a request. A new page adds its targets to `TARGETS`.
+ *
+ * Each fault is given to one request, held at the network until the test has seen the loading
+ * state, then answered (or, for the time-out, left unanswered while the app's clock jumps past
+ * the server client's 60000 ms time-out).
+ */
+
+/** Where a target's answer carries what the page reads: `data`, a paged list's `rows`, a login `token`, or nothing (success only). */
+export type Payload = 'data' | 'rows' | 'token' | 'none'
+
+export const NETWORK_TEXT = '网络异常,稍后再试'
+export const SERVER_MSG = '服务器开小差了'
+export const WRONG_SHAPE_TEXT = '数据获取失败'
+export const LOGIN_FAILED_TEXT = '登录失败，请重试'
+/** The server client's time-out. */
+export const REQUEST_TIMEOUT_MS = 60000
+
+export interface Fault {
+  name: string
+  /** Payloads this fault means something for; a wrong `data` is no fault for a call whose answer is not read. */
+  appliesTo?: readonly Payload[]
+  /** Answers the held request. */
+  answer(route: Route, payload: Payload): Promise<void>
+  /** The message the student must see for this fault. */
+  message(payload: Payload): string
+  /** The fault is the network's silence: the app's clock is moved past its time-out instead of answering. */
+  timeout?: boolean
+  /** The answer is correct but late: the page must show its loading state meanwhile, then go on as usual. */
+  delayMs?: number
+}
+
+const json = (route: Route, status: number, body: unknown) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
+
+/** A 200 answer whose payload is `value`, where the target reads it. */
+function shaped(payload: Payload, value: unknown) {
+  if (payload === 'rows') return { code: 200, msg: '查询成功', total: 3, rows: value }
+  if (payload === 'token') return { code: 200, msg: '登录成功', token: value, data: value }
+  return { code: 200, msg: '查询成功', data: value }
+}
+
+const shapeMessage = (payload: Payload) => (payload === 'token' ? LOGIN_FAILED_TEXT : WRONG_SHAPE_TEXT)
+
+/** The rows of the table, in the order they are run on one page; the late answer comes last, as it leaves the page done. */
+export const FAULTS: readonly Fault[] = [
+  { name: 'time-out', timeout: true, answer: async () => {}, message: () => NETWORK_TEXT },
+  { name: '500 with msg', answer: (route) => json(route, 500, { code: 500, msg: SERVER_MSG }), message: () => SERVER_MSG },
+  { name: '500 without msg', answer: (route) => json(route, 500, { code: 500, msg: '' }), message: () => NETWORK_TEXT },
+  {
+    name: 'not JSON',
+    answer: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+    message: () => NETWORK_TEXT,
+  },
+  { name: '`data` null', appliesTo: ['data', 'rows', 'token'], answer: (route, payload) => json(route, 200, shaped(payload, null)), message: shapeMessage },
+  {
+    name: '`data` of the wrong type',
+    appliesTo: ['data', 'rows', 'token'],
+    answer: (route, payload) => json(route, 200, shaped(payload, payload === 'rows' ? { id: 1 } : payload === 'token' ? { id: 1 } : '暂无')),
+    message: shapeMessage,
+  },
+  { name: 'offline', answer: (route) => route.abort('internetdisconnected'), message: () => NETWORK_TEXT },
+  { name: '5 s delay', delayMs: 5000, answer: (route) => route.fallback(), message: () => '' },
+]
+
+export function faultsFor(payload: Payload): Fault[] {
+  return FAULTS.filter((fault) => !fault.appliesTo || fault.appliesTo.includes(payload))
+}
+
+/** A request the test holds: it arrived, and is answered when the test releases it. */
+export interface HeldRequest {
+  release(): void
+}
+
+/**
+ * Routes one request pattern. Unarmed, requests go through to the dev server; `arm` makes the
+ * next matching request wait for `release` and then answer with the fault.
+ */
+export async function faultRoute(page: Page, url: string | RegExp, payload: Payload) {
+  let armed: { fault: Fault; arrived: (held: HeldRequest) => void } | null = null
+  const pending: Route[] = []
+  await page.route(url, async (route) => {
+    if (!armed) return route.fallback()
+    const { fault, arrived } = armed
+    armed = null
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    arrived({ release })
+    await released
+    if (fault.timeout) {
+      // Nothing answers; the page gives up by its own clock. Left open until the journey ends.
+      pending.push(route)
+      return
+    }
+    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs))
+    await fault.answer(route, payload).catch(() => {})
+  })
+  return {
+    /** The next matching request waits for the test, then gets `fault`. */
+    arm(fault: Fault): Promise<HeldRequest> {
+      return new Promise((resolve) => (armed = { fault, arrived: resolve }))
+    },
+    /** Closes the requests left unanswered by time-outs (the page has long given up on them). */
+    async close() {
+      for (const route of pending.splice(0)) await route.abort('timedout').catch(() => {})
+    },
+  }
+}
+
+/** What the student has entered on the page on top: every field's text and every tick. */
+export function enteredState(page: Page) {
+  return topPage(page).evaluate((frame) => ({
+    fields: [...frame.querySelectorAll('input, textarea')].map((el) => (el as HTMLInputElement).value),
+    ticks: [...frame.querySelectorAll('[aria-checked]')].map((el) => el.getAttribute('aria-checked')),
+  }))
+}
+
+/** The app's loading indicator (a request of an action) or a page's own loading state (a main load). */
+export function loadingShown(page: Page, kind: 'load' | 'action') {
+  if (kind === 'action') return page.locator('.page-host__loading').locator('visible=true').first()
+  return topPage(page).locator('.load-state--loading').getByText('加载中...').locator('visible=true').first()
+}
+
+/** A main load's failure state: the message and "重新加载". */
+export function failureShown(page: Page, message: string) {
+  return topPage(page).locator('.load-state--error').filter({ hasText: message }).getByText('重新加载', { exact: true }).locator('visible=true').first()
+}
+
+export interface TargetContext {
+  page: Page
+  /** Opens the app with a fresh session of the demo student. */
+  openApp(): Promise<void>
+}
+
+/**
+ * One request under test. A main load is requested by `open` and then by "重新加载"; an action by
+ * `trigger`. `done` waits for what a student sees once the request has gone through.
+ */
+export interface FaultTarget {
+  name: string
+  kind: 'load' | 'action'
+  url: string | RegExp
+  payload: Payload
+  /** Brings the app to the point where the request goes out (a load: the request is sent by it). */
+  open(t: TargetContext): Promise<void>
+  /** Sends the action's request once more (actions only). */
+  trigger?(page: Page): Promise<void>
+  /** What shows once the request succeeded. */
+  done(page: Page): Promise<void>
+  /** Taps within this time after the last one are ignored by the page (guarded actions). */
+  quietMs?: number
+}
+
+/** Opens a page by its path the way an operator's launch banner does. */
+export async function openPath(t: TargetContext, path: string) {
+  const { page } = t
+  await page.route(
+    '**/app/setting/getList',
+    (route) => route.fulfill({ json: { code: 200, msg: '', data: [{ imgUrl: `${baseURL()}/files/banner/guide-1.svg`, path }] } }),
+    { times: 1 },
+  )
+  await t.openApp()
+  await page.locator('.guide__picture').first().click()
+}
+
+/** Starts the app as a student whose session the server no longer accepts, which opens the login page. */
+async function openLoginPage(t: TargetContext) {
+  const { page } = t
+  await page.route('**/app/setting/getList', (route) => route.fulfill({ json: { code: 401, msg: '请先登录' } }), { times: 1 })
+  await page.goto(baseURL() + '/')
+  await expect.poll(() => currentPath(page), { timeout: 10000 }).toBe('subPackages/login/codeLogin')
+}
+
+const field = (page: Page, placeholder: string) => topPage(page).getByPlaceholder(placeholder, { exact: true })
+
+async function smsCodeOf(phone: string): Promise<string> {
+  const body = (await (await fetch(`${baseURL()}/__test/smsCode?phone=${phone}`)).json()) as { code: number; data: { code: string } }
+  if (body.code !== 200) throw new Error(`no SMS code for ${phone}`)
+  return body.data.code
+}
+
+/** A chapter of the first practice bank, with a fresh answer sheet of the student's on it. */
+async function chapterWithSheet(): Promise<string> {
+  const token = await sessionToken()
+  const get = async (path: string) => {
+    const res = await fetch(`${baseURL()}${path}`, { headers: { Authorization: 'Bearer ' + token } })
+    return (await res.json()) as { code: number; rows?: Array<Record<string, unknown>> }
+  }
+  const bank = (await get('/app/tk/getLxtk?pageNum=1&pageSize=10')).rows![0]
+  const chapter = (await get(`/app/tk/getLxtkZjlb?lxtkId=${bank.id}&lnztId=&pageNum=1&pageSize=10`)).rows![0]
+  const sheet = await get(`/app/answer/generateUserSheet?tkId=${chapter.lxtkChapId}&tkfl=3`)
+  if (sheet.code !== 200) throw new Error('no answer sheet for the report')
+  return String(chapter.lxtkChapId)
+}
+
+const onPage = (path: string) => async (page: Page) => {
+  await expect.poll(() => currentPath(page), { timeout: 10000 }).toBe(path)
+}
+const ANSWERING = 'subPackages/topic/topicList'
+const FIRST_BANK = '高等数学（一）章节练习'
+const bankCard = (page: Page) => topPage(page).locator('.collection-card').filter({ hasText: FIRST_BANK })
+
+async function openChapterList(t: TargetContext) {
+  await t.openApp()
+  await skipLaunch(t.page)
+  await openTopicTab(t.page)
+  await bankCard(t.page).getByText('章节列表', { exact: true }).click()
+}
+
+async function openReport(t: TargetContext) {
+  const chapterId = await chapterWithSheet()
+  await openPath(t, `/subPackages/topic/report?tkId=${chapterId}&tkfl=3`)
+}
+
+/** Fills the code-login form with a real code for the demo student's number (asked for once, unfaulted). */
+async function fillCodeLogin(page: Page) {
+  const phone = '13800138000'
+  await field(page, '请输入手机号').fill(phone)
+  await topPage(page).locator('.account__tips').click()
+  await toast(page, '验证码已发送').waitFor()
+  await field(page, '请输入验证码').fill(await smsCodeOf(phone))
+  await topPage(page).locator('.agreement-line__tick').click()
+}
+
+const tapLogin = (page: Page) => byText(page, '立即登录').click()
+const tapCodeCaption = (page: Page) => topPage(page).locator('.account__tips').click()
+const codeSent = (page: Page) => toast(page, '验证码已发送').waitFor()
+
+export const TARGETS: readonly FaultTarget[] = [
+  {
+    name: 'question-bank tab: practice banks',
+    kind: 'load',
+    url: '**/app/tk/getLxtk?**',
+    payload: 'rows',
+    open: async (t) => {
+      await t.openApp()
+      await skipLaunch(t.page)
+      await t.page.locator('.tab-bar').getByText('刷题', { exact: true }).click()
+    },
+    done: (page) => bankCard(page).waitFor(),
+  },
+  {
+    name: 'question-bank tab: past papers',
+    kind: 'load',
+    url: '**/app/tk/getLnzt?**',
+    payload: 'rows',
+    open: async (t) => {
+      await t.openApp()
+      await skipLaunch(t.page)
+      await openTopicTab(t.page)
+      await bankCard(t.page).waitFor()
+      await byText(t.page, '历年真题').click()
+    },
+    done: (page) => byText(page, `${new Date().getFullYear() - 1}年 专升本高等数学真题`).waitFor(),
+  },
+  {
+    name: 'chapter list',
+    kind: 'load',
+    url: '**/app/tk/getLxtkZjlb?**',
+    payload: 'rows',
+    open: openChapterList,
+    done: (page) => topPage(page).locator('.chapter-card').first().waitFor(),
+  },
+  {
+    name: 'practice report',
+    kind: 'load',
+    url: '**/app/answer/queryUserSheet?**',
+    payload: 'data',
+    open: openReport,
+    done: (page) => byText(page, '答对题数').waitFor(),
+  },
+  {
+    name: 'about page',
+    kind: 'load',
+    url: '**/app/setting/aboutUs',
+    payload: 'data',
+    open: (t) => openPath(t, '/subPackages/user/aboutUs'),
+    done: (page) => topPage(page).getByText('关于Vantrel专升本', { exact: true }).waitFor(),
+  },
+  {
+    name: 'login by SMS code',
+    kind: 'action',
+    url: '**/phoneLogin?**',
+    payload: 'token',
+    open: async (t) => {
+      await openLoginPage(t)
+      await fillCodeLogin(t.page)
+    },
+    trigger: tapLogin,
+    done: onPage('pages/index/index'),
+  },
+  {
+    name: 'login by password',
+    kind: 'action',
+    url: '**/login',
+    payload: 'token',
+    open: async (t) => {
+      await openLoginPage(t)
+      await byText(t.page, '账号密码登录 >').click()
+      await field(t.page, '请输入用户账号').fill('student')
+      await field(t.page, '请输入密码').fill('study123')
+      await topPage(t.page).locator('.agreement-line__tick').click()
+    },
+    trigger: tapLogin,
+    done: onPage('pages/index/index'),
+  },
+  {
+    name: 'SMS code on the login page',
+    kind: 'action',
+    url: '**/captchaPhoneCode?**',
+    payload: 'none',
+    open: async (t) => {
+      await openLoginPage(t)
+      await field(t.page, '请输入手机号').fill('13700000001')
+    },
+    trigger: tapCodeCaption,
+    done: codeSent,
+  },
+  {
+    name: 'SMS code on phone binding',
+    kind: 'action',
+    url: '**/captchaPhoneCode?**',
+    payload: 'none',
+    open: async (t) => {
+      await openPath(t, '/subPackages/login/bindPhone?openid=fault-oid&unionid=fault-uid&isWxLogin=yes')
+      await field(t.page, '请输入手机号').fill('13700000002')
+      await field(t.page, '请输入密码').fill('secret66')
+    },
+    trigger: tapCodeCaption,
+    done: codeSent,
+  },
+  {
+    name: 'SMS code on registration',
+    kind: 'action',
+    url: '**/captchaPhoneCode?**',
+    payload: 'none',
+    open: async (t) => {
+      await openPath(t, '/subPackages/login/register?isWx=1')
+      await field(t.page, '请输入手机号').fill('13700000003')
+      await field(t.page, '请输入邀请码').fill('DEMO01')
+    },
+    trigger: tapCodeCaption,
+    done: codeSent,
+  },
+  {
+    name: 'opening a practice bank',
+    kind: 'action',
+    url: '**/app/answer/generateUserSheet?**',
+    payload: 'none',
+    quietMs: 1000,
+    open: async (t) => {
+      await t.openApp()
+      await skipLaunch(t.page)
+      await openTopicTab(t.page)
+      await bankCard(t.page).waitFor()
+    },
+    trigger: (page) => bankCard(page).locator('.collection-card__upper').click(),
+    done: onPage(ANSWERING),
+  },
+  {
+    name: 'opening a past paper',
+    kind: 'action',
+    url: '**/app/answer/generateUserSheet?**',
+    payload: 'none',
+    quietMs: 1000,
+    open: async (t) => {
+      await t.openApp()
+      await skipLaunch(t.page)
+      await openTopicTab(t.page)
+      await byText(t.page, '历年真题').click()
+      await byText(t.page, `${new Date().getFullYear() - 1}年 专升本高等数学真题`).waitFor()
+    },
+    trigger: (page) => byText(page, `${new Date().getFullYear() - 1}年 专升本高等数学真题`).click(),
+    done: onPage(ANSWERING),
+  },
+  {
+    name: 'opening a chapter',
+    kind: 'action',
+    url: '**/app/answer/generateUserSheet?**',
+    payload: 'none',
+    quietMs: 1000,
+    open: async (t) => {
+      await openChapterList(t)
+      await topPage(t.page).locator('.chapter-card').first().waitFor()
+    },
+    trigger: (page) => topPage(page).locator('.chapter-card').first().click(),
+    done: onPage(ANSWERING),
+  },
+  {
+    name: 'renewal: deleting the sheet',
+    kind: 'action',
+    url: '**/app/answer/deleteUserSheet?**',
+    payload: 'none',
+    quietMs: 1000,
+    open: async (t) => {
+      await openReport(t)
+      await byText(t.page, '答对题数').waitFor()
+    },
+    trigger: (page) => byText(page, '继续练习').click(),
+    done: onPage(ANSWERING),
+  },
+  {
+    name: 'renewal: creating the new sheet',
+    kind: 'action',
+    url: '**/app/answer/generateUserSheet?**',
+    payload: 'none',
+    quietMs: 1000,
+    open: async (t) => {
+      await openReport(t)
+      await byText(t.page, '答对题数').waitFor()
+    },
+    trigger: (page) => byText(page, '继续练习').click(),
+    done: onPage(ANSWERING),
+  },
+]
+
+/** Pulls the page on top down with a finger, far enough for the pull-down refresh, and lets go. */
+export async function pullDown(page: Page) {
+  const box = (await topPage(page).locator('.page-frame__scroller').boundingBox())!
+  const x = box.x + box.width / 2
+  const startY = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', startY)
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', startY + step * 25)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}
