@@ -39,6 +39,7 @@ describe('bad answers and bad networks', () => {
       // Still loading while the answer is on its way, then the page goes on as usual.
       await page.waitForTimeout(fault.delayMs - 1000)
       expect(await loadingShown(page, target.kind).isVisible(), `${target.name}: loading while the answer is late`).toBe(true)
+      await screenshot(page, `faults-${slug(target.name)}-loading`)
       await target.done(page)
       return
     }
