@@ -216,4 +216,15 @@ describe('binding or registering that fails', () => {
       expect(t.password()).toBe('secret6')
     },
   )
+
+  it.each(SUBMITS)('%s answered 200 without a token is a failure, not a success', async (_page, open) => {
+    const t = open()
+    t.server.on('POST /system/user/appAddUser', { code: 200, msg: '' })
+    t.submit()
+    await flush()
+    vi.advanceTimersByTime(1000)
+    expect(t.modal.toasts).toEqual(['登录失败，请重试'])
+    expect(t.nav.calls).toEqual([])
+    expect(t.cache.get('Authorization')).toBeFalsy()
+  })
 })

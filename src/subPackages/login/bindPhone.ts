@@ -4,7 +4,7 @@ import type { Query } from '@/app/host/query'
 import { setToken } from '@/common/session'
 import { useCodeCountdown } from '@/common/useCodeCountdown'
 import { showFailure } from '@/common/showFailure'
-import { AccountTexts, HAND_OVER_DELAY_MS, HOME_PAGE, isPhoneNumber, openAgreement, requestSmsCode, type AgreementType } from './accountEntry'
+import { AccountTexts, HAND_OVER_DELAY_MS, HOME_PAGE, isPhoneNumber, openAgreement, requestSmsCode, tokenOf, type AgreementType } from './accountEntry'
 
 export type BindField = 'phone' | 'code' | 'password' | 'yqm'
 
@@ -83,7 +83,13 @@ export default function createBindPhonePage(ctx: PageContext) {
     const done = bindOrRegisterText.value + '成功'
     ctx.http.post('/system/user/appAddUser', body).then(
       (res) => {
-        setToken(ctx.cache, String(res.token ?? ''))
+        // Without a session the student would land logged out after a success message: say it failed.
+        const token = tokenOf(res)
+        if (token === null) {
+          ctx.log('binding answered without a token', res)
+          return ctx.modal.msg(AccountTexts.loginFailed)
+        }
+        setToken(ctx.cache, token)
         ctx.modal.msg(done)
         ctx.store.setLoginState(false)
         ctx.timers.setTimeout(() => {

@@ -4,7 +4,7 @@ import type { Query } from '@/app/host/query'
 import { setToken } from '@/common/session'
 import { useCodeCountdown } from '@/common/useCodeCountdown'
 import { showFailure } from '@/common/showFailure'
-import { AccountTexts, isPhoneNumber, openAgreement, requestSmsCode, type AgreementType } from './accountEntry'
+import { AccountTexts, isPhoneNumber, openAgreement, requestSmsCode, tokenOf, type AgreementType } from './accountEntry'
 
 export type RegisterField = 'phone' | 'code' | 'password' | 'inviteCode'
 
@@ -93,8 +93,14 @@ export default function createRegisterPage(ctx: PageContext) {
     }
     ctx.http.post('/system/user/appAddUser', body).then(
       (res) => {
+        // Without a session the student would land logged out after a success message: say it failed.
+        const token = tokenOf(res)
+        if (token === null) {
+          ctx.log('registration answered without a token', res)
+          return ctx.modal.msg(AccountTexts.loginFailed)
+        }
         ctx.modal.msg('绑定成功')
-        setToken(ctx.cache, String(res.token ?? ''))
+        setToken(ctx.cache, token)
         ctx.timers.setTimeout(() => {
           ctx.nav.switchTab(USER_TAB).catch((error) => ctx.log('switch to the user tab failed', error))
         }, SWITCH_DELAY_MS)
