@@ -43,7 +43,7 @@ describe('bad answers and bad networks', () => {
       await target.done(page)
       return
     }
-    const message = fault.message(target.payload)
+    const message = fault.wrongShape && target.wrongShapeMessage ? target.wrongShapeMessage : fault.message(target.payload)
     const told = target.kind === 'load' ? failureShown(page, message) : toast(page, message)
     await told.waitFor({ timeout: TOLD_WITHIN_MS + 2000 })
     expect(Date.now() - failedAt, `${target.name} / ${fault.name}: told within a second`).toBeLessThan(TOLD_WITHIN_MS)

@@ -33,6 +33,8 @@ export interface Fault {
   timeout?: boolean
   /** The answer is correct but late: the page must show its loading state meanwhile, then go on as usual. */
   delayMs?: number
+  /** A 200 answer whose payload is of the wrong shape. */
+  wrongShape?: boolean
 }
 
 const json = (route: Route, status: number, body: unknown) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) })
@@ -56,9 +58,10 @@ export const FAULTS: readonly Fault[] = [
     answer: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
     message: () => NETWORK_TEXT,
   },
-  { name: '`data` null', appliesTo: ['data', 'rows', 'token'], answer: (route, payload) => json(route, 200, shaped(payload, null)), message: shapeMessage },
+  { name: '`data` null', wrongShape: true, appliesTo: ['data', 'rows', 'token'], answer: (route, payload) => json(route, 200, shaped(payload, null)), message: shapeMessage },
   {
     name: '`data` of the wrong type',
+    wrongShape: true,
     appliesTo: ['data', 'rows', 'token'],
     answer: (route, payload) => json(route, 200, shaped(payload, payload === 'rows' ? { id: 1 } : payload === 'token' ? { id: 1 } : '暂无')),
     message: shapeMessage,
@@ -111,11 +114,12 @@ export async function faultRoute(page: Page, url: string | RegExp, payload: Payl
   }
 }
 
-/** What the student has entered on the page on top: every field's text and every tick. */
+/** What the student has entered on the page on top: every field's text, every tick and every choice made. */
 export function enteredState(page: Page) {
   return topPage(page).evaluate((frame) => ({
     fields: [...frame.querySelectorAll('input, textarea')].map((el) => (el as HTMLInputElement).value),
     ticks: [...frame.querySelectorAll('[aria-checked]')].map((el) => el.getAttribute('aria-checked')),
+    choices: [...frame.querySelectorAll('[aria-pressed]')].map((el) => `${el.getAttribute('aria-label')}:${el.getAttribute('aria-pressed')}`),
   }))
 }
 
@@ -153,6 +157,8 @@ export interface FaultTarget {
   done(page: Page): Promise<void>
   /** Taps within this time after the last one are ignored by the page (guarded actions). */
   quietMs?: number
+  /** The page's own message for an answer of the wrong shape, where it differs from "数据获取失败". */
+  wrongShapeMessage?: string
 }
 
 /** Opens a page by its path the way an operator's launch banner does. */
@@ -197,6 +203,13 @@ async function chapterWithSheet(): Promise<string> {
   return String(chapter.lxtkChapId)
 }
 
+/** The answering page on the second chapter of the first practice bank, its questions in. */
+async function openAnswering(t: TargetContext) {
+  await openChapterList(t)
+  await topPage(t.page).locator('.chapter-card').nth(1).click()
+}
+const currentQuestion = (page: Page) => topPage(page).locator('.question-pager__slide--current .question')
+
 const onPage = (path: string) => async (page: Page) => {
   await expect.poll(() => currentPath(page), { timeout: 10000 }).toBe(path)
 }
@@ -231,6 +244,45 @@ const tapCodeCaption = (page: Page) => topPage(page).locator('.account__tips').c
 const codeSent = (page: Page) => toast(page, '验证码已发送').waitFor()
 
 export const TARGETS: readonly FaultTarget[] = [
+  {
+    name: 'answering page: questions',
+    kind: 'load',
+    url: '**/app/tk/getLxtkChapterListByChapId?**',
+    payload: 'data',
+    // The answering page tells a list of the wrong shape with the network text.
+    wrongShapeMessage: NETWORK_TEXT,
+    open: openAnswering,
+    done: (page) => currentQuestion(page).waitFor(),
+  },
+  {
+    name: 'answering page: hand-in',
+    kind: 'action',
+    url: '**/app/answer/saveUserStjlOrSheet',
+    payload: 'none',
+    quietMs: 1000,
+    open: async (t) => {
+      await openAnswering(t)
+      await currentQuestion(t.page).getByRole('button', { name: '选择B', exact: true }).click()
+    },
+    trigger: async (page) => {
+      await topPage(page).getByRole('button', { name: '答题卡' }).click()
+      await page.locator('.answer-card').getByRole('button', { name: '提交' }).click()
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    },
+    done: onPage('subPackages/topic/report'),
+  },
+  {
+    name: 'answering page: star',
+    kind: 'action',
+    url: '**/app/tkScbOrCtb/addTkScb?**',
+    payload: 'none',
+    open: async (t) => {
+      await openAnswering(t)
+      await currentQuestion(t.page).waitFor()
+    },
+    trigger: (page) => currentQuestion(page).locator('.question__star').click(),
+    done: (page) => page.locator('.van-toast').filter({ hasText: /^(收藏成功|已取消收藏)$/ }).locator('visible=true').first().waitFor(),
+  },
   {
     name: 'question-bank tab: practice banks',
     kind: 'load',
