@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { expect } from 'vitest'
-import { baseURL, byText, currentPath, openTopicTab, sessionToken, skipLaunch, toast, topPage } from './browser'
+import { baseURL, byText, currentPath, openByBanner, openTopicTab, sessionToken, skipLaunch, toast, topPage } from './browser'
 
 /**
  * The fault table: bad answers and bad networks, run by `faults.e2e.ts` over the main load of
@@ -161,16 +161,10 @@ export interface FaultTarget {
   wrongShapeMessage?: string
 }
 
-/** Opens a page by its path the way an operator's launch banner does. */
+/** Opens a page by its path the way an operator's launch banner does, as the logged-in student. */
 export async function openPath(t: TargetContext, path: string) {
-  const { page } = t
-  await page.route(
-    '**/app/setting/getList',
-    (route) => route.fulfill({ json: { code: 200, msg: '', data: [{ imgUrl: `${baseURL()}/files/banner/guide-1.svg`, path }] } }),
-    { times: 1 },
-  )
   await t.openApp()
-  await page.locator('.guide__picture').first().click()
+  await openByBanner(t.page, path)
 }
 
 /** Starts the app as a student whose session the server no longer accepts, which opens the login page. */
