@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { byText, newPhone, openLoggedIn, screenshot, toast } from './support/browser'
-import { enteredState, failureShown, faultRoute, faultsFor, loadingShown, REQUEST_TIMEOUT_MS, TARGETS, type Fault, type FaultTarget } from './support/faults'
+import { enteredState, expectedMessage, failureShown, faultRoute, faultsFor, loadingShown, REQUEST_TIMEOUT_MS, TARGETS, type Fault, type FaultTarget } from './support/faults'
 
 /** How soon after a failure the student must be told. */
 const TOLD_WITHIN_MS = 1000
@@ -43,7 +43,7 @@ describe('bad answers and bad networks', () => {
       await target.done(page)
       return
     }
-    const message = fault.wrongShape && target.wrongShapeMessage ? target.wrongShapeMessage : fault.message(target.payload)
+    const message = expectedMessage(target, fault)
     const told = target.kind === 'load' ? failureShown(page, message) : toast(page, message)
     await told.waitFor({ timeout: TOLD_WITHIN_MS + 2000 })
     expect(Date.now() - failedAt, `${target.name} / ${fault.name}: told within a second`).toBeLessThan(TOLD_WITHIN_MS)

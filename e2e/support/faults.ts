@@ -159,6 +159,15 @@ export interface FaultTarget {
   quietMs?: number
   /** The page's own message for an answer of the wrong shape, where it differs from "数据获取失败". */
   wrongShapeMessage?: string
+  /** The page's own message for every failed main load, where it shows one text whatever went wrong. */
+  loadMessage?: string
+}
+
+/** The message a target must show for a fault. */
+export function expectedMessage(target: FaultTarget, fault: Fault): string {
+  if (target.loadMessage) return target.loadMessage
+  if (fault.wrongShape && target.wrongShapeMessage) return target.wrongShapeMessage
+  return fault.message(target.payload)
 }
 
 /** Opens a page by its path the way an operator's launch banner does, as the logged-in student. */
@@ -203,6 +212,9 @@ async function openAnswering(t: TargetContext) {
   await topPage(t.page).locator('.chapter-card').nth(1).click()
 }
 const currentQuestion = (page: Page) => topPage(page).locator('.question-pager__slide--current .question')
+
+/** The page's main load is over: neither its loading nor its failure state is left. */
+const loadStateGone = (page: Page) => topPage(page).locator('.load-state').waitFor({ state: 'detached' })
 
 const onPage = (path: string) => async (page: Page) => {
   await expect.poll(() => currentPath(page), { timeout: 10000 }).toBe(path)
@@ -326,6 +338,36 @@ export const TARGETS: readonly FaultTarget[] = [
     payload: 'data',
     open: (t) => openPath(t, '/subPackages/user/aboutUs'),
     done: (page) => topPage(page).getByText('关于Vantrel专升本', { exact: true }).waitFor(),
+  },
+  {
+    name: 'ambassador application',
+    kind: 'load',
+    url: '**/app/campus/status',
+    payload: 'data',
+    loadMessage: '申请状态加载失败',
+    open: (t) => openPath(t, '/subPackages/user/promotion'),
+    done: loadStateGone,
+  },
+  {
+    name: 'commission page',
+    kind: 'load',
+    url: '**/app/campus/selectCommission*',
+    payload: 'data',
+    loadMessage: '佣金信息加载失败',
+    open: (t) => openPath(t, '/subPackages/user/tgds'),
+    done: async (page) => {
+      await loadStateGone(page)
+      await topPage(page).locator('[data-role="balance"]').waitFor()
+    },
+  },
+  {
+    name: 'withdrawal log',
+    kind: 'load',
+    url: '**/app/withdraw/selectListByUserId?**',
+    payload: 'data',
+    loadMessage: '提现记录加载失败',
+    open: (t) => openPath(t, '/subPackages/user/withdrawLog'),
+    done: loadStateGone,
   },
   {
     name: 'login by SMS code',
