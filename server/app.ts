@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/index'
 import { fail, notFound, Refusal } from './envelope'
-import { Outbox, originOf, type ServerContext } from './context'
+import { DEFAULT_ADDRESS_LIMITS, Outbox, originOf, type ClientAddressLimits, type ServerContext } from './context'
 import { runSeeds } from './seed/index'
 import { registerRoutes } from './routes/index'
 import { gateRoutes } from './routeGates'
@@ -26,6 +26,8 @@ export interface ServerOptions {
   simulatePhoneServices?: boolean
   /** Believe X-Forwarded-Host/-Proto/-For: true for any proxy, or the proxies' addresses; off by default. */
   trustProxy?: boolean | string
+  /** Per-address limits on SMS codes and logins; the defaults unless a test run raises them. */
+  addressLimits?: ClientAddressLimits
   /** Pino logging; off in tests. */
   logger?: boolean
   log?: (message: string) => void
@@ -65,6 +67,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
     outbox: new Outbox(),
     testHooks: options.testHooks === true,
     simulatePhoneServices: options.simulatePhoneServices !== false,
+    addressLimits: options.addressLimits ?? DEFAULT_ADDRESS_LIMITS,
     log: options.log ?? ((message) => console.log(message)),
   }
   const app = Fastify({

@@ -10,8 +10,21 @@ export interface ServerContext {
   testHooks: boolean
   /** Whether simulated phone services (WeChat authorisation, payment sheets) answer; see routeGates.ts. */
   simulatePhoneServices: boolean
+  /** What one client address may ask for; see `ClientAddressLimits`. */
+  addressLimits: ClientAddressLimits
   log(message: string): void
 }
+
+/**
+ * Limits per client address. The defaults hold for every deployment; the browser journeys raise
+ * them, since there dozens of simulated phones share one loopback address.
+ */
+export interface ClientAddressLimits {
+  codesPerHour: number
+  loginsPerMinute: number
+}
+
+export const DEFAULT_ADDRESS_LIMITS: ClientAddressLimits = { codesPerHour: 20, loginsPerMinute: 30 }
 
 export interface OutboxMessage {
   kind: 'sms'

@@ -4,13 +4,15 @@ import { openDatabase } from '../db/index'
 import {
   CODE_VALID_MS,
   createCodeBook,
-  MAX_CODES_PER_ADDRESS_HOUR,
   MAX_CODES_PER_PHONE_DAY,
   MAX_FAILED_ATTEMPTS,
   RESEND_INTERVAL_MS,
 } from './accountCodes'
 import { WECHAT_BOUND, WECHAT_UNBOUND } from '../seed/accountEntry'
+import { DEFAULT_ADDRESS_LIMITS } from '../context'
 import { parseTimestamp } from '../serviceTime'
+
+const MAX_CODES_PER_ADDRESS_HOUR = DEFAULT_ADDRESS_LIMITS.codesPerHour
 
 describe('SMS code book', () => {
   function book(start = 1_000_000) {

@@ -28,12 +28,11 @@ export const WECHAT_WITHOUT_PHONE = 1002
 const withToken = (token: string, msg: string): Envelope & { token: string } => ({ code: 200, msg, token })
 
 /** Password logins one client address may try per minute. */
-export const LOGIN_ATTEMPTS_PER_MINUTE = 30
-const LOGIN_RATE_LIMIT = {
-  max: LOGIN_ATTEMPTS_PER_MINUTE,
+const loginRateLimit = (max: number) => ({
+  max,
   timeWindow: 60 * 1000,
   errorResponseBuilder: () => new Refusal('登录尝试过于频繁，请稍后再试', 429),
-}
+})
 
 /** Without simulated phone services this server cannot confirm a WeChat identity, so it accepts none. */
 const WECHAT_UNAVAILABLE = '微信登录暂未开通'
@@ -45,7 +44,7 @@ interface AccountRouteOptions {
 /** Account entry: SMS codes, the three logins and account creation or WeChat binding. */
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options: AccountRouteOptions = {}) {
   const { db } = ctx
-  const codes = options.codes ?? createCodeBook(db)
+  const codes = options.codes ?? createCodeBook(db, Date.now, ctx.addressLimits.codesPerHour)
   const users = userQueries(db)
   const passwords = createPasswordGuard(db)
 
@@ -89,7 +88,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
     {
       schema: { body: { type: 'object', required: ['username', 'password'], properties: { username: text(30), password: text(100) } } },
       schemaErrorFormatter,
-      config: { rateLimit: LOGIN_RATE_LIMIT },
+      config: { rateLimit: loginRateLimit(ctx.addressLimits.loginsPerMinute) },
     },
     async (request) => {
       const { username, password } = request.body

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
 import { startOfDay } from '../serviceTime'
+import { DEFAULT_ADDRESS_LIMITS } from '../context'
 
 export const CODE_VALID_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
@@ -8,8 +9,6 @@ export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_FAILED_ATTEMPTS = 5
 /** Codes sent to one phone in one calendar day of the service. */
 export const MAX_CODES_PER_PHONE_DAY = 10
-/** Codes requested from one client address in any hour. */
-export const MAX_CODES_PER_ADDRESS_HOUR = 20
 const HOUR_MS = 60 * 60 * 1000
 
 interface CodeRow {
@@ -25,7 +24,7 @@ export type IssueResult = { ok: true; code: string } | { ok: false; msg: string 
 export type CheckResult = { ok: true; consume: () => void } | { ok: false; msg: string }
 
 /** SMS codes: issue within the limits per phone and per client address, check against the newest, spend on use. */
-export function createCodeBook(db: Db, now: () => number = Date.now) {
+export function createCodeBook(db: Db, now: () => number = Date.now, codesPerAddressHour = DEFAULT_ADDRESS_LIMITS.codesPerHour) {
   const newest = (phone: string) =>
     db.prepare('SELECT id, code, sent_at, expires_at, failed_attempts, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
       | CodeRow
@@ -34,7 +33,7 @@ export function createCodeBook(db: Db, now: () => number = Date.now) {
   const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at >= ?').pluck()
   const requestedSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND sent_at >= ?').pluck()
 
-  /** Issues a code unless the phone had one within 60 s or 10 today, or the address asked for 20 within the hour. */
+  /** Issues a code unless the phone had one within 60 s or 10 today, or the address asked for its hourly number. */
   function issue(phone: string, clientAddress = ''): IssueResult {
     const at = now()
     const last = newest(phone)
@@ -44,7 +43,7 @@ export function createCodeBook(db: Db, now: () => number = Date.now) {
     if ((sentSince.get(phone, startOfDay(at)) as number) >= MAX_CODES_PER_PHONE_DAY) {
       return { ok: false, msg: '该手机号今日获取验证码次数已达上限，请明天再试' }
     }
-    if (clientAddress && (requestedSince.get(clientAddress, at - HOUR_MS + 1) as number) >= MAX_CODES_PER_ADDRESS_HOUR) {
+    if (clientAddress && (requestedSince.get(clientAddress, at - HOUR_MS + 1) as number) >= codesPerAddressHour) {
       return { ok: false, msg: '当前网络获取验证码次数过多，请稍后再试' }
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type DevServer } from '../app'
 import { openDatabase } from '../db/index'
 import { DEMO_STUDENT } from '../seed/accounts'
-import { LOGIN_ATTEMPTS_PER_MINUTE } from './account'
-import { MAX_CODES_PER_ADDRESS_HOUR } from './accountCodes'
+import { DEFAULT_ADDRESS_LIMITS } from '../context'
+const { loginsPerMinute: LOGIN_ATTEMPTS_PER_MINUTE, codesPerHour: MAX_CODES_PER_ADDRESS_HOUR } = DEFAULT_ADDRESS_LIMITS
 import { ACCOUNT_LOCKED, createPasswordGuard, MAX_WRONG_PASSWORDS, WRONG_PASSWORD_WINDOW_MS } from './accountLockout'
 
 let server: DevServer
