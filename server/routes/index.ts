@@ -12,6 +12,10 @@ import { answerRoutes } from './answer'
 import { campusRoutes } from './campus'
 import { withdrawRoutes } from './withdraw'
 import { campusTestHookRoutes } from './campusTestHooks'
+import { tkBookRoutes } from './tkBooks'
+import { answerSummaryRoutes } from './answerSummary'
+import { xxzxRoutes } from './xxzx'
+import { dckRoutes } from './dck'
 
 /** Every path family of the application server; one file each. */
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -25,6 +29,10 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
   answerRoutes(app, ctx)
   campusRoutes(app, ctx)
   withdrawRoutes(app, ctx)
+  tkBookRoutes(app, ctx)
+  answerSummaryRoutes(app, ctx)
+  xxzxRoutes(app, ctx)
+  dckRoutes(app, ctx)
   testHookRoutes(app, ctx)
   campusTestHookRoutes(app, ctx)
 }

@@ -4,6 +4,7 @@ import { seedSettings } from './settings'
 import { seedQuestionBank } from './questionBank'
 import { seedAccountEntry } from './accountEntry'
 import { seedPromotion } from './promotion'
+import { seedBooksAndStudy } from './booksAndStudy'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -21,6 +22,7 @@ export const SEEDS: Seed[] = [
   { name: 'accountEntry', run: seedAccountEntry },
   { name: 'questionBank', run: seedQuestionBank },
   { name: 'promotion', run: seedPromotion },
+  { name: 'booksAndStudy', run: seedBooksAndStudy },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */

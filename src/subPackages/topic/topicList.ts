@@ -9,7 +9,6 @@ import {
   isAnswered,
   listIdOf,
   prepareQuestions,
-  questionIdOf,
   setText as setQuestionText,
   type Question,
 } from './answering/questions'
@@ -18,11 +17,11 @@ import { answersOf, createAnswerDrafts, createDraftWriter, restoreAnswers } from
 import { guardTaps } from '@/common/guardTaps'
 import { showFailure, NETWORK_FAILURE_TEXT } from '@/common/showFailure'
 import { createLoadState } from '@/components/loadState/loadState'
+import { askToSubmit } from './answering/submitDialog'
+import { createStarToggle } from './answering/saveStar'
 
 export const REPORT_PAGE = '/subPackages/topic/report'
-export const SUBMIT_DIALOG_TITLE = '提交答题卡'
-export const ALL_ANSWERED_TEXT = '是否确认提交'
-export const NOT_ALL_ANSWERED_TEXT = '题目未全部作答，是否提交?'
+export { SUBMIT_DIALOG_TITLE, ALL_ANSWERED_TEXT, NOT_ALL_ANSWERED_TEXT } from './answering/submitDialog'
 
 /** The question request of each list kind: path and the parameter naming the list. */
 const QUESTION_SOURCES: Record<number, { path: string; param: string }> = {
@@ -208,25 +207,8 @@ export default function createTopicListPage(ctx: PageContext) {
     changed()
   }
 
-  /** The star: one call saves or unsaves; 201 (unsaved) reaches us as a failure already shown. */
-  function toggleSave(questionIndex: number) {
-    const question = state.listData[questionIndex]
-    if (!question) return
-    const params = { tkListId: listIdOf(question), tkTmId: questionIdOf(question), tmfl: state.tkfl }
-    ctx.http.get('/app/tkScbOrCtb/addTkScb', params).then(
-      (res) => {
-        question.sfsc = !question.sfsc
-        if (res.msg) ctx.modal.msg(res.msg)
-      },
-      (failure) => {
-        if (isEnvelope(failure) && Number(failure.code) === 201) question.sfsc = !question.sfsc
-        else {
-          ctx.log('[topicList] save request failed', failure)
-          showFailure(ctx, failure)
-        }
-      },
-    )
-  }
+  const star = createStarToggle(ctx, { tmfl: () => state.tkfl })
+  const toggleSave = (questionIndex: number) => void star.toggle(state.listData[questionIndex])
 
   function goTo(index: number) {
     if (index < 0 || index >= state.listData.length) return
@@ -253,8 +235,7 @@ export default function createTopicListPage(ctx: PageContext) {
 
   function askSubmit() {
     if (!ready.value) return
-    const content = state.listData.every(isAnswered) ? ALL_ANSWERED_TEXT : NOT_ALL_ANSWERED_TEXT
-    ctx.modal.confirm(SUBMIT_DIALOG_TITLE, content, () => {
+    askToSubmit(ctx, state.listData, () => {
       state.show = false
       submit()
     })

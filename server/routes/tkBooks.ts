@@ -1,0 +1,102 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireUser } from '../auth'
+import type { ServerContext } from '../context'
+import { fileUrl } from '../context'
+import type { Db } from '../db/index'
+import { ok, okRows } from '../envelope'
+import { guarded, ID, listQuestions, PAGE_QUERY, requireList, savedQuestionIds, TKFL, type Tkfl } from './tkShared'
+
+interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+interface ListQuery {
+  tkListId: number
+  tmfl: Tkfl
+}
+
+/** The two books; table names are fixed texts, never input. */
+const BOOK_TABLES = { wrong: 'wrong_questions', saved: 'saved_questions' } as const
+type Book = keyof typeof BOOK_TABLES
+
+// The title and picture of a book's list by its kind; a chapter shows its bank's picture.
+const LIST_INFO = `
+  CASE k.tmfl WHEN 1 THEN p.tm WHEN 2 THEN b.tm ELSE c.zjmc END AS tkmc,
+  CASE k.tmfl WHEN 1 THEN p.icon WHEN 2 THEN b.icon ELSE cb.icon END AS icon
+  FROM groups k
+  LEFT JOIN past_papers p ON k.tmfl = 1 AND p.id = k.list_id
+  LEFT JOIN practice_banks b ON k.tmfl = 2 AND b.id = k.list_id
+  LEFT JOIN bank_chapters c ON k.tmfl = 3 AND c.id = k.list_id
+  LEFT JOIN practice_banks cb ON cb.id = c.bank_id`
+
+function bookQueries(db: Db, book: Book) {
+  const table = BOOK_TABLES[book]
+  const latest = book === 'wrong' ? 'MAX(updated_at)' : 'MAX(created_at)'
+  const groups = `WITH groups AS (
+      SELECT tmfl, list_id, COUNT(*) AS total, ${latest} AS latest FROM ${table} WHERE user_id = @userId GROUP BY tmfl, list_id)`
+  return {
+    page: db.prepare(
+      `${groups} SELECT k.list_id AS tkListId, k.tmfl, k.total, ${LIST_INFO}
+       ORDER BY k.latest DESC, k.tmfl, k.list_id LIMIT @limit OFFSET @offset`,
+    ),
+    count: db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM ${table} WHERE user_id = ? GROUP BY tmfl, list_id)`).pluck(),
+    kept: db.prepare(`SELECT question_id, ${book === 'wrong' ? 'my_option' : "''"} AS my_option FROM ${table} WHERE user_id = ? AND tmfl = ? AND list_id = ?`),
+  }
+}
+
+interface BookRow {
+  tkListId: number
+  tmfl: number
+  total: number
+  tkmc: string | null
+  icon: string | null
+}
+
+/** The wrong-question and saved-question books: lists grouped by where the questions came from, and their kept questions. */
+export function tkBookRoutes(app: FastifyInstance, { db }: ServerContext) {
+  const auth = requireUser(db)
+  const queries = { wrong: bookQueries(db, 'wrong'), saved: bookQueries(db, 'saved') }
+
+  const listPage = (book: Book) => async (request: FastifyRequest<{ Querystring: PageQuery }>) => {
+    const { pageNum, pageSize } = request.query
+    const userId = request.user!.id
+    const rows = queries[book].page.all({ userId, limit: pageSize, offset: (pageNum - 1) * pageSize }) as BookRow[]
+    return okRows(
+      rows.map((row) => ({ ...row, tkmc: row.tkmc ?? '', icon: fileUrl(request, row.icon) })),
+      queries[book].count.get(userId) as number,
+    )
+  }
+  const pageSchema = { querystring: { type: 'object', properties: { ...PAGE_QUERY } } }
+  app.get<{ Querystring: PageQuery }>('/app/tkScbOrCtb/getUserCtb', guarded(auth, pageSchema), listPage('wrong'))
+  app.get<{ Querystring: PageQuery }>('/app/tkScbOrCtb/getUserScb', guarded(auth, pageSchema), listPage('saved'))
+
+  /** The kept questions of one list, in list order, named by `tmId` only (the list is the one asked for). */
+  const keptQuestions = (book: Book) => async (request: FastifyRequest<{ Querystring: ListQuery }>) => {
+    const { tkListId, tmfl } = request.query
+    const userId = request.user!.id
+    requireList(db, tmfl, tkListId)
+    const kept = new Map(
+      (queries[book].kept.all(userId, tmfl, tkListId) as Array<{ question_id: number; my_option: string }>).map((row) => [row.question_id, row.my_option]),
+    )
+    const saved = savedQuestionIds(db, userId, tmfl, tkListId)
+    const questions = listQuestions(db, tmfl, tkListId).filter((question) => kept.has(question.id))
+    return ok(
+      questions.map((question) => ({
+        tmId: question.id,
+        type: question.type,
+        tm: question.tm,
+        image: fileUrl(request, question.image),
+        optionList: question.options.map((option) => ({ name: option.name, content: option.content, image: fileUrl(request, option.image) })),
+        sfsc: saved.has(question.id),
+        daan: question.daan,
+        dajx: question.dajx,
+        dajxUrl: fileUrl(request, question.dajx_url),
+        ...(book === 'wrong' ? { myOption: kept.get(question.id) ?? '' } : {}),
+      })),
+    )
+  }
+  const listSchema = { querystring: { type: 'object', required: ['tkListId', 'tmfl'], properties: { tkListId: ID, tmfl: TKFL } } }
+  app.get<{ Querystring: ListQuery }>('/app/tkScbOrCtb/queryCtbTmAndOptionByTmflAndListId', guarded(auth, listSchema), keptQuestions('wrong'))
+  app.get<{ Querystring: ListQuery }>('/app/tkScbOrCtb/queryOptionByTmflAndListId', guarded(auth, listSchema), keptQuestions('saved'))
+}

@@ -1,0 +1,61 @@
+import type { ChartConfiguration } from 'chart.js'
+
+/** One series of a column chart: its name (shown in the legend), colour and one value per category. */
+export interface ColumnSeries {
+  name: string
+  color: string
+  values: number[]
+}
+
+export interface ColumnData {
+  categories: string[]
+  series: ColumnSeries[]
+}
+
+/** Colour laid over the band of the column under the finger. */
+export const TOUCHED_BAND_COLOR = 'rgba(0, 0, 0, 0.08)'
+export const COLUMN_WIDTH = 30
+export const COLUMN_RADIUS = 6
+
+/** Turns a value that may come as a numeric text into a number; anything else draws as 0. */
+export function toValue(value: unknown): number {
+  const number = typeof value === 'number' ? value : Number(value)
+  return Number.isFinite(number) ? number : 0
+}
+
+export function chartData({ categories, series }: ColumnData): ChartConfiguration<'bar'>['data'] {
+  return {
+    labels: [...categories],
+    datasets: series.map((one) => ({
+      label: one.name,
+      data: [...one.values],
+      backgroundColor: one.color,
+      hoverBackgroundColor: one.color,
+      barThickness: COLUMN_WIDTH,
+      borderRadius: { topLeft: COLUMN_RADIUS, topRight: COLUMN_RADIUS, bottomLeft: 0, bottomRight: 0 },
+      borderSkipped: false,
+    })),
+  }
+}
+
+/**
+ * Grouped columns: margins 15, 15, 0, 5 px inside the frame, the default legend, no vertical grid
+ * lines, the y axis from 0; a touch anywhere in a category's band picks that category.
+ */
+export function columnChartConfig(data: ColumnData): ChartConfiguration<'bar'> {
+  return {
+    type: 'bar',
+    data: chartData(data),
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      layout: { padding: { top: 15, right: 15, bottom: 0, left: 5 } },
+      interaction: { mode: 'index', intersect: false },
+      plugins: { legend: { display: true } },
+      scales: {
+        x: { grid: { display: false } },
+        y: { beginAtZero: true, ticks: { precision: 0 } },
+      },
+    },
+  }
+}

@@ -1,0 +1,101 @@
+import type { PageContext } from '@/app/pageContext'
+import type { Query } from '@/app/host/query'
+import { guardTaps } from '@/common/guardTaps'
+import { UPDSHOULIST } from '@/common/pageEvents'
+import { createPagedList } from '@/components/pullDownRefresh/pullDownRefresh'
+
+/** One list in a book: the list the kept questions came from and how many the book holds. */
+export interface BookEntry {
+  tkListId: number | string
+  tmfl: number | string
+  tkmc: string
+  total: number | string
+  icon?: string
+}
+
+export const REVIEW_PAGE = '/subPackages/topic/topicListLook'
+export const PRACTICE_PAGE = '/subPackages/topic/topicListShuaTi'
+export const APP_LOGO = 'static/img/logo.svg'
+
+export interface BookButton {
+  text: string
+  page: string
+  /** Query fields added after `aid`, `zjmc` and `tkfl`. */
+  extra: Record<string, string>
+}
+
+interface BookConfig {
+  api: string
+  pullDown: boolean
+  buttons: BookButton[]
+}
+
+export const BOOKS: Record<'wrong' | 'saved', BookConfig> = {
+  wrong: {
+    api: '/app/tkScbOrCtb/getUserCtb',
+    pullDown: false,
+    buttons: [
+      { text: '查看试题', page: REVIEW_PAGE, extra: {} },
+      { text: '刷题', page: PRACTICE_PAGE, extra: { isShuaType: '1', isCuo: '1' } },
+    ],
+  },
+  saved: {
+    api: '/app/tkScbOrCtb/getUserScb',
+    pullDown: true,
+    buttons: [{ text: '刷题', page: PRACTICE_PAGE, extra: { isShuaType: '2' } }],
+  },
+}
+
+export type BookKind = keyof typeof BOOKS
+
+/** The entry's picture: its own when it is a full address, else the app's logo. */
+export const iconOf = (entry: BookEntry) => (typeof entry.icon === 'string' && entry.icon.includes('http') ? entry.icon : APP_LOGO)
+
+export const countText = (entry: BookEntry) => `共计${entry.total ?? ''}道题目`
+
+/** The address a button opens, each query value percent-encoded so a title with "&", "#" or "%" stays whole. */
+export function bookEntryUrl(button: BookButton, entry: BookEntry): string {
+  const fields: Array<[string, unknown]> = [['aid', entry.tkListId], ['zjmc', entry.tkmc], ['tkfl', entry.tmfl], ...Object.entries(button.extra)]
+  return `${button.page}?${fields.map(([key, value]) => `${key}=${encodeURIComponent(String(value ?? ''))}`).join('&')}`
+}
+
+/** Taps within this time after an opening open nothing more. */
+export const REPEAT_TAP_MS = 1000
+
+/**
+ * A book page: its entries page by page; it reloads from page 1 whenever a question was saved or
+ * unsaved in practice, while it is loaded.
+ */
+export function createBookPage(ctx: PageContext, kind: BookKind) {
+  const config: BookConfig = BOOKS[kind]
+  const entries = createPagedList<BookEntry>(ctx, { api: config.api, immediate: false })
+  const reload = () => void entries.refresh()
+
+  const open = guardTaps((button: BookButton, entry: BookEntry) => {
+    const url = bookEntryUrl(button, entry)
+    ctx.nav.navigateTo(url).catch((error) => ctx.log('[book] could not open', url, error))
+  }, REPEAT_TAP_MS)
+
+  function onLoad(_query: Query) {
+    void entries.getList()
+    ctx.events.on(UPDSHOULIST, reload)
+  }
+
+  function onUnload() {
+    ctx.events.off(UPDSHOULIST, reload)
+  }
+
+  return {
+    entries,
+    buttons: config.buttons,
+    iconOf,
+    countText,
+    onLoad,
+    onUnload,
+    ...(config.pullDown ? { onPullDownRefresh: reload } : {}),
+    onReachBottom: () => void entries.loadMore(),
+    open,
+  }
+}
+
+export type BookPage = ReturnType<typeof createBookPage>

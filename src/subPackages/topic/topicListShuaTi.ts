@@ -1,0 +1,142 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+import type { Query } from '@/app/host/query'
+import { guardTaps } from '@/common/guardTaps'
+import { UPDKELIST, UPDSHOULIST } from '@/common/pageEvents'
+import { chooseOption as chooseQuestionOption, isAnswered, prepareQuestions, setText as setQuestionText, type Question } from './answering/questions'
+import { askToSubmit } from './answering/submitDialog'
+import { createStarToggle } from './answering/saveStar'
+import { markQuestions } from './answering/marking'
+
+/** The kept questions of a list in each book, by `isShuaType`: 1 the wrong-question book, 2 the saved-question book. */
+export const BOOK_QUESTION_SOURCES: Record<string, string> = {
+  1: '/app/tkScbOrCtb/queryCtbTmAndOptionByTmflAndListId',
+  2: '/app/tkScbOrCtb/queryOptionByTmflAndListId',
+}
+
+/**
+ * The practice page: the kept questions of one list answered again and marked on the spot by the
+ * client. Nothing is sent but star changes; once marked, the page stays open for reading.
+ */
+export default function createPracticePage(ctx: PageContext) {
+  const state = reactive({
+    aid: undefined as string | undefined,
+    zjmc: '',
+    tkfl: '',
+    isShuaType: '',
+    isCuo: '',
+    listData: [] as Question[],
+    totalNum: 0,
+    currentIndex: 0,
+    show: false,
+    /** Answering; false once the answers have been marked. */
+    typeShua: true,
+    footerHeight: 0,
+  })
+
+  const view = reactive({
+    position: computed(() => ({ current: state.currentIndex + 1, total: state.listData.length })),
+    showPrev: computed(() => state.currentIndex !== 0),
+    showNext: computed(() => state.currentIndex + 1 !== state.listData.length),
+    showSubmit: computed(() => state.typeShua && state.listData.length > 0 && state.currentIndex === state.listData.length - 1),
+    showCard: computed(() => state.typeShua),
+    saveable: computed(() => String(state.isCuo) !== '1'),
+    answered: computed(() => state.listData.map(isAnswered)),
+  })
+
+  let unloaded = false
+
+  function onLoad(query: Query) {
+    state.aid = query.aid || undefined
+    state.zjmc = query.zjmc ?? ''
+    state.tkfl = query.tkfl ?? ''
+    state.isShuaType = query.isShuaType ?? ''
+    state.isCuo = query.isCuo ?? ''
+    if (state.zjmc) ctx.page.setTitle(state.zjmc)
+    if (state.aid) loadQuestions(state.aid)
+  }
+
+  function loadQuestions(aid: string) {
+    const path = BOOK_QUESTION_SOURCES[state.isShuaType]
+    if (!path) {
+      ctx.log('[practice] unknown book, nothing requested', state.isShuaType)
+      return
+    }
+    ctx.http.get<unknown[]>(path, { tkListId: aid, tmfl: state.tkfl }).then(
+      (res) => {
+        if (unloaded) return
+        state.listData = prepareQuestions(res.data).map((question) => ({ ...question, isRight: '', isOpenDa: true }))
+        state.totalNum = state.listData.length
+        ctx.log('[practice] questions received', state.totalNum)
+      },
+      (failure) => ctx.log('[practice] questions request failed', failure),
+    )
+  }
+
+  function onUnload() {
+    unloaded = true
+  }
+
+  const star = createStarToggle(ctx, { tmfl: () => state.tkfl, listFallback: () => state.aid, useTmId: true, event: UPDSHOULIST })
+
+  function chooseOption(questionIndex: number, optionIndex: number) {
+    const question = state.listData[questionIndex]
+    if (question && state.typeShua) chooseQuestionOption(question, optionIndex)
+  }
+
+  /** Texts stay editable after marking; they are not judged again. */
+  function setText(questionIndex: number, text: string) {
+    const question = state.listData[questionIndex]
+    if (question) setQuestionText(question, text)
+  }
+
+  function toggleExplanation(questionIndex: number) {
+    const question = state.listData[questionIndex]
+    if (question) question.isOpenDa = !question.isOpenDa
+  }
+
+  function goTo(index: number) {
+    if (index < 0 || index >= state.listData.length) return
+    state.currentIndex = index
+  }
+
+  function chooseCell(index: number) {
+    state.show = false
+    goTo(index)
+  }
+
+  /** Marks every question once per burst of confirmations; the chapter list hears that practice happened. */
+  const mark = guardTaps(() => {
+    if (!state.typeShua) return
+    ctx.events.emit(UPDKELIST)
+    state.show = false
+    state.typeShua = false
+    markQuestions(state.listData)
+    ctx.log('[practice] marked', state.listData.length)
+  })
+
+  function askSubmit() {
+    if (!state.typeShua) return
+    askToSubmit(ctx, state.listData, mark)
+  }
+
+  return {
+    state,
+    view,
+    onLoad,
+    onUnload,
+    chooseOption,
+    setText,
+    toggleSave: (questionIndex: number) => void star.toggle(state.listData[questionIndex]),
+    toggleExplanation,
+    goTo,
+    prev: () => goTo(state.currentIndex - 1),
+    next: () => goTo(state.currentIndex + 1),
+    openCard: () => void (state.typeShua && (state.show = true)),
+    closeCard: () => void (state.show = false),
+    chooseCell,
+    askSubmit,
+    mark,
+    setFooterHeight: (height: number) => void (state.footerHeight = height),
+  }
+}
