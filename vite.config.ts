@@ -13,7 +13,9 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 400 },
+  // ES2022 keeps class static fields as they are: lowered to helper calls they count as side effects,
+  // and unused parts of libraries built from classes (Chart.js controllers) could not be left out.
+  build: { manifest: true, target: 'es2022', chunkSizeWarningLimit: 400 },
   // `npm run dev` takes its settings from a dev server already running on 8080.
   server: { proxy: { '/config.json': { target: 'http://localhost:8080', changeOrigin: true } } },
 })

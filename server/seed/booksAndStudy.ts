@@ -15,7 +15,7 @@ export const COMPLETED_COURSES = 3
 const ICONS = { math: '/files/topic/icon-math.svg', english: '/files/topic/icon-english.svg' }
 
 // Days before today without practice or study, over six weeks; the last six days form the current streak.
-const BRUSH_GAPS = new Set([6, 9, 13, 14, 20, 27, 28, 33, 40])
+const BRUSH_GAPS = new Set([8, 9, 13, 14, 20, 27, 28, 33, 40])
 const STUDY_GAPS = new Set([7, 11, 12, 18, 25, 26, 30, 39])
 const SIX_WEEKS = 42
 

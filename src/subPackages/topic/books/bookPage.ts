@@ -1,6 +1,5 @@
 import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
-import { guardTaps } from '@/common/guardTaps'
 import { UPDSHOULIST } from '@/common/pageEvents'
 import { createPagedList } from '@/components/pullDownRefresh/pullDownRefresh'
 
@@ -71,14 +70,24 @@ export function createBookPage(ctx: PageContext, kind: BookKind) {
   const entries = createPagedList<BookEntry>(ctx, { api: config.api, immediate: false })
   const reload = () => void entries.refresh()
 
-  const open = guardTaps((button: BookButton, entry: BookEntry) => {
+  // When the last opening started; a student back on the book may open again at once.
+  let lastOpen = Number.NEGATIVE_INFINITY
+
+  function open(button: BookButton, entry: BookEntry) {
+    const now = Date.now()
+    if (now - lastOpen < REPEAT_TAP_MS) return
+    lastOpen = now
     const url = bookEntryUrl(button, entry)
     ctx.nav.navigateTo(url).catch((error) => ctx.log('[book] could not open', url, error))
-  }, REPEAT_TAP_MS)
+  }
 
   function onLoad(_query: Query) {
     void entries.getList()
     ctx.events.on(UPDSHOULIST, reload)
+  }
+
+  function onShow() {
+    lastOpen = Number.NEGATIVE_INFINITY
   }
 
   function onUnload() {
@@ -91,6 +100,7 @@ export function createBookPage(ctx: PageContext, kind: BookKind) {
     iconOf,
     countText,
     onLoad,
+    onShow,
     onUnload,
     ...(config.pullDown ? { onPullDownRefresh: reload } : {}),
     onReachBottom: () => void entries.loadMore(),
