@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { columnChartConfig, toValue } from './columnOptions'
+
+describe('column chart settings', () => {
+  it('one grouped series of 30 px columns with rounded tops, margins 15 15 0 5, no vertical grid lines, y from 0', () => {
+    const config = columnChartConfig({ categories: ['05-01', '05-02'], series: [{ name: '刷题量', color: '#1DA5E4', values: [3, 8] }] })
+    expect(config.data.labels).toEqual(['05-01', '05-02'])
+    expect(config.data.datasets).toEqual([
+      expect.objectContaining({
+        label: '刷题量',
+        data: [3, 8],
+        backgroundColor: '#1DA5E4',
+        barThickness: 30,
+        borderRadius: { topLeft: 6, topRight: 6, bottomLeft: 0, bottomRight: 0 },
+      }),
+    ])
+    expect(config.options?.layout?.padding).toEqual({ top: 15, right: 15, bottom: 0, left: 5 })
+    expect(config.options?.plugins?.legend?.display).toBe(true)
+    expect(config.options?.scales?.x?.grid?.display).toBe(false)
+    expect(config.options?.scales?.y).toMatchObject({ beginAtZero: true })
+  })
+
+  it.each([
+    [5, 5],
+    ['8', 8],
+    ['2.5', 2.5],
+    ['', 0],
+    ['x', 0],
+    [null, 0],
+    [undefined, 0],
+  ])('%j draws as %d', (value, drawn) => {
+    expect(toValue(value)).toBe(drawn)
+  })
+})

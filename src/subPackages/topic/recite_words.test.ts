@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext, flush } from '@/testing/testContext'
+import { deferred } from '@/testing/fakeServer'
+import createReciteWordsPage, { GET_WORD_API, isCard, NO_WORDS_TEXT, NO_WORDS_TITLE, REMEMBER_WORD_API } from './recite_words'
+
+const card = (id: number) => ({ id, word: `word${id}`, yb: '/wɜːd/', zwsy: 'n. 单词' })
+const ok = (data?: unknown) => ({ code: 200, msg: '', data })
+
+function open(answers: unknown[]) {
+  const t = createTestContext()
+  const queue = [...answers]
+  t.server.on(`GET ${GET_WORD_API}`, () => queue.shift() ?? ok({}))
+  t.server.on(`GET ${REMEMBER_WORD_API}`, ok())
+  const vm = createReciteWordsPage(t.ctx)
+  vm.onLoad()
+  vm.onShow()
+  return { ...t, vm }
+}
+
+const noWordsDialog = { title: NO_WORDS_TITLE, content: NO_WORDS_TEXT, showCancel: false }
+
+describe('what counts as a card', () => {
+  it.each([
+    [card(1), true],
+    [{ word: 'only' }, true],
+    [{}, false],
+    [[card(1)], false],
+    ['word', false],
+    [null, false],
+    [undefined, false],
+  ])('%j: %s', (data, expected) => {
+    expect(isCard(data)).toBe(expected)
+  })
+})
+
+describe('vocabulary cards', () => {
+  it('shows the first card; 不记得 fetches again without reporting; 记住了 reports the id and then fetches', async () => {
+    const { vm, server } = open([ok(card(1)), ok(card(2)), ok(card(3))])
+    await flush()
+    expect(vm.state.words).toEqual(card(1))
+    vm.forget()
+    await flush()
+    expect(vm.state.words).toEqual(card(2))
+    vm.remember()
+    await flush()
+    expect(server.requests.map((r) => [r.path, r.query])).toEqual([
+      [GET_WORD_API, {}],
+      [GET_WORD_API, {}],
+      [REMEMBER_WORD_API, { id: '2' }],
+      [GET_WORD_API, {}],
+    ])
+    expect(vm.state.words).toEqual(card(3))
+  })
+
+  it.each([
+    ['an empty record', ok({})],
+    ['a list', ok([card(1)])],
+    ['no data', ok()],
+  ])('%s on load opens the dialog, whose confirm goes back', async (_, answer) => {
+    const { modal, nav } = open([answer])
+    await flush()
+    expect(modal.dialogs).toEqual([noWordsDialog])
+    expect(nav.calls).toEqual([{ op: 'navigateBack', delta: 1 }])
+  })
+
+  it('记住了 with no card shows the dialog and sends nothing', async () => {
+    const { vm, server, modal } = open([{ code: 500, msg: '服务异常' }])
+    await flush()
+    expect(vm.state.words).toBe(null)
+    const before = server.requests.length
+    vm.remember()
+    await flush()
+    expect(server.requests.length).toBe(before)
+    expect(modal.dialogs).toEqual([noWordsDialog])
+  })
+
+  it('a failed request changes nothing: the card stays', async () => {
+    const { vm, server, modal } = open([ok(card(1))])
+    await flush()
+    server.on(`GET ${REMEMBER_WORD_API}`, { code: 500, msg: '服务异常' })
+    vm.remember()
+    await flush()
+    expect(vm.state.words).toEqual(card(1))
+    expect(server.sent(`GET ${GET_WORD_API}`)).toHaveLength(1)
+    expect(modal.dialogs).toEqual([])
+  })
+
+  it('ignores taps while a request is under way, so a word is reported once', async () => {
+    const { vm, server } = open([ok(card(1))])
+    await flush()
+    const held = deferred()
+    server.on(`GET ${REMEMBER_WORD_API}`, () => held.promise)
+    vm.remember()
+    vm.remember()
+    vm.forget()
+    await flush()
+    expect(server.sent(`GET ${REMEMBER_WORD_API}`)).toHaveLength(1)
+    expect(server.sent(`GET ${GET_WORD_API}`)).toHaveLength(1)
+    held.resolve(ok())
+    await flush()
+    expect(server.sent(`GET ${GET_WORD_API}`)).toHaveLength(2)
+  })
+
+  it('an answer after the page closed opens nothing; the dialog goes back only from this page', async () => {
+    const late = open([ok(card(1))])
+    await flush()
+    const held = deferred()
+    late.server.on(`GET ${GET_WORD_API}`, () => held.promise)
+    late.vm.forget()
+    await flush()
+    late.vm.onUnload()
+    held.resolve(ok({}))
+    await flush()
+    expect(late.modal.dialogs).toEqual([])
+
+    const covered = open([ok(card(1))])
+    await flush()
+    const answer = deferred<boolean>()
+    covered.modal.showModal = (options) => {
+      covered.modal.dialogs.push(options)
+      return answer.promise
+    }
+    await flush()
+    covered.vm.forget()
+    await flush()
+    covered.vm.onHide()
+    answer.resolve(true)
+    await flush()
+    expect(covered.nav.calls).toEqual([])
+  })
+})
