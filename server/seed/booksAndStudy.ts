@@ -57,7 +57,7 @@ export function seedBooksAndStudy(db: Db, now = new Date()) {
 
   // Wrong-question book: the first chapter on top (a radio, the checkbox answered "A,C", the radio explained by a picture), then papers, banks and chapters.
   const wrongLists: ListRef[] = [
-    { tmfl: 3, id: firstChapter },
+    { tmfl: 3 as const, id: firstChapter },
     ...papers.map((id) => ({ tmfl: 1 as const, id })),
     ...banks.map((id) => ({ tmfl: 2 as const, id })),
     ...otherChapters.map((id) => ({ tmfl: 3 as const, id })),
@@ -77,7 +77,7 @@ export function seedBooksAndStudy(db: Db, now = new Date()) {
 
   // Saved-question book: the first chapter with a question of every type on top, then lists of one to three questions.
   const savedLists: ListRef[] = [
-    { tmfl: 3, id: firstChapter },
+    { tmfl: 3 as const, id: firstChapter },
     ...papers.slice(0, 5).map((id) => ({ tmfl: 1 as const, id })),
     ...banks.slice(0, 2).map((id) => ({ tmfl: 2 as const, id })),
     ...otherChapters.slice(0, 4).map((id) => ({ tmfl: 3 as const, id })),

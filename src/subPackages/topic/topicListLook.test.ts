@@ -8,7 +8,7 @@ const QUESTIONS = [
   { tmId: 3, type: 'input', daan: '参考' },
 ]
 
-function open(query: Record<string, string>, answer: unknown = { code: 200, msg: '', data: QUESTIONS }) {
+function open(query: Record<string, string>, answer: object = { code: 200, msg: '', data: QUESTIONS }) {
   const t = createTestContext({ query })
   t.server.on(`GET ${WRONG_QUESTIONS_API}`, answer)
   const vm = createReviewPage(t.ctx)
