@@ -67,11 +67,20 @@ describe('vocabulary cards', () => {
     const { vm, server, modal } = open([{ code: 500, msg: '服务异常' }])
     await flush()
     expect(vm.state.words).toBe(null)
+    expect(vm.load.phase.value).toBe('error')
     const before = server.requests.length
     vm.remember()
     await flush()
     expect(server.requests.length).toBe(before)
     expect(modal.dialogs).toEqual([noWordsDialog])
+  })
+
+  it('重新加载 after a failed first fetch asks again', async () => {
+    const { vm } = open([{ code: 500, msg: '服务异常' }, ok(card(4))])
+    await flush()
+    vm.reload()
+    await flush()
+    expect([vm.load.phase.value, vm.state.words]).toEqual(['ready', card(4)])
   })
 
   it('a failed request changes nothing: the card stays', async () => {

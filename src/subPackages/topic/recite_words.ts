@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
+import { createLoadState } from '@/components/loadState/loadState'
 
 /** One vocabulary card as the server sends it. */
 export interface WordCard {
@@ -31,6 +32,8 @@ export default function createReciteWordsPage(ctx: PageContext) {
   const state = reactive({ words: null as WordCard | null, busy: false })
   let unloaded = false
   let onTop = true
+  /** The first card: under way, failed (with "重新加载"), or in. Later failures keep the card shown. */
+  const load = createLoadState()
 
   function noWordsLeft() {
     void ctx.modal.showModal({ title: NO_WORDS_TITLE, content: NO_WORDS_TEXT, showCancel: false }).then((confirmed) => {
@@ -38,28 +41,36 @@ export default function createReciteWordsPage(ctx: PageContext) {
     })
   }
 
-  /** Runs one request unless one is under way; the answer is dropped once the page has closed. */
-  function request(path: string, params: Record<string, unknown> | undefined, onAnswer: (data: unknown) => void) {
-    if (state.busy) return
+  /**
+   * Runs one request unless one is under way; the answer is dropped once the page has closed.
+   * Resolves whether it was answered (false when refused, failed or not sent).
+   */
+  function request(path: string, params: Record<string, unknown> | undefined, onAnswer: (data: unknown) => void): Promise<boolean> {
+    if (state.busy) return Promise.resolve(false)
     state.busy = true
-    ctx.http.get(path, params).then(
+    return ctx.http.get(path, params).then(
       (res) => {
         state.busy = false
         if (!unloaded) onAnswer(res.data)
+        return true
       },
       (failure) => {
         state.busy = false
         ctx.log('[words] request failed', path, failure)
+        return false
       },
     )
   }
 
-  function fetchCard() {
-    request(GET_WORD_API, undefined, (data) => {
+  function fetchCard(): Promise<boolean> {
+    return request(GET_WORD_API, undefined, (data) => {
       if (isCard(data)) state.words = data
       else noWordsLeft()
     })
   }
+
+  /** The first card, or after a failed first fetch the same again. */
+  const loadFirst = () => void load.run(fetchCard)
 
   function remember() {
     if (state.busy) return
@@ -67,19 +78,21 @@ export default function createReciteWordsPage(ctx: PageContext) {
       noWordsLeft()
       return
     }
-    request(REMEMBER_WORD_API, { id: state.words!.id }, () => {
+    void request(REMEMBER_WORD_API, { id: state.words!.id }, () => {
       ctx.log('[words] remembered', state.words?.id)
-      fetchCard()
+      void fetchCard()
     })
   }
 
   return {
     state,
-    onLoad: fetchCard,
+    load,
+    onLoad: loadFirst,
+    reload: loadFirst,
     onShow: () => void (onTop = true),
     onHide: () => void (onTop = false),
     onUnload: () => void (unloaded = true),
-    forget: fetchCard,
+    forget: () => void fetchCard(),
     remember,
   }
 }

@@ -41,11 +41,16 @@ describe('review page', () => {
   it.each([
     ['a refusal', { code: 500, msg: '题库不存在或已下架' }],
     ['an answer without a list', { code: 200, msg: '', data: { rows: [] } }],
-  ])('%s leaves the page empty at 1/0', async (_, answer) => {
-    const { vm } = open({ aid: '12', tkfl: '3' }, answer)
+  ])('%s leaves the page empty at 1/0 with 重新加载, which asks again', async (_, answer) => {
+    const { vm, server } = open({ aid: '12', tkfl: '3' }, answer)
     await flush()
     expect(vm.state.listData).toEqual([])
     expect(vm.view.position).toEqual({ current: 1, total: 0 })
+    expect(vm.load.phase.value).toBe('error')
+    server.on(`GET ${WRONG_QUESTIONS_API}`, { code: 200, msg: '', data: QUESTIONS })
+    vm.reload()
+    await flush()
+    expect([vm.load.phase.value, vm.view.position.total]).toEqual(['ready', 3])
   })
 
   it.each([[{ tkfl: '3' }], [{ aid: 'abc', tkfl: '3' }]])('asks nothing for %j', async (query) => {

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import type { Question } from './answering/questions'
+import { createLoadState } from '@/components/loadState/loadState'
 
 export const WRONG_QUESTIONS_API = '/app/tkScbOrCtb/queryCtbTmAndOptionByTmflAndListId'
 
@@ -27,6 +28,8 @@ export default function createReviewPage(ctx: PageContext) {
   })
 
   let unloaded = false
+  /** The question request: under way, failed (with "重新加载"), or in. */
+  const load = createLoadState()
 
   function onLoad(query: Query) {
     // The list identifier is sent as a number; a text that is not one asks nothing.
@@ -35,16 +38,29 @@ export default function createReviewPage(ctx: PageContext) {
     state.zjmc = query.zjmc ?? ''
     state.tkfl = query.tkfl ?? ''
     if (state.zjmc) ctx.page.setTitle(state.zjmc)
-    if (state.aid === undefined) return
-    ctx.http.get<unknown[]>(WRONG_QUESTIONS_API, { tkListId: state.aid, tmfl: state.tkfl }).then(
+    void load.run(loadQuestions)
+  }
+
+  /** Resolves false when the questions could not be had; the server client has shown its message. */
+  function loadQuestions(): Promise<boolean> {
+    if (state.aid === undefined) return Promise.resolve(true)
+    return ctx.http.get<unknown[]>(WRONG_QUESTIONS_API, { tkListId: state.aid, tmfl: state.tkfl }).then(
       (res) => {
-        if (unloaded) return
-        const data = Array.isArray(res.data) ? (res.data as Question[]) : []
-        state.listData = data.map((question) => ({ ...question, isOpenDa: true }))
+        if (unloaded) return true
+        if (!Array.isArray(res.data)) {
+          ctx.log('[review] answer without a question list')
+          return false
+        }
+        state.listData = (res.data as Question[]).map((question) => ({ ...question, isOpenDa: true }))
         state.totalNum = state.listData.length
+        state.currentIndex = 0
         ctx.log('[review] questions received', state.totalNum)
+        return true
       },
-      (failure) => ctx.log('[review] questions request failed', failure),
+      (failure) => {
+        ctx.log('[review] questions request failed', failure)
+        return false
+      },
     )
   }
 
@@ -61,7 +77,9 @@ export default function createReviewPage(ctx: PageContext) {
   return {
     state,
     view,
+    load,
     onLoad,
+    reload: () => void load.run(loadQuestions),
     onUnload: () => void (unloaded = true),
     goTo,
     prev: () => goTo(state.currentIndex - 1),

@@ -56,6 +56,21 @@ describe('loading', () => {
     await flush()
     expect(server.requests).toEqual([])
     expect(vm.view.position).toEqual({ current: 1, total: 0 })
+    expect(vm.load.phase.value).toBe('ready')
+  })
+
+  it('a failed request leaves the page empty at 1/0 with 重新加载, which asks again', async () => {
+    const { server, vm } = open({ aid: '7', tkfl: '3', isShuaType: '1' }, { rows: [] })
+    await flush()
+    expect([vm.load.phase.value, vm.view.position.total]).toEqual(['error', 0])
+    server.on(`GET ${WRONG}`, { code: 500, msg: '题库不存在或已下架' })
+    vm.reload()
+    await flush()
+    expect(vm.load.phase.value).toBe('error')
+    server.on(`GET ${WRONG}`, ok(QUESTIONS))
+    vm.reload()
+    await flush()
+    expect([vm.load.phase.value, vm.view.position.total]).toEqual(['ready', 3])
   })
 })
 

@@ -7,6 +7,7 @@ import { chooseOption as chooseQuestionOption, isAnswered, prepareQuestions, set
 import { askToSubmit } from './answering/submitDialog'
 import { createStarToggle } from './answering/saveStar'
 import { markQuestions } from './answering/marking'
+import { createLoadState } from '@/components/loadState/loadState'
 
 /** The kept questions of a list in each book, by `isShuaType`: 1 the wrong-question book, 2 the saved-question book. */
 export const BOOK_QUESTION_SOURCES: Record<string, string> = {
@@ -45,6 +46,8 @@ export default function createPracticePage(ctx: PageContext) {
   })
 
   let unloaded = false
+  /** The question request: under way, failed (with "重新加载"), or in. */
+  const load = createLoadState()
 
   function onLoad(query: Query) {
     state.aid = query.aid || undefined
@@ -53,23 +56,34 @@ export default function createPracticePage(ctx: PageContext) {
     state.isShuaType = query.isShuaType ?? ''
     state.isCuo = query.isCuo ?? ''
     if (state.zjmc) ctx.page.setTitle(state.zjmc)
-    if (state.aid) loadQuestions(state.aid)
+    void load.run(loadQuestions)
   }
 
-  function loadQuestions(aid: string) {
+  /** Resolves false when the questions could not be had; the server client has shown its message. */
+  function loadQuestions(): Promise<boolean> {
     const path = BOOK_QUESTION_SOURCES[state.isShuaType]
-    if (!path) {
-      ctx.log('[practice] unknown book, nothing requested', state.isShuaType)
-      return
+    if (!state.aid || !path) {
+      ctx.log('[practice] no list or unknown book, nothing requested', state.aid, state.isShuaType)
+      return Promise.resolve(true)
     }
-    ctx.http.get<unknown[]>(path, { tkListId: aid, tmfl: state.tkfl }).then(
+    return ctx.http.get<unknown[]>(path, { tkListId: state.aid, tmfl: state.tkfl }).then(
       (res) => {
-        if (unloaded) return
+        if (unloaded) return true
+        if (!Array.isArray(res.data)) {
+          ctx.log('[practice] answer without a question list')
+          return false
+        }
         state.listData = prepareQuestions(res.data).map((question) => ({ ...question, isRight: '', isOpenDa: true }))
         state.totalNum = state.listData.length
+        state.currentIndex = 0
+        state.typeShua = true
         ctx.log('[practice] questions received', state.totalNum)
+        return true
       },
-      (failure) => ctx.log('[practice] questions request failed', failure),
+      (failure) => {
+        ctx.log('[practice] questions request failed', failure)
+        return false
+      },
     )
   }
 
@@ -123,8 +137,10 @@ export default function createPracticePage(ctx: PageContext) {
   return {
     state,
     view,
+    load,
     onLoad,
     onUnload,
+    reload: () => void load.run(loadQuestions),
     chooseOption,
     setText,
     toggleSave: (questionIndex: number) => void star.toggle(state.listData[questionIndex]),
