@@ -11,44 +11,17 @@
  * swipe 3 through the answer card, where the same questions fill the window), and the question
  * slides in the DOM.
  */
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { buildServer } from '../server/app'
-import { findChromium } from './chromium'
+import type { CDPSession, Page } from 'playwright-core'
+import { change, CPU_SLOWDOWN, domNodes, longest, longTasks, median, now, percent, runBench, verdict } from './benchSupport'
 
 const SWIPES = 50
 /** The swipe after which the first node count is taken; the answer card later leads back there. */
 const SAMPLE_SWIPE = 3
-const CPU_SLOWDOWN = 4
 const TARGETS = { firstQuestionMs: 1000, longTaskMs: 50, nodeGrowth: 0.05 }
 const ANSWERING = '[data-page="subPackages/topic/topicList"]'
 const CURRENT_SLIDE = `${ANSWERING} .question-pager__slide--current`
-
-function clientBuild(scratch: string): string {
-  const given = process.env.DIST_DIR
-  if (given) {
-    if (!existsSync(join(given, 'index.html'))) throw new Error(`DIST_DIR ${given} holds no client build`)
-    return given
-  }
-  const outDir = join(scratch, 'dist')
-  console.log(`building the client into ${outDir} …`)
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
-  return outDir
-}
-
-/** Collects long tasks and touch times in the page, from its first script on. */
-function instrument() {
-  const w = window as unknown as { __bench: { tasks: { start: number; duration: number }[]; touchStart: number; touchEnd: number } }
-  w.__bench = { tasks: [], touchStart: 0, touchEnd: 0 }
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__bench.tasks.push({ start: entry.startTime, duration: entry.duration })
-  }).observe({ type: 'longtask', buffered: true })
-  document.addEventListener('touchstart', () => (w.__bench.touchStart = performance.now()), { capture: true, passive: true })
-  document.addEventListener('touchend', () => (w.__bench.touchEnd = performance.now()), { capture: true, passive: true })
-}
 
 /** Resolves with the time of the first frame painted once the current slide shows `index`. */
 function shownAt(page: Page, index: number): Promise<number> {
@@ -78,7 +51,6 @@ async function swipeLeft(cdp: CDPSession) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 /** Elements outside the question slides: what stays when the questions in the window differ in kind. */
 const nodesOutsideSlides = (page: Page) =>
   page.evaluate(() => document.getElementsByTagName('*').length - document.querySelectorAll('.question-pager__slide, .question-pager__slide *').length)
@@ -97,37 +69,9 @@ function nameDifferences(before: string[], after: string[]) {
   return { added, gone }
 }
 const slidesInDom = (page: Page) => page.evaluate(() => document.querySelectorAll('.question-pager__slide').length)
-const longTasks = (page: Page, since: number) =>
-  page.evaluate((since) => (window as unknown as { __bench: { tasks: { start: number; duration: number }[] } }).__bench.tasks.filter((t) => t.start >= since), since)
-const now = (page: Page) => page.evaluate(() => performance.now())
 
 async function main() {
-  const scratch = mkdtempSync(join(tmpdir(), 'vantrel-bench-'))
-  const distDir = clientBuild(scratch)
-  const { app } = await buildServer({ dbPath: join(scratch, 'bench.sqlite'), distDir, testHooks: true, log: () => {} })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
-  try {
-    const session = (await (await fetch(`${baseURL}/__test/session?userName=student`)).json()) as { data: { token: string } }
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
-    const page = await context.newPage()
-    await page.addInitScript((token) => localStorage.setItem('Authorization', JSON.stringify(token)), session.data.token)
-    // tsx names inner functions through a helper that page-side code must find.
-    await page.addInitScript({ content: 'window.__name = (fn) => fn' })
-    await page.addInitScript(instrument)
-    page.on('crash', () => console.error('[bench] the page crashed'))
-    page.on('pageerror', (error) => console.error('[bench] page error', error.message))
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-
+  await runBench('student', async ({ browser, page, cdp, baseURL }) => {
     await page.goto(baseURL + '/')
     await page.getByText('直接进入', { exact: true }).click()
     await page.locator('.tab-bar').getByText('刷题', { exact: true }).click()
@@ -198,11 +142,10 @@ async function main() {
       console.log(`back on question ${SAMPLE_SWIPE + 1}: added ${added.join(', ') || 'nothing'}; gone ${gone.join(', ') || 'nothing'}`)
     }
 
-    const longestOpening = Math.max(0, ...openingTasks.map((t) => t.duration))
-    const longestSwipeTask = Math.max(0, ...swipeTasks.map((t) => t.duration))
+    const longestOpening = longest(openingTasks)
+    const longestSwipeTask = longest(swipeTasks)
     const growth = change(nodesAtSample, nodesAfter50)
     const round = (ms: number) => Math.round(ms)
-    const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET')
     console.log(`\nanswering page, 300-question past paper, Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, 375x667 touch`)
     console.log(`  first question shown after tap     ${round(firstQuestionMs)} ms   (target ≤ ${TARGETS.firstQuestionMs})  ${verdict(firstQuestionMs <= TARGETS.firstQuestionMs)}`)
     console.log(`  longest task while opening         ${round(longestOpening)} ms   (${openingTasks.length} tasks over 50 ms)`)
@@ -213,20 +156,7 @@ async function main() {
     console.log(`    of them outside the slides        ${outsideAtSample} / ${outsideAfter50}   (the rest depends on the kinds of the three questions in the window)`)
     console.log(`    back on question ${SAMPLE_SWIPE + 1} by the card    ${nodesAtSample} / ${nodesBack}   (${percent(change(nodesAtSample, nodesBack))}: the same questions in the window)`)
     console.log(`  question slides in the DOM         ${slides}   (counter reads ${position.replace(/\s+/g, '')})`)
-    await context.close()
-  } finally {
-    await browser.close()
-    await app.close()
-    rmSync(scratch, { recursive: true, force: true })
-  }
-}
-
-const change = (from: number, to: number) => (to - from) / from
-const percent = (fraction: number) => `${(fraction * 100).toFixed(1)} %`
-
-function median(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
+  })
 }
 
 main().catch((error) => {

@@ -23,6 +23,9 @@ export function toValue(value: unknown): number {
   return Number.isFinite(number) ? number : 0
 }
 
+/** A y-axis label: the value as written, without locale formatting. */
+export const axisLabel = (value: string | number) => String(value)
+
 export function chartData({ categories, series }: ColumnData): ChartConfiguration<'bar'>['data'] {
   return {
     labels: [...categories],
@@ -54,7 +57,9 @@ export function columnChartConfig(data: ColumnData): ChartConfiguration<'bar'> {
       plugins: { legend: { display: true } },
       scales: {
         x: { grid: { display: false } },
-        y: { beginAtZero: true, ticks: { precision: 0 } },
+        // Whole-number labels written directly: the library's locale-aware formatting would build an
+        // Intl.NumberFormat while the chart first draws, the costliest step of that frame.
+        y: { beginAtZero: true, ticks: { precision: 0, callback: axisLabel } },
       },
     },
   }
