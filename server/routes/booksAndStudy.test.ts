@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dayOf } from './answerTotals'
-import { longestRun, periodStart } from './studyDays'
+import { longestRun, periodStart, sevenDays } from './studyDays'
 import { startBankServer, type BankServer } from './tkTesting'
 import { COMPLETED_COURSES, SAVED_BOOK_LISTS, WRONG_BOOK_LISTS } from '../seed/booksAndStudy'
 
@@ -108,6 +108,9 @@ describe('summaries and study data', () => {
     expect(['1', '2', '3', '4', ''].map((period) => periodStart(period, sunday))).toEqual(['2026-05-10', '2026-05-04', '2026-05-01', '2026-01-01', null])
     expect(longestRun(['2026-02-27', '2026-02-28', '2026-03-01', '2026-03-03', '2026-02-28'])).toBe(3)
     expect(longestRun([])).toBe(0)
+    expect(sevenDays(new Map([['2026-05-09', 4]]), sunday).map((day) => `${day.date}:${day.stsl}`)).toEqual([
+      '05-04:0', '05-05:0', '05-06:0', '05-07:0', '05-08:0', '05-09:4', '05-10:0',
+    ])
   })
 })
 
