@@ -104,8 +104,11 @@ describe('summaries and study data', () => {
   })
 
   it('periods start today, on Monday, on the first of the month and of the year; runs count consecutive days', () => {
-    const sunday = new Date(2026, 4, 10)
+    const sunday = new Date('2026-05-10T12:00:00+08:00')
     expect(['1', '2', '3', '4', ''].map((period) => periodStart(period, sunday))).toEqual(['2026-05-10', '2026-05-04', '2026-05-01', '2026-01-01', null])
+    // Late on Sunday by the clock of a machine on UTC is already Monday for the service.
+    expect(periodStart('2', new Date('2026-05-10T23:30:00Z'))).toBe('2026-05-11')
+    expect(periodStart('4', new Date('2026-12-31T20:00:00Z'))).toBe('2027-01-01')
     expect(longestRun(['2026-02-27', '2026-02-28', '2026-03-01', '2026-03-03', '2026-02-28'])).toBe(3)
     expect(longestRun([])).toBe(0)
     expect(sevenDays(new Map([['2026-05-09', 4]]), sunday).map((day) => `${day.date}:${day.stsl}`)).toEqual([

@@ -2,10 +2,19 @@ import type { Db } from '../db/index'
 import { dayOf } from './answerTotals'
 
 const MONTH_DAY = (day: string) => day.slice(5)
+const DAY_MS = 86_400_000
 
-/** The seven days up to today, oldest first, each as YYYY-MM-DD. */
+/** A service day (YYYY-MM-DD) as a UTC midnight, for calendar arithmetic that no machine zone shifts. */
+const utcOf = (day: string) => Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)))
+const dayAt = (utc: number) => new Date(utc).toISOString().slice(0, 10)
+
+/** The service day `delta` days after `day` (before, when negative). */
+export const shiftDay = (day: string, delta: number) => dayAt(utcOf(day) + delta * DAY_MS)
+
+/** The seven service days up to today, oldest first, each as YYYY-MM-DD. */
 export function lastSevenDays(today: Date): string[] {
-  return Array.from({ length: 7 }, (_, index) => dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6 + index)))
+  const last = dayOf(today)
+  return Array.from({ length: 7 }, (_, index) => shiftDay(last, index - 6))
 }
 
 /** A per-day table as the summaries' seven columns: "MM-DD" and the day's amount, days without any 0. */
@@ -15,25 +24,23 @@ export function sevenDays(amounts: Map<string, number>, today: Date) {
 
 /** The longest run of consecutive calendar days among the given days (YYYY-MM-DD, any order). */
 export function longestRun(days: string[]): number {
-  const times = [...new Set(days)].map((day) => Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)))).sort((a, b) => a - b)
+  const times = [...new Set(days)].map(utcOf).sort((a, b) => a - b)
   let best = 0
   let run = 0
   times.forEach((time, index) => {
-    run = index > 0 && time - times[index - 1] === 86_400_000 ? run + 1 : 1
+    run = index > 0 && time - times[index - 1] === DAY_MS ? run + 1 : 1
     best = Math.max(best, run)
   })
   return best
 }
 
-/** First day of a study period: 1 today, 2 this week (from Monday), 3 this month, 4 this year, empty all time. */
+/** First service day of a study period: 1 today, 2 this week (from Monday), 3 this month, 4 this year, empty all time. */
 export function periodStart(period: string, today: Date): string | null {
-  const y = today.getFullYear()
-  const m = today.getMonth()
-  const d = today.getDate()
-  if (period === '1') return dayOf(today)
-  if (period === '2') return dayOf(new Date(y, m, d - ((today.getDay() + 6) % 7)))
-  if (period === '3') return dayOf(new Date(y, m, 1))
-  if (period === '4') return dayOf(new Date(y, 0, 1))
+  const day = dayOf(today)
+  if (period === '1') return day
+  if (period === '2') return shiftDay(day, -((new Date(utcOf(day)).getUTCDay() + 6) % 7))
+  if (period === '3') return `${day.slice(0, 7)}-01`
+  if (period === '4') return `${day.slice(0, 4)}-01-01`
   return null
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index'
 import { hashPassword } from '../auth'
 import { dayOf } from '../routes/answerTotals'
+import { shiftDay } from '../routes/studyDays'
 import { CHOICE_TYPES, listQuestions, type ListQuestion, type Tkfl } from '../routes/tkShared'
 import { UNREMEMBERED_WORDS, WORDS } from './booksAndStudyContent'
 
@@ -32,8 +33,6 @@ function wrongChoice(question: ListQuestion): string {
   if (question.type === 'checkbox') return question.daan === 'A,C' ? 'A' : 'A,C'
   return names.find((name) => name !== question.daan) ?? names[0] ?? 'A'
 }
-
-const daysAgo = (now: Date, days: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, 12)
 
 export function seedBooksAndStudy(db: Db, now = new Date()) {
   const { userName, nickName, phone, password, yqm } = SECOND_STUDENT
@@ -93,8 +92,9 @@ export function seedBooksAndStudy(db: Db, now = new Date()) {
   // Six weeks of practice and study, with gaps and a streak up to today.
   const brush = db.prepare('INSERT INTO brush_days (user_id, day, stsl, seconds) VALUES (?, ?, ?, ?)')
   const study = db.prepare('INSERT INTO study_days (user_id, day, minutes) VALUES (?, ?, ?)')
+  const today = dayOf(now)
   for (let days = 0; days < SIX_WEEKS; days++) {
-    const day = dayOf(daysAgo(now, days))
+    const day = shiftDay(today, -days)
     if (!BRUSH_GAPS.has(days)) {
       const answered = 10 + ((days * 7) % 25)
       brush.run(userId, day, answered, answered * 45)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { showFailure } from '@/common/showFailure'
+import { createLatestRequest } from '@/common/latestRequest'
 
 export const STUDY_DATA_API = '/app/xxzx/showUserXxData'
 
@@ -31,15 +32,15 @@ const shown = (value: unknown) => (value === undefined || value === null ? '' : 
  */
 export default function createStudyDetailsPage(ctx: PageContext) {
   const state = reactive({ active: 0, figures: { ...EMPTY } as Figures })
-  let latest = 0
+  const requests = createLatestRequest()
   let unloaded = false
 
   function request() {
-    const ticket = ++latest
+    const isLatest = requests.next()
     const { date } = PERIOD_TABS[state.active]
     ctx.http.get(STUDY_DATA_API, { date }).then(
       (res) => {
-        if (ticket !== latest || unloaded) return
+        if (!isLatest() || unloaded) return
         const data = res.data
         if (typeof data !== 'object' || data === null || Array.isArray(data)) {
           ctx.log('[studyDetails] answer without figures', date)
@@ -50,7 +51,7 @@ export default function createStudyDetailsPage(ctx: PageContext) {
         state.figures = { jrsc: shown(record.jrsc), ljts: shown(record.ljts), sumsc: shown(record.sumsc), lxxxts: shown(record.lxxxts) }
       },
       (failure) => {
-        if (ticket !== latest || unloaded) return
+        if (!isLatest() || unloaded) return
         ctx.log('[studyDetails] request failed', date, failure)
         state.figures = { ...EMPTY }
         showFailure(ctx, failure)
