@@ -119,6 +119,9 @@ async function main() {
     await touchColumns(page, cdp)
     await page.waitForTimeout(300)
     const touchTasks = await longTasks(page, touchesFrom)
+    if (process.env.BENCH_VERBOSE) {
+      for (const task of touchTasks) console.log(`long task ${Math.round(task.duration)} ms at ${Math.round(task.start - touchesFrom)} ms into the touches`)
+    }
     await backToTab(page)
     const afterFirst = await leftovers(page, cdp)
 
@@ -127,7 +130,7 @@ async function main() {
       const { from, shown } = await openSummary(page)
       cycleMs.push(shown - from)
       await backToTab(page)
-      if (process.env.BENCH_VERBOSE) console.log(`cycle ${cycle}: columns after ${Math.round(shown - from)} ms`)
+      if (process.env.BENCH_VERBOSE) console.log(`cycle ${cycle}: columns after ${Math.round(shown - from)} ms, ${JSON.stringify(await leftovers(page, cdp))}`)
     }
     const afterLast = await leftovers(page, cdp)
 

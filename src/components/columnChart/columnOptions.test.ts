@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { columnChartConfig, toValue } from './columnOptions'
+import { columnChartConfig, toValue, tooltipLabel } from './columnOptions'
 
 describe('column chart settings', () => {
   it('one grouped series of 30 px columns with rounded tops, margins 15 15 0 5, no vertical grid lines, y from 0', () => {
@@ -18,6 +18,7 @@ describe('column chart settings', () => {
     expect(config.options?.plugins?.legend?.display).toBe(true)
     expect(config.options?.scales?.x?.grid?.display).toBe(false)
     expect(config.options?.scales?.y).toMatchObject({ beginAtZero: true })
+    expect(tooltipLabel({ dataset: { label: '刷题量' }, raw: 12 })).toBe('刷题量: 12')
   })
 
   it.each([

@@ -26,6 +26,9 @@ export function toValue(value: unknown): number {
 /** A y-axis label: the value as written, without locale formatting. */
 export const axisLabel = (value: string | number) => String(value)
 
+/** The touched column's line in the tooltip, "刷题量: 12", also without locale formatting. */
+export const tooltipLabel = (item: { dataset: { label?: string }; raw: unknown }) => `${item.dataset.label ?? ''}: ${String(item.raw)}`
+
 export function chartData({ categories, series }: ColumnData): ChartConfiguration<'bar'>['data'] {
   return {
     labels: [...categories],
@@ -54,11 +57,11 @@ export function columnChartConfig(data: ColumnData): ChartConfiguration<'bar'> {
       maintainAspectRatio: false,
       layout: { padding: { top: 15, right: 15, bottom: 0, left: 5 } },
       interaction: { mode: 'index', intersect: false },
-      plugins: { legend: { display: true } },
+      plugins: { legend: { display: true }, tooltip: { callbacks: { label: tooltipLabel } } },
       scales: {
         x: { grid: { display: false } },
-        // Whole-number labels written directly: the library's locale-aware formatting would build an
-        // Intl.NumberFormat while the chart first draws, the costliest step of that frame.
+        // Labels written directly: the library's locale-aware formatting builds an Intl.NumberFormat
+        // when the chart first draws (and the tooltip when first touched), the costliest step there.
         y: { beginAtZero: true, ticks: { precision: 0, callback: axisLabel } },
       },
     },
