@@ -152,6 +152,10 @@ describe('the wrong-question book', () => {
 describe('the saved-question book', () => {
   it('unsaving a question in practice flips its star, and the book shows one question fewer on return', async () => {
     await openAsSecondStudent()
+    const firstPages: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/app/tkScbOrCtb/getUserScb') && new URL(request.url()).searchParams.get('pageNum') === '1') firstPages.push(request.url())
+    })
     await byText(page, '收藏本').click()
     await expect.poll(() => currentPath(page)).toBe(COLLECT_BOOK)
     await expect.poll(() => entries(page).count()).toBe(10)
@@ -168,6 +172,8 @@ describe('the saved-question book', () => {
     await settledShot(page, 'books-saved-unsaved')
     await back(page, COLLECT_BOOK)
     await expect.poll(countText).toBe(`共计${before - 1}道题目`)
+    // Reloaded from its first page once, when the question was unsaved.
+    expect(firstPages).toHaveLength(2)
   })
 })
 
@@ -190,7 +196,7 @@ describe('vocabulary cards', () => {
       if (i < 2) await expect.poll(word).not.toBe(shown)
     }
     await expect.poll(() => byText(page, '没有可学习的单词').isVisible()).toBe(true)
-    await screenshot(page, 'words-none-left')
+    await settledShot(page, 'words-none-left')
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => currentPath(page)).toBe(TOPIC_TAB)
   })
