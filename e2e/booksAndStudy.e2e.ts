@@ -63,8 +63,10 @@ const BRUSH_BLUE: [number, number, number] = [0x1d, 0xa5, 0xe4]
 let context: BrowserContext
 let page: Page
 
-async function openAsSecondStudent() {
+/** Opens the app as the second student on the question-bank tab; `watch` sees the page before anything loads. */
+async function openAsSecondStudent(watch?: (page: Page) => void) {
   ;({ context, page } = await newPhone())
+  watch?.(page)
   await openLoggedIn(page, await sessionToken('xuehai'))
   await skipLaunch(page)
   await openTopicTab(page)
@@ -203,12 +205,21 @@ describe('vocabulary cards', () => {
 })
 
 describe('the practice summary', () => {
-  it('draws seven columns, and leaves no canvas behind after going back', async () => {
-    await openAsSecondStudent()
+  it('loads the chart code only once opened, draws seven columns, and leaves no canvas behind after going back', async () => {
+    const chartCode: string[] = []
+    await openAsSecondStudent((phone) =>
+      phone.on('request', (request) => {
+        if (/chartRuntime-[\w-]+\.js/.test(request.url())) chartCode.push(request.url())
+      }),
+    )
+    // Secondary pages are fetched ahead once the course centre shows; the chart code is not among them.
+    await page.waitForTimeout(1500)
+    expect(chartCode).toEqual([])
     await topPage(page).locator('.report-card').click()
     await expect.poll(() => currentPath(page)).toBe(BRUSH_SUMMARY)
     await expect.poll(() => topPage(page).locator('[data-role="figure"]').first().innerText()).not.toBe('')
     await expect.poll(() => columnsDrawn(page, BRUSH_BLUE), { timeout: 5000 }).toBe(7)
+    expect(chartCode).toHaveLength(1)
     // The columns grow into place; the picture is taken once they stand.
     await page.waitForTimeout(1200)
     await screenshot(page, 'summary-brush')
