@@ -1,4 +1,13 @@
-import type { ChartConfiguration } from 'chart.js'
+import type { ChartConfiguration, LinearScaleOptions } from 'chart.js'
+
+/** The value axis of our charts (chartRuntime.ts): the linear axis, its values written as they are. */
+export const VALUE_SCALE = 'plainLinear'
+
+declare module 'chart.js' {
+  interface CartesianScaleTypeRegistry {
+    plainLinear: { options: LinearScaleOptions }
+  }
+}
 
 /** One series of a column chart: its name (shown in the legend), colour and one value per category. */
 export interface ColumnSeries {
@@ -62,7 +71,7 @@ export function columnChartConfig(data: ColumnData): ChartConfiguration<'bar'> {
         x: { grid: { display: false } },
         // Labels written directly: the library's locale-aware formatting builds an Intl.NumberFormat
         // when the chart first draws (and the tooltip when first touched), the costliest step there.
-        y: { beginAtZero: true, ticks: { precision: 0, callback: axisLabel } },
+        y: { type: VALUE_SCALE, beginAtZero: true, ticks: { precision: 0, callback: axisLabel } },
       },
     },
   }
