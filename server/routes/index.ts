@@ -16,6 +16,10 @@ import { tkBookRoutes } from './tkBooks'
 import { answerSummaryRoutes } from './answerSummary'
 import { xxzxRoutes } from './xxzx'
 import { dckRoutes } from './dck'
+import { kclbRoutes } from './kclb'
+import { siteContentRoutes } from './siteContent'
+import { avatarRoutes } from './avatar'
+import { webLiveRoutes } from './webLive'
 
 /** Every path family of the application server; one file each. */
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -33,6 +37,10 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
   answerSummaryRoutes(app, ctx)
   xxzxRoutes(app, ctx)
   dckRoutes(app, ctx)
+  kclbRoutes(app, ctx)
+  siteContentRoutes(app, ctx)
+  avatarRoutes(app, ctx)
+  webLiveRoutes(app, ctx)
   testHookRoutes(app, ctx)
   campusTestHookRoutes(app, ctx)
 }

@@ -168,12 +168,12 @@ interface SchemaError {
 }
 
 /** Turns the first schema error into a Chinese message naming the field, e.g. "缺少题库编号（tkId）". */
-export function describeSchemaErrors(errors: SchemaError[]): Error {
+export function describeSchemaErrors(errors: SchemaError[], labels: Record<string, string> = FIELD_LABELS): Error {
   const first = errors[0] ?? {}
   const missing = first.params?.missingProperty
-  if (typeof missing === 'string') return new Error(`缺少${FIELD_LABELS[missing] ?? missing}（${missing}）`)
+  if (typeof missing === 'string') return new Error(`缺少${labels[missing] ?? missing}（${missing}）`)
   const field = (first.instancePath ?? '').split('/').filter(Boolean)[0] ?? ''
-  const label = FIELD_LABELS[field] ?? field
+  const label = labels[field] ?? field
   if (!field) return new Error('请求参数格式不正确')
   const limit = first.params?.limit
   if (first.keyword === 'maximum' && typeof limit === 'number') return new Error(`${label}（${field}）不能大于${limit}`)

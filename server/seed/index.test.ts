@@ -19,7 +19,7 @@ describe('seeding', () => {
     for (const seed of SEEDS.slice(0, 4)) seed.run(db)
     db.prepare("INSERT INTO app_settings (key, value) VALUES ('seeded', '2026-01-01')").run()
     const runs: string[] = []
-    runSeeds(db, [...SEEDS, { name: 'courses', run: () => runs.push('courses') }])
-    expect(runs).toEqual(['courses'])
+    runSeeds(db, [...SEEDS, { name: 'later', run: () => runs.push('later') }])
+    expect(runs).toEqual(['later'])
   })
 })

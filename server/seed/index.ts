@@ -5,6 +5,7 @@ import { seedQuestionBank } from './questionBank'
 import { seedAccountEntry } from './accountEntry'
 import { seedPromotion } from './promotion'
 import { seedBooksAndStudy } from './booksAndStudy'
+import { seedCourses } from './courses'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -23,6 +24,7 @@ export const SEEDS: Seed[] = [
   { name: 'questionBank', run: seedQuestionBank },
   { name: 'promotion', run: seedPromotion },
   { name: 'booksAndStudy', run: seedBooksAndStudy },
+  { name: 'courses', run: seedCourses },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */

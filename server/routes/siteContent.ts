@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify'
+import { fileUrl, type ServerContext } from '../context'
+import { ok, okRows } from '../envelope'
+import { describeSchemaErrors } from './tkShared'
+
+/** Exam years offered: this year's exam and the next two. */
+const EXAM_YEARS = 3
+
+/** Operator content of the course centre: the hotline, the carousel and the dictionaries. */
+export function siteContentRoutes(app: FastifyInstance, { db }: ServerContext) {
+  const setting = db.prepare('SELECT value FROM app_settings WHERE key = ?').pluck()
+  app.get('/app/setting/serviceTel', async () => ok({ content: (setting.get('service_tel') as string | undefined) ?? '' }))
+
+  const banners = db.prepare('SELECT id, img_path FROM course_banners ORDER BY sort, id')
+  app.get('/system/banner/list', async (request) => {
+    const rows = (banners.all() as Array<{ id: number; img_path: string }>).map((row) => ({ id: row.id, imgurl: fileUrl(request, row.img_path) }))
+    return okRows(rows, rows.length)
+  })
+
+  const entries = db.prepare('SELECT dict_label, dict_value, dict_type, sort FROM dict_entries WHERE dict_type = ? ORDER BY sort, id')
+  app.get<{ Params: { type: string } }>(
+    '/system/dict/type/type/:type',
+    {
+      schemaErrorFormatter: (errors) => describeSchemaErrors(errors, { type: '字典类型' }),
+      schema: { params: { type: 'object', required: ['type'], properties: { type: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' } } } },
+    },
+    async (request) => {
+      const { type } = request.params
+      if (type === 'sys_kmfl') {
+        const thisYear = new Date().getFullYear()
+        return ok(
+          Array.from({ length: EXAM_YEARS }, (_, i) => ({ dictLabel: `${thisYear + i}年`, dictValue: String(thisYear + i), dictType: type, dictSort: i })),
+        )
+      }
+      const rows = entries.all(type) as Array<{ dict_label: string; dict_value: string; dict_type: string; sort: number }>
+      return ok(rows.map((row) => ({ dictLabel: row.dict_label, dictValue: row.dict_value, dictType: row.dict_type, dictSort: row.sort })))
+    },
+  )
+}
