@@ -60,7 +60,7 @@ const SUBJECTS = [
   { name: '管理学原理', cover: 5, teacher: 5 },
   { name: '英语写作', cover: 2, teacher: 6 },
 ]
-const RECORDED_FORMS = ['基础精讲班', '强化提高班', '真题解析班', '冲刺押题班', '考点速记课']
+const RECORDED_FORMS = ['系统精讲班', '强化提高班', '真题解析班', '冲刺押题班', '考点速记课']
 const LIVE_FORMS = ['直播集训营', '晚间直播课', '周末直播班', '考前直播串讲']
 const PRICES = ['199.00', '299.00', '399.00', '99.00', '0.01', '599.00']
 

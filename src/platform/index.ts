@@ -3,6 +3,8 @@ import { browserPermissionListener, type PermissionListener } from './permission
 import { browserSecureWindow, type SecureWindow } from './secureWindow'
 import { getSystemInfo, type SystemInfo } from './systemInfo'
 import { createBrowserWechat, type Wechat } from './wechat'
+import { createBrowserDialer, type Dialer } from './dialer'
+import { createFetchUpload, type Upload } from './transport'
 
 /** The phone services the app reaches through adapters; a native shell supplies its own. */
 export interface Platform {
@@ -12,6 +14,9 @@ export interface Platform {
   wechat: Wechat
   /** Links in server text open here, outside the app's window. */
   externalLinks: ExternalLinks
+  dialer: Dialer
+  /** Multipart file upload (the avatar upload). */
+  upload: Upload
 }
 
 export function createBrowserPlatform(): Platform {
@@ -21,5 +26,7 @@ export function createBrowserPlatform(): Platform {
     permissionListener: browserPermissionListener,
     wechat: createBrowserWechat(),
     externalLinks: browserExternalLinks,
+    dialer: createBrowserDialer(),
+    upload: createFetchUpload(),
   }
 }

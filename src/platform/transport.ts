@@ -47,3 +47,39 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...args) => fetc
     }
   }
 }
+
+/** One file sent as a multipart form with a single field. */
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  /** Name of the form field that carries the file. */
+  fieldName: string
+  /** The file itself, or an address the browser can read it from (an object URL). */
+  file: Blob | string
+  timeoutMs: number
+}
+
+export type Upload = (request: UploadRequest) => Promise<TransportAnswer>
+
+const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
+
+/** Multipart upload over fetch; the browser writes the boundary and the part's headers. */
+export function createFetchUpload(fetchImpl: typeof fetch = (...args) => fetch(...args)): Upload {
+  return async ({ url, headers, fieldName, file, timeoutMs }) => {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    try {
+      const blob = typeof file === 'string' ? await (await fetchImpl(file, { signal: controller.signal })).blob() : file
+      const name = blob instanceof File && blob.name ? blob.name : `upload.${EXTENSIONS[blob.type] ?? 'bin'}`
+      const form = new FormData()
+      form.append(fieldName, blob, name)
+      const response = await fetchImpl(url, { method: 'POST', headers, body: form, signal: controller.signal })
+      return { status: response.status, text: await response.text() }
+    } catch (error) {
+      const reason = controller.signal.aborted ? 'timeout' : error instanceof Error ? error.message : String(error)
+      throw { errMsg: `uploadFile:fail ${reason}` } satisfies TransportError
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}

@@ -43,3 +43,22 @@ describe('browser WeChat', () => {
     await expect(wechat.authorize()).rejects.toEqual({ errMsg })
   })
 })
+
+describe('browser WeChat share', () => {
+  const card = { scene: 'WXSceneSession', title: 'T', summary: 'S', href: 'http://web/register?yqm=A', imageUrl: 'http://f/s.png' } as const
+  const wechatWith = (simulate: boolean, confirmShare: () => Promise<boolean>) =>
+    createBrowserWechat({ loadConfig: async () => ({ BASE_URL: '', SIMULATE_PHONE_SERVICES: simulate }), confirmShare })
+
+  it.each([
+    ['without the simulation', false, true, { errMsg: '当前环境不支持微信分享' }],
+    ['when the sheet is cancelled', true, false, { errMsg: 'share:fail cancel' }],
+  ])('fails %s', async (_, simulate, send, failure) => {
+    await expect(wechatWith(simulate, async () => send).share(card)).rejects.toEqual(failure)
+  })
+
+  it('sends the card shown in the simulated sheet', async () => {
+    const confirmShare = vi.fn(async () => true)
+    await expect(wechatWith(true, confirmShare).share(card)).resolves.toBeUndefined()
+    expect(confirmShare).toHaveBeenCalledWith(card)
+  })
+})

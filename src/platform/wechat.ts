@@ -19,15 +19,31 @@ export interface Wechat {
   getProviders(): Promise<string[]>
   /** Resolves with the identity, rejects with a `WechatError`. */
   authorize(): Promise<WechatAuthorisation>
+  /** Shares a web-page card to a chat; resolves once sent, rejects with a `WechatError`. */
+  share(card: ShareCard): Promise<void>
+}
+
+/** A web-page card shared to WeChat. */
+export interface ShareCard {
+  /** "WXSceneSession" is a single chat. */
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  title: string
+  summary: string
+  href: string
+  imageUrl: string
 }
 
 export const WECHAT_NOT_AVAILABLE = '当前环境不支持微信登录'
+export const WECHAT_SHARE_NOT_AVAILABLE = '当前环境不支持微信分享'
+export const WECHAT_SHARE_CANCELLED = 'share:fail cancel'
 
 /** A browser has no WeChat: not installed, no provider, and a clear answer to an authorisation. */
 export const unavailableWechat: Wechat = {
   isInstalled: async () => false,
   getProviders: async () => [],
   authorize: () => Promise.reject<WechatAuthorisation>({ errMsg: WECHAT_NOT_AVAILABLE } satisfies WechatError),
+  // No web API shares to a chat; a native shell supplies the real share.
+  share: () => Promise.reject<void>({ errMsg: WECHAT_SHARE_NOT_AVAILABLE } satisfies WechatError),
 }
 
 /** A WeChat identity the development server offers in its simulated authorisation. */
@@ -43,6 +59,8 @@ export interface BrowserWechatDeps {
   fetch?: typeof fetch
   /** Lets the student pick an identity; resolves null when the sheet is cancelled. */
   choose?: (identities: SimulatedIdentity[]) => Promise<SimulatedIdentity | null>
+  /** Shows the card about to be sent; resolves true for "发送", false for "取消". */
+  confirmShare?: (card: ShareCard) => Promise<boolean>
 }
 
 /**
@@ -54,6 +72,7 @@ export function createBrowserWechat(deps: BrowserWechatDeps = {}): Wechat {
   const read = deps.loadConfig ?? loadConfig
   const fetchImpl = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const choose = deps.choose ?? chooseIdentitySheet
+  const confirmShare = deps.confirmShare ?? shareSheet
   let settings: ReturnType<typeof read> | undefined
   const config = () => (settings ??= read().catch(() => ({ BASE_URL: '', SIMULATE_PHONE_SERVICES: false })))
   const simulated = async () => (await config()).SIMULATE_PHONE_SERVICES
@@ -75,6 +94,10 @@ export function createBrowserWechat(deps: BrowserWechatDeps = {}): Wechat {
       const picked = await choose(identities)
       if (!picked) throw { errMsg: '用户取消了微信授权' } satisfies WechatError
       return { openId: picked.openId, unionId: picked.unionId }
+    },
+    async share(card) {
+      if (!(await simulated())) return unavailableWechat.share(card)
+      if (!(await confirmShare(card))) throw { errMsg: WECHAT_SHARE_CANCELLED } satisfies WechatError
     },
   }
 }
@@ -106,6 +129,59 @@ function chooseIdentitySheet(identities: SimulatedIdentity[]): Promise<Simulated
     }
     for (const identity of identities) button(`${identity.nickName}（${identity.hasPhone ? '已绑定手机号' : '未绑定手机号'}）`, () => close(identity))
     button('取消', () => close(null), '#999')
+    overlay.append(sheet)
+    document.body.append(overlay)
+  })
+}
+
+/** The simulated share sheet: the card as WeChat would send it, with "发送" and "取消". */
+function shareSheet(card: ShareCard): Promise<boolean> {
+  return new Promise((resolve) => {
+    const overlay = document.createElement('div')
+    overlay.className = 'wechat-sim wechat-sim--share'
+    overlay.setAttribute('role', 'dialog')
+    overlay.setAttribute('aria-label', '模拟微信分享')
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.5);display:flex;align-items:flex-end;justify-content:center'
+    const sheet = document.createElement('div')
+    sheet.style.cssText = 'width:100%;max-width:480px;background:#f2f2f2;border-radius:12px 12px 0 0;padding:16px;font-size:15px;color:#333;box-sizing:border-box'
+    const heading = document.createElement('div')
+    heading.textContent = '模拟微信分享：发送给朋友'
+    heading.style.cssText = 'text-align:center;font-weight:600;margin-bottom:12px'
+    const cardBox = document.createElement('div')
+    cardBox.className = 'wechat-sim__card'
+    cardBox.style.cssText = 'display:flex;gap:10px;background:#fff;border-radius:8px;padding:12px'
+    const texts = document.createElement('div')
+    texts.style.cssText = 'flex:1;min-width:0'
+    const title = document.createElement('div')
+    title.textContent = card.title
+    title.style.cssText = 'font-weight:600;margin-bottom:4px'
+    const summary = document.createElement('div')
+    summary.textContent = card.summary
+    summary.style.cssText = 'font-size:13px;color:#888;line-height:1.4'
+    const link = document.createElement('div')
+    link.textContent = card.href
+    link.style.cssText = 'font-size:11px;color:#aaa;margin-top:6px;word-break:break-all'
+    texts.append(title, summary, link)
+    const picture = document.createElement('img')
+    picture.src = card.imageUrl
+    picture.alt = ''
+    picture.style.cssText = 'width:56px;height:56px;object-fit:cover;border-radius:4px;flex:none'
+    cardBox.append(texts, picture)
+    const buttons = document.createElement('div')
+    buttons.style.cssText = 'display:flex;gap:12px;margin-top:14px'
+    const close = (sent: boolean) => {
+      overlay.remove()
+      resolve(sent)
+    }
+    for (const [text, sent, colour] of [['取消', false, '#666'], ['发送', true, '#07c160']] as const) {
+      const button = document.createElement('button')
+      button.type = 'button'
+      button.textContent = text
+      button.style.cssText = `flex:1;padding:11px;border:0;border-radius:22px;font-size:15px;color:#fff;background:${colour}`
+      button.addEventListener('click', () => close(sent))
+      buttons.append(button)
+    }
+    sheet.append(heading, cardBox, buttons)
     overlay.append(sheet)
     document.body.append(overlay)
   })

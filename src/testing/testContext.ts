@@ -111,12 +111,18 @@ export function createTestContext(options: TestContextOptions = {}) {
   const config = { ...TEST_CONFIG, ...options.config }
   const titles: string[] = []
   let refreshing = false
+  const dialled: string[] = []
+  // Set by a test to the page's hook: starting the pull-down raises it, as the page host does.
+  let pullDownHook: (() => void) | undefined
   const page = {
     path: 'test/page',
     query: options.query ?? {},
     setTitle: (title: string) => void titles.push(title),
     stopPullDownRefresh: () => void (refreshing = false),
-    startPullDownRefresh: () => void (refreshing = true),
+    startPullDownRefresh: () => {
+      refreshing = true
+      pullDownHook?.()
+    },
   }
   const http = createHttp({ config, transport: server.transport, cache, store, modal, openLogin: () => void nav.navigateTo(LOGIN_PAGE) })
   const platform: Platform = {
@@ -124,6 +130,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     secureWindow: { addFlags() {} },
     permissionListener: { start() {}, stop() {} },
     wechat: unavailableWechat,
+    dialer: { call: (number: string) => void dialled.push(number) },
+    upload: async () => ({ status: 200, text: JSON.stringify({ code: 500, msg: 'no upload scripted' }) }),
     ...options.platform,
   } as Platform
   const ctx: PageContext = {
@@ -149,8 +157,14 @@ export function createTestContext(options: TestContextOptions = {}) {
     store,
     bus,
     titles,
+    /** Numbers handed to the dialer. */
+    dialled,
     get refreshing() {
       return refreshing
+    },
+    /** Makes `startPullDownRefresh` raise the page's pull-down hook, as the page host does. */
+    set onPullDown(hook: (() => void) | undefined) {
+      pullDownHook = hook
     },
   }
 }

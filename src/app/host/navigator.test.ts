@@ -140,3 +140,38 @@ describe('page stack', () => {
     expect(pending()).toBe(2)
   })
 })
+
+describe('pull-down refresh started by a page', () => {
+  it('shows the animation and raises the pull-down hook once; a page without the hook ends it at once', async () => {
+    const calls: string[] = []
+    const page = (withHook: boolean): PageModule => ({
+      view: {},
+      factory: (ctx: PageContext): PageHooks => ({
+        onShow: () => ctx.page.startPullDownRefresh(),
+        ...(withHook ? { onPullDownRefresh: () => void calls.push('pull-down') } : {}),
+      }),
+    })
+    const services = createAppServices({
+      config: TEST_CONFIG,
+      platform: {} as never,
+      storage: createMemoryStorage(),
+      transport: new FakeServer().transport,
+      modal: new RecordingModal(),
+      loadPage: async (path) => page(path === 'pages/index/index'),
+      log: () => {},
+    })
+    await services.navigator.nav.reLaunch('/pages/index/index')
+    const [withHook] = services.navigator.state.stack
+    expect(withHook.refreshing).toBe(true)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(calls).toEqual(['pull-down'])
+    expect(withHook.refreshing).toBe(true)
+    await services.navigator.nav.switchTab('/pages/topic/topic')
+    const [withoutHook] = services.navigator.state.stack
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(withoutHook.refreshing).toBe(false)
+    expect(calls).toEqual(['pull-down'])
+  })
+})

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, nextTick, reactive } from 'vue'
 import { findPage, type PageEntry } from '../pageTable'
 import type { PageContext } from '../pageContext'
 import { parseUrl, type Query } from './query'
@@ -81,7 +81,15 @@ export function createNavigator(deps: NavigatorDeps) {
     const controls: PageControls = {
       setTitle: (title) => void (instance.title = title),
       stopPullDownRefresh: () => void (instance.refreshing = false),
-      startPullDownRefresh: () => void (instance.refreshing = true),
+      // Started by the page or by the gesture: the animation shows, then the page's pull-down hook
+      // runs once (a page without one ends the animation at once).
+      startPullDownRefresh: () => {
+        instance.refreshing = true
+        void nextTick(() => {
+          if (instance.vm.onPullDownRefresh) instance.vm.onPullDownRefresh()
+          else instance.refreshing = false
+        })
+      },
     }
     instance.ctx = markRaw(deps.createContext({ path, query, entry, id }, controls))
     instance.vm = module ? markRaw(module.factory(instance.ctx)) : NotAvailable

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
-import type { Wechat } from '@/platform/wechat'
+import { unavailableWechat, type Wechat } from '@/platform/wechat'
 import createCodeLoginPage from './codeLogin'
 
 const PROFILE = { userId: 7, userName: 'student', yqm: 'DEMO01' }
 
 function open(options: { wechat?: Partial<Wechat> } = {}) {
   const wechat: Wechat = {
+    ...unavailableWechat,
     isInstalled: async () => true,
     getProviders: async () => ['weixin'],
     authorize: async () => ({ openId: 'oid-1', unionId: 'uid-1' }),

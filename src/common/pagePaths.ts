@@ -1,0 +1,23 @@
+/**
+ * Addresses of the pages the course pages open. Every query value is percent-encoded, so a title
+ * holding "&", "=", "#" or "%" arrives whole; the page host decodes each value once.
+ */
+export function pagePath(path: string, query: Record<string, string | number>): string {
+  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+export const COURSE_DETAILS_PAGE = '/subPackages/course/courseDetails'
+export const COUNTERSIGN_PAGE = '/subPackages/course/countersign'
+export const VIDEO_PLAY_PAGE = '/subPackages/liveList/videoPlay'
+export const LIVE_PLAY_PAGE = '/subPackages/liveList/livePlay'
+
+export const courseDetailsPath = (id: string | number) => pagePath(COURSE_DETAILS_PAGE, { id })
+export const countersignPath = (id: string | number) => pagePath(COUNTERSIGN_PAGE, { id })
+
+/** A recorded lesson (or replay) in the video player. */
+export const videoPlayPath = (lesson: { video: string; mlmc: string; mlId: string | number }) =>
+  pagePath(VIDEO_PLAY_PAGE, { videoUrl: lesson.video, mlmc: lesson.mlmc, kcmlId: lesson.mlId })
+
+/** A running live lesson in the live player. */
+export const livePlayPath = (liveUrl: string) => pagePath(LIVE_PLAY_PAGE, { liveUrl })

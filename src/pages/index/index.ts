@@ -1,0 +1,248 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+import { CacheKeys } from '@/common/cacheKeys'
+import { buyerCount, offersTrial, type Course } from '@/common/course'
+import { DictTypes, getDict, type DictEntry, type DictType } from '@/common/dict'
+import { guardTaps } from '@/common/guardTaps'
+import { courseDetailsPath } from '@/common/pagePaths'
+import { createPagedList, type ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
+import { createServiceCall } from '@/components/serviceCall/serviceCall'
+
+/** One banner of the carousel; only its picture is used. */
+export interface Banner {
+  imgurl: string
+}
+
+export const COURSE_LIST_API = '/app/kclb/getAllKcSort'
+export const STICKY_HEADER_COLOUR = '#e4f2fc'
+export const STICKY_FROM_SCROLL_TOP = 15
+export const ALL_AREAS_LABEL = '全部地区'
+export const ALL_YEARS_LABEL = '全部年份'
+export const YEAR_BUTTON_TEXT = '考试年份'
+export const AREA_PICKER_TITLE = '选择所在城市'
+export const YEAR_PICKER_TITLE = '选择考试年份'
+export const SEARCH_PLACEHOLDER = '请输入关键字'
+
+export const TABS = [
+  { name: '普通课', type: 1 },
+  { name: '直播课', type: 2 },
+] as const
+
+const RECORDED = 0
+
+/** The course list's filter record, shared with the list loader, which adds the paging fields. */
+export interface CourseQuery extends Record<string, unknown> {
+  kcfl: 1 | 2
+  kcmc: string
+  kmfl: string
+  area: string
+  pageNum?: number
+  pageSize?: number
+}
+
+/** What a course row shows, for either tab. */
+export interface CourseRow {
+  id: string | number
+  title: string
+  picture: string | undefined
+  buyers: string
+  price: string
+  dates: string
+  trial: boolean
+  teachers: string[]
+}
+
+type PickerKind = 'area' | 'year'
+
+/** The course centre tab: banners, keyword search, region and exam-year filters, the two course lists. */
+export default function createCourseCentre(ctx: PageContext) {
+  const courses = createPagedList<Course, CourseQuery>(ctx, { api: COURSE_LIST_API, dataParam: { kcfl: 1, kcmc: '', kmfl: '', area: '' } })
+
+  const state = reactive({
+    diQuList: [] as DictEntry[],
+    keList: [] as DictEntry[],
+    kePhone: ctx.config.KF_PHONE,
+    api: COURSE_LIST_API,
+    /** The loader's own record: a filter written here goes with the next restart. */
+    dataParam: courses.state.params,
+    swiperList: [] as Banner[],
+    tabsList: TABS,
+    chooseIndex: RECORDED,
+    kcmcValue: '',
+    myLocation: ALL_AREAS_LABEL,
+    keListDefaultText: YEAR_BUTTON_TEXT,
+    scrollTop: 0,
+    tabMenuOffsetTop: 0,
+    /** The picker shown, if any; `pickersWanted` turns true at the first opening, which loads them. */
+    picker: null as PickerKind | null,
+    pickersWanted: false,
+  })
+
+  const call = createServiceCall(ctx, () => state.kePhone)
+
+  const headerBackground = computed(() => (state.scrollTop >= STICKY_FROM_SCROLL_TOP ? STICKY_HEADER_COLOUR : 'transparent'))
+  const tabBackground = computed(() => (state.tabMenuOffsetTop > 0 && state.scrollTop >= state.tabMenuOffsetTop ? STICKY_HEADER_COLOUR : 'transparent'))
+  const columnOf = (entries: DictEntry[]) => entries.map((entry, index) => ({ text: entry.dictLabel, value: index }))
+  const areaColumns = computed(() => columnOf(state.diQuList))
+  const yearColumns = computed(() => columnOf(state.keList))
+
+  /** Each loader resolves once its request has ended, either way; a failure leaves the field as it was. */
+  const settle = (what: string, request: Promise<unknown>) =>
+    request.then(
+      () => {},
+      (failure: unknown) => ctx.log(`[courses] ${what} failed`, failure),
+    )
+
+  const getServiceTel = () =>
+    settle(
+      'hotline',
+      ctx.http.get<{ content?: unknown }>('/app/setting/serviceTel').then((res) => {
+        const content = res.data?.content
+        const number = content === undefined || content === null ? '' : String(content)
+        state.kePhone = number
+        ctx.cache.set(CacheKeys.kfPhone, number)
+      }),
+    )
+
+  const lookUp = (type: DictType, apply: (entries: DictEntry[] | undefined) => void) => settle(type, getDict(ctx.http, type).then(apply))
+
+  const loadYears = () =>
+    lookUp(DictTypes.examYear, (entries) => {
+      state.keList = entries ? [{ dictLabel: ALL_YEARS_LABEL, dictValue: '', dictType: DictTypes.examYear }, ...entries] : []
+    })
+
+  const loadAreas = () =>
+    lookUp(DictTypes.area, (entries) => {
+      state.diQuList = [{ dictLabel: ALL_AREAS_LABEL, dictValue: '', dictType: DictTypes.area }, ...(entries ?? [])]
+    })
+
+  const loadBanners = () =>
+    settle(
+      'banners',
+      ctx.http.get('/system/banner/list').then((res) => {
+        if (Array.isArray(res.rows)) state.swiperList = res.rows as Banner[]
+        else ctx.log('[courses] banner answer without rows')
+      }),
+    )
+
+  /** The pull-down: dictionaries, then the list restarted (not awaited), then the banners, then the animation ends. */
+  async function onPullDownRefresh() {
+    await loadYears()
+    await loadAreas()
+    void courses.refresh()
+    await loadBanners()
+    ctx.page.stopPullDownRefresh()
+  }
+
+  function restart() {
+    void courses.refresh()
+  }
+
+  function switchTab(index: number) {
+    const tab = TABS[index]
+    if (!tab) return
+    state.chooseIndex = index
+    state.dataParam.kcfl = tab.type
+    state.kcmcValue = ''
+    state.dataParam.kcmc = ''
+    restart()
+  }
+
+  /** The keyboard's search key or the box's clear control: only then does the keyword apply. */
+  function search() {
+    state.dataParam.kcmc = state.kcmcValue
+    restart()
+  }
+
+  function clearSearch() {
+    state.kcmcValue = ''
+    search()
+  }
+
+  function openPicker(kind: PickerKind) {
+    state.pickersWanted = true
+    state.picker = kind
+  }
+
+  function closePicker() {
+    state.picker = null
+  }
+
+  function confirmPicker(index: number | undefined) {
+    const kind = state.picker
+    state.picker = null
+    const entry = index === undefined ? undefined : (kind === 'area' ? state.diQuList : state.keList)[index]
+    // An empty picker has nothing to choose: nothing changes.
+    if (!entry) return
+    if (kind === 'area') {
+      state.myLocation = entry.dictLabel
+      state.dataParam.area = entry.dictValue ?? ''
+    } else {
+      state.keListDefaultText = entry.dictLabel
+      state.dataParam.kmfl = entry.dictValue ?? ''
+    }
+    restart()
+  }
+
+  function rowOf(course: ListEntry<Course>): CourseRow {
+    const buyers = buyerCount(course)
+    return {
+      id: course.id,
+      title: course.kcmc,
+      picture: course.kcPic[0],
+      buyers: state.chooseIndex === RECORDED ? `已有 ${buyers}人付费` : `已有${buyers}人付费`,
+      price: '￥' + (course.price ?? ''),
+      dates: `${course.beginDate ?? ''} - ${course.endDate ?? ''}`,
+      trial: offersTrial(course),
+      teachers: (Array.isArray(course.kclbInnerTeachList) ? course.kclbInnerTeachList : []).map((teacher) => teacher.avator ?? ''),
+    }
+  }
+
+  const openCourse = guardTaps((id: string | number) => {
+    ctx.nav.navigateTo(courseDetailsPath(id)).catch((error) => ctx.log('[courses] could not open course', id, error))
+  })
+
+  return {
+    state,
+    courses,
+    call,
+    statusBar: ctx.system.StatusBar,
+    headerBackground,
+    tabBackground,
+    areaColumns,
+    yearColumns,
+    texts: { searchPlaceholder: SEARCH_PLACEHOLDER, areaPickerTitle: AREA_PICKER_TITLE, yearPickerTitle: YEAR_PICKER_TITLE },
+    onLoad() {
+      void getServiceTel()
+      void loadYears()
+      void loadAreas()
+      void loadBanners()
+    },
+    onShow() {
+      ctx.page.startPullDownRefresh()
+    },
+    onPullDownRefresh,
+    onReachBottom() {
+      void courses.loadMore()
+    },
+    onPageScroll(event: { scrollTop: number }) {
+      state.scrollTop = event.scrollTop
+    },
+    setHeaderHeight(height: number) {
+      state.tabMenuOffsetTop = height
+    },
+    setSearchText(text: string) {
+      state.kcmcValue = text
+    },
+    switchTab,
+    search,
+    clearSearch,
+    openPicker,
+    closePicker,
+    confirmPicker,
+    rowOf,
+    openCourse,
+  }
+}
+
+export type CourseCentre = ReturnType<typeof createCourseCentre>

@@ -1,0 +1,205 @@
+import { computed, reactive } from 'vue'
+import dayjs from 'dayjs'
+import type { PageContext } from '@/app/pageContext'
+import { CacheKeys } from '@/common/cacheKeys'
+import { buyerCount, type CatalogueEntry, type Course, type CourseTeacher } from '@/common/course'
+import { guardTaps } from '@/common/guardTaps'
+import { UPDSCLIST } from '@/common/pageEvents'
+import { countersignPath, livePlayPath, videoPlayPath } from '@/common/pagePaths'
+import { showFailure } from '@/common/showFailure'
+import { formatRichText } from '@/common/utils/formatRichText'
+import { wxShare } from '@/common/utils/wxShare'
+import { createLoadState } from '@/components/loadState/loadState'
+import { createServiceCall } from '@/components/serviceCall/serviceCall'
+
+export const TABS = ['课程介绍', '课程目录', '教师简介'] as const
+export const CATALOGUE_TAB = 1
+export const LOAD_FAILED_TEXT = '课程信息加载失败'
+export const BOUGHT_TEXT = '您已购买'
+
+export const LESSON_TOASTS = {
+  locked: '没有可学习内容',
+  notStarted: '还未开播,请稍后',
+  noVideo: '视频地址为空',
+  noLive: '直播地址为空',
+} as const
+
+/** The badge of a catalogue card, by lesson state; other codes show none. */
+export type LessonBadge = 'lock' | '试看' | '未开播' | '直播中' | '去学习' | null
+
+export function badgeOf(status: unknown): LessonBadge {
+  switch (String(status)) {
+    case '-1':
+      return 'lock'
+    case '0':
+      return '试看'
+    case '1':
+      return '未开播'
+    case '2':
+      return '直播中'
+    case '3':
+      return '去学习'
+    default:
+      return null
+  }
+}
+
+/**
+ * Whole days from the first to the last day of validity, both read as local dates: the difference
+ * rounded down. Undefined when either date cannot be read.
+ */
+export function validityDays(beginDate: unknown, endDate: unknown): number | undefined {
+  if (typeof beginDate !== 'string' || typeof endDate !== 'string' || !beginDate || !endDate) return undefined
+  const begin = dayjs(beginDate)
+  const end = dayjs(endDate)
+  if (!begin.isValid() || !end.isValid()) return undefined
+  return Math.floor(end.diff(begin, 'day', true))
+}
+
+/** A catalogue card as shown: position, title, the teacher and times line, the badge. */
+export interface LessonCard {
+  entry: CatalogueEntry
+  position: number
+  title: string
+  detail: string
+  badge: LessonBadge
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+/** The details answer made ready to show: absent lists empty, rich texts fitted to the screen. */
+function prepared(data: Course): Course {
+  return {
+    ...data,
+    kcjs: formatRichText(data.kcjs),
+    kclbInnerTeachList: listOf<CourseTeacher>(data.kclbInnerTeachList).map((teacher) => ({ ...teacher, content: formatRichText(teacher.content) })),
+    kclbInnerKcmlList: listOf<CatalogueEntry>(data.kclbInnerKcmlList),
+  }
+}
+
+/** Course details: pictures, price, validity, introduction, catalogue and teachers; save, buy, share, call. */
+export default function createCourseDetails(ctx: PageContext) {
+  const load = createLoadState()
+  const state = reactive({
+    id: '',
+    isSCList: '',
+    showmulu: '',
+    details: {} as Course,
+    tabsList: TABS,
+    chooseIndex: 0,
+    kePhone: '',
+  })
+  // Each save or unsave tap takes the next number; only the latest may put the star back.
+  let starTap = 0
+
+  const call = createServiceCall(ctx, () => state.kePhone)
+
+  const picture = computed(() => (state.details.kcPic ? String(state.details.kcPic).split(',')[0] : ''))
+  const buyers = computed(() => `已有${buyerCount(state.details)}人付费`)
+  const validity = computed(() => {
+    const days = validityDays(state.details.beginDate, state.details.endDate)
+    return days === undefined ? '' : `课程有效日期：${days}天`
+  })
+  const lessons = computed<LessonCard[]>(() =>
+    (state.details.kclbInnerKcmlList ?? []).map((entry, index) => ({
+      entry,
+      position: index + 1,
+      title: entry.mlmc,
+      detail: `${entry.teachInfo?.name ?? ''} ${entry.jksj ?? ''} ${entry.beginTime ?? ''}-${entry.endTime ?? ''}`,
+      badge: badgeOf(entry.status),
+    })),
+  )
+  const lessonCount = computed(() => `共${lessons.value.length}讲`)
+
+  function getKclbDetail(): Promise<boolean> {
+    return ctx.http.get<Course>('/app/kclb/getKclbDetail', { kclbId: state.id }).then((res) => {
+      const data = res.data
+      if (!data || typeof data !== 'object' || Array.isArray(data)) {
+        ctx.log('[course] details answer without a course', state.id)
+        return false
+      }
+      state.details = prepared(data)
+      if (state.showmulu === '1') state.chooseIndex = CATALOGUE_TAB
+      return true
+    })
+  }
+
+  const reload = () => load.run(getKclbDetail, LOAD_FAILED_TEXT)
+
+  function open(url: string) {
+    ctx.nav.navigateTo(url).catch((error) => ctx.log('[course] could not open', url, error))
+  }
+
+  /** A catalogue card: only the lesson's state decides, never whether the course was bought. */
+  const openLesson = guardTaps((entry: CatalogueEntry) => {
+    switch (String(entry.status)) {
+      case '-1':
+        return ctx.modal.msg(LESSON_TOASTS.locked)
+      case '1':
+        return ctx.modal.msg(LESSON_TOASTS.notStarted)
+      case '0':
+      case '3':
+        if (!entry.video) return ctx.modal.msg(LESSON_TOASTS.noVideo)
+        return open(videoPlayPath({ video: entry.video, mlmc: entry.mlmc ?? '', mlId: entry.mlId }))
+      case '2':
+        if (!entry.liveUrl) return ctx.modal.msg(LESSON_TOASTS.noLive)
+        return open(livePlayPath(entry.liveUrl))
+    }
+  })
+
+  /** The star flips at once; a refused save or unsave puts it back unless a later tap changed it since. */
+  const toggleSaved = guardTaps(() => {
+    const wasSaved = state.details.sfsc === true
+    const tap = ++starTap
+    state.details.sfsc = !wasSaved
+    const id = state.details.id
+    const request = wasSaved ? ctx.http.get('/app/kclb/userCallBackCollect', { kclbIds: id }) : ctx.http.get('/app/kclb/userCollect', { kclbId: id })
+    request.then(
+      (res) => {
+        if (String(state.isSCList) === '1') ctx.events.emit(UPDSCLIST)
+        if (typeof res.msg === 'string' && res.msg) ctx.modal.msg(res.msg)
+      },
+      (failure: unknown) => {
+        ctx.log('[course] save or unsave refused', id, failure)
+        if (tap === starTap) state.details.sfsc = wasSaved
+        showFailure(ctx, failure)
+      },
+    )
+  })
+
+  const buy = guardTaps(() => {
+    if (state.details.sfgm === true) return ctx.modal.msg(BOUGHT_TEXT)
+    open(countersignPath(state.id))
+  })
+
+  return {
+    state,
+    load,
+    call,
+    picture,
+    buyers,
+    validity,
+    lessons,
+    lessonCount,
+    onLoad(query: Record<string, string>) {
+      state.id = query.id ?? ''
+      state.isSCList = query.isSCList ?? ''
+      state.showmulu = String(query.showmulu) === '1' ? '1' : ''
+      const stored = ctx.cache.get<unknown>(CacheKeys.kfPhone)
+      state.kePhone = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : ''
+      void reload()
+    },
+    onTitleButton() {
+      void wxShare(state.details.kcmc ?? '', ctx)
+    },
+    retry: () => void reload(),
+    chooseTab(index: number) {
+      if (index >= 0 && index < TABS.length) state.chooseIndex = index
+    },
+    openLesson,
+    toggleSaved,
+    buy,
+  }
+}
+
+export type CourseDetails = ReturnType<typeof createCourseDetails>
