@@ -163,14 +163,12 @@ describe('pull-down refresh started by a page', () => {
     await services.navigator.nav.reLaunch('/pages/index/index')
     const [withHook] = services.navigator.state.stack
     expect(withHook.refreshing).toBe(true)
-    await Promise.resolve()
-    await Promise.resolve()
+    await new Promise((resolve) => setTimeout(resolve, 1))
     expect(calls).toEqual(['pull-down'])
     expect(withHook.refreshing).toBe(true)
     await services.navigator.nav.switchTab('/pages/topic/topic')
     const [withoutHook] = services.navigator.state.stack
-    await Promise.resolve()
-    await Promise.resolve()
+    await new Promise((resolve) => setTimeout(resolve, 1))
     expect(withoutHook.refreshing).toBe(false)
     expect(calls).toEqual(['pull-down'])
   })

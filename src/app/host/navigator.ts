@@ -1,4 +1,4 @@
-import { markRaw, nextTick, reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { findPage, type PageEntry } from '../pageTable'
 import type { PageContext } from '../pageContext'
 import { parseUrl, type Query } from './query'
@@ -85,10 +85,11 @@ export function createNavigator(deps: NavigatorDeps) {
       // runs once (a page without one ends the animation at once).
       startPullDownRefresh: () => {
         instance.refreshing = true
-        void nextTick(() => {
+        // In a task of its own, after the animation has been drawn, as the gesture's hook comes.
+        setTimeout(() => {
           if (instance.vm.onPullDownRefresh) instance.vm.onPullDownRefresh()
           else instance.refreshing = false
-        })
+        }, 0)
       },
     }
     instance.ctx = markRaw(deps.createContext({ path, query, entry, id }, controls))

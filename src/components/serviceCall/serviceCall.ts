@@ -11,7 +11,8 @@ export const BAD_NUMBER_TEXT = '客服电话格式不正确'
  * check, or says it is malformed, and the dialog stays open either way.
  */
 export function createServiceCall(ctx: Pick<PageContext, 'modal' | 'platform' | 'log'>, number: () => string) {
-  const state = reactive({ show: false })
+  // `opened` turns true at the first opening: the dialog is built only once it is wanted.
+  const state = reactive({ show: false, opened: false })
   const message = computed(() => '是否拨打客服电话：' + number())
 
   const confirm = guardTaps(() => {
@@ -28,7 +29,10 @@ export function createServiceCall(ctx: Pick<PageContext, 'modal' | 'platform' | 
     state,
     title: SERVICE_CALL_TITLE,
     message,
-    open: () => void (state.show = true),
+    open() {
+      state.opened = true
+      state.show = true
+    },
     cancel: () => void (state.show = false),
     confirm,
   }

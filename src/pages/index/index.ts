@@ -82,6 +82,7 @@ export default function createCourseCentre(ctx: PageContext) {
 
   const headerBackground = computed(() => (state.scrollTop >= STICKY_FROM_SCROLL_TOP ? STICKY_HEADER_COLOUR : 'transparent'))
   const tabBackground = computed(() => (state.tabMenuOffsetTop > 0 && state.scrollTop >= state.tabMenuOffsetTop ? STICKY_HEADER_COLOUR : 'transparent'))
+  const liveTab = computed(() => TABS[state.chooseIndex]?.type === 2)
   const columnOf = (entries: DictEntry[]) => entries.map((entry, index) => ({ text: entry.dictLabel, value: index }))
   const areaColumns = computed(() => columnOf(state.diQuList))
   const yearColumns = computed(() => columnOf(state.keList))
@@ -209,6 +210,8 @@ export default function createCourseCentre(ctx: PageContext) {
     statusBar: ctx.system.StatusBar,
     headerBackground,
     tabBackground,
+    /** The live tab shows dates, the trial tag and the teachers on its rows. */
+    liveTab,
     areaColumns,
     yearColumns,
     texts: { searchPlaceholder: SEARCH_PLACEHOLDER, areaPickerTitle: AREA_PICKER_TITLE, yearPickerTitle: YEAR_PICKER_TITLE },

@@ -1,0 +1,14 @@
+import { h, type FunctionalComponent } from 'vue'
+import './lazyPicture.css'
+
+/**
+ * A picture fetched only when it comes near the screen and decoded off the main thread, on a grey
+ * placeholder until it has painted (the browser's own lazy loading: no scroll listener, no
+ * component instance, so long lists of rows stay cheap to build).
+ */
+export const LazyPicture: FunctionalComponent<{ src?: string; alt?: string }> = (props) =>
+  props.src
+    ? h('img', { class: 'lazy-picture', src: props.src, alt: props.alt ?? '', loading: 'lazy', decoding: 'async' })
+    : h('span', { class: 'lazy-picture lazy-picture--empty', 'aria-hidden': 'true' })
+
+LazyPicture.props = ['src', 'alt']
