@@ -67,7 +67,7 @@ describe('course list', () => {
   it.each([
     [{ kcfl: 3 }, '参数错误：课程类型（kcfl）格式不正确'],
     [{ kcfl: undefined }, '参数错误：缺少课程类型（kcfl）'],
-    [{ kcfl: 1, pageSize: 51 }, '参数错误：每页条数（pageSize）格式不正确'],
+    [{ kcfl: 1, pageSize: 51 }, '参数错误：每页条数（pageSize）不能大于50'],
     [{ kcfl: 1, kmfl: "2026' OR 1=1" }, '参数错误：考试年份（kmfl）格式不正确'],
   ])('refuses %o with 400', async (query, msg) => {
     const res = await list(Object.fromEntries(Object.entries(query).filter(([, value]) => value !== undefined)) as Record<string, unknown>)
