@@ -180,6 +180,7 @@ describe('course centre', () => {
     const pages: string[] = []
     page.on('request', (request) => request.url().includes('/app/kclb/getAllKcSort') && pages.push(new URL(request.url()).searchParams.get('pageNum')!))
     await openCentre(page)
+    await settled(page)
     await scrollToBottom(page)
     await expect.poll(() => pages.includes('2')).toBe(true)
     await courseRow(page, COURSES.ownedRecorded).evaluate((el) => el.scrollIntoView())
@@ -279,6 +280,15 @@ describe('course details', () => {
     await topPage(page).getByRole('tab', { name: '课程目录' }).click()
     await lessonCard(page, '第3讲 全天口语陪练（直播准备中）').click()
     await toast(page, '直播地址为空').waitFor()
+
+    // The back action closes the call dialog first and leaves the page where it is.
+    await topPage(page).getByRole('button', { name: '客服' }).click()
+    await byText(page, '是否拨打客服电话：400-012-3456').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.locator('.van-dialog').locator('visible=true').count()).toBe(0)
+    expect(await currentPath(page)).toBe(DETAILS)
+    await topPage(page).getByRole('button', { name: '客服' }).click()
+    await byText(page, '是否拨打客服电话：400-012-3456').waitFor()
   })
 
   it('saves and unsaves, kept after reopening; a refused save puts the star back; shares the card', async () => {
