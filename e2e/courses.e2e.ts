@@ -198,6 +198,8 @@ describe('course centre', () => {
     await openLoggedIn(page)
     await skipLaunch(page)
     await byText(page, '暂无数据').waitFor()
+    // The pull-down animation still ends once the other steps are done.
+    await settled(page)
     await screenshot(page, 'courses-list-failed')
     expect(await rows(page).count()).toBe(0)
   })
