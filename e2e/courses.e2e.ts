@@ -192,16 +192,20 @@ describe('course centre', () => {
     await courseRow(page, COURSES.ownedRecorded).waitFor()
   })
 
-  it('a failing list page says so and shows the empty state', async () => {
+  it('a failing list page says so, and "重新加载" brings the courses', async () => {
     ;({ context, page } = await newPhone())
     await page.route('**/app/kclb/getAllKcSort**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '课程服务维护中' }) }))
     await openLoggedIn(page)
     await skipLaunch(page)
-    await byText(page, '暂无数据').waitFor()
+    const failure = topPage(page).locator('.load-state--error').filter({ hasText: '课程服务维护中' })
+    await failure.getByText('重新加载', { exact: true }).waitFor()
     // The pull-down animation still ends once the other steps are done.
     await settled(page)
     await screenshot(page, 'courses-list-failed')
     expect(await rows(page).count()).toBe(0)
+    await page.unroute('**/app/kclb/getAllKcSort**')
+    await failure.getByText('重新加载', { exact: true }).click()
+    await courseRow(page, COURSES.ownedRecorded).waitFor()
   })
 })
 
@@ -241,12 +245,8 @@ describe('course details', () => {
 
     await lessonCard(page, TRIAL_LESSON_TITLE).click()
     await expect.poll(() => currentPath(page)).toBe('subPackages/liveList/videoPlay')
-    const query = async () =>
-      Object.fromEntries(
-        await topPage(page)
-          .locator('.not-available__pair')
-          .evaluateAll((pairs) => pairs.map((pair) => [pair.querySelector('dt')!.textContent, pair.querySelector('dd')!.textContent])),
-      )
+    // The page is not built yet; it keeps the query it was opened with on its element.
+    const query = async () => JSON.parse((await topPage(page).locator('.not-available').getAttribute('data-query'))!) as Record<string, string>
     expect(await query()).toEqual({ videoUrl: `${baseURL()}/files/video/lesson-sample.mp4`, mlmc: TRIAL_LESSON_TITLE, kcmlId: expect.stringMatching(/^\d+$/) })
     await screenshot(page, 'course-details-trial-opened')
     await page.goBack()

@@ -249,6 +249,14 @@ const tapLogin = (page: Page) => byText(page, '立即登录').click()
 const tapCodeCaption = (page: Page) => topPage(page).locator('.account__tips').click()
 const codeSent = (page: Page) => toast(page, '验证码已发送').waitFor()
 
+/** Course details of a recorded course the demo student has not bought, opened by its path. */
+async function openCourseDetails(t: TargetContext) {
+  const res = await fetch(`${baseURL()}/app/kclb/getAllKcSort?kcfl=1&kcmc=${encodeURIComponent('大学英语词汇语法精讲')}&pageNum=1&pageSize=10`)
+  const { rows } = (await res.json()) as { rows: Array<{ id: number }> }
+  await openPath(t, `/subPackages/course/courseDetails?id=${rows[0].id}`)
+}
+const courseTitle = (page: Page) => topPage(page).locator('.cd-summary__title').filter({ hasText: '大学英语词汇语法精讲' })
+
 export const TARGETS: readonly FaultTarget[] = [
   {
     name: 'answering page: questions',
@@ -503,6 +511,28 @@ export const TARGETS: readonly FaultTarget[] = [
     },
     trigger: (page) => byText(page, '继续练习').click(),
     done: onPage(ANSWERING),
+  },
+  {
+    name: 'course details',
+    kind: 'load',
+    url: '**/app/kclb/getKclbDetail?**',
+    payload: 'data',
+    loadMessage: '课程信息加载失败',
+    open: openCourseDetails,
+    done: (page) => courseTitle(page).waitFor(),
+  },
+  {
+    name: 'course details: star',
+    kind: 'action',
+    url: /\/app\/kclb\/(userCollect|userCallBackCollect)\?/,
+    payload: 'none',
+    quietMs: 1000,
+    open: async (t) => {
+      await openCourseDetails(t)
+      await courseTitle(t.page).waitFor()
+    },
+    trigger: (page) => topPage(page).getByRole('button', { name: '收藏' }).click(),
+    done: (page) => page.locator('.van-toast').filter({ hasText: /^(收藏成功|已取消收藏)$/ }).locator('visible=true').first().waitFor(),
   },
 ]
 

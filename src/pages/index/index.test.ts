@@ -106,12 +106,15 @@ describe('course centre: loading', () => {
     expect([absent.vm.state.keListDefaultText, absent.vm.state.dataParam.kmfl, listRequests(absent.server).length]).toEqual(['考试年份', '', sent])
   })
 
-  it('a failing dictionary or banner request leaves what was shown', async () => {
+  it('a failing dictionary or banner request leaves what was shown, and says so', async () => {
     const t = await open()
-    t.server.on('GET /system/dict/type/type/sys_area', { code: 500, msg: 'x' }).on('GET /system/banner/list', { errMsg: 'no' })
+    t.server
+      .on('GET /system/dict/type/type/sys_area', { code: 500, msg: '字典服务异常' })
+      .on('GET /system/banner/list', () => Promise.reject({ errMsg: 'request:fail timeout' }))
     await t.vm.onPullDownRefresh()
     expect(t.vm.state.diQuList.map((e) => e.dictLabel)).toEqual(['全部地区', '广东', '江苏'])
     expect(t.vm.state.swiperList).toHaveLength(1)
+    expect(t.modal.toasts.slice(-2)).toEqual(['字典服务异常', '网络异常,稍后再试'])
   })
 })
 

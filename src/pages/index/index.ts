@@ -4,6 +4,7 @@ import { CacheKeys } from '@/common/cacheKeys'
 import { buyerCount, offersTrial, type Course } from '@/common/course'
 import { DictTypes, getDict, type DictEntry, type DictType } from '@/common/dict'
 import { guardTaps } from '@/common/guardTaps'
+import { showFailure } from '@/common/showFailure'
 import { courseDetailsPath } from '@/common/pagePaths'
 import { createPagedList, type ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
 import { createServiceCall } from '@/components/serviceCall/serviceCall'
@@ -87,11 +88,14 @@ export default function createCourseCentre(ctx: PageContext) {
   const areaColumns = computed(() => columnOf(state.diQuList))
   const yearColumns = computed(() => columnOf(state.keList))
 
-  /** Each loader resolves once its request has ended, either way; a failure leaves the field as it was. */
+  /** Each loader resolves once its request has ended, either way; a failure is told and leaves the field as it was. */
   const settle = (what: string, request: Promise<unknown>) =>
     request.then(
       () => {},
-      (failure: unknown) => ctx.log(`[courses] ${what} failed`, failure),
+      (failure: unknown) => {
+        ctx.log(`[courses] ${what} failed`, failure)
+        showFailure(ctx, failure)
+      },
     )
 
   const getServiceTel = () =>

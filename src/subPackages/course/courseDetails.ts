@@ -111,17 +111,25 @@ export default function createCourseDetails(ctx: PageContext) {
   )
   const lessonCount = computed(() => `共${lessons.value.length}讲`)
 
+  /** Resolves false for a failed or malformed answer: the page then says "课程信息加载失败", whatever went wrong. */
   function getKclbDetail(): Promise<boolean> {
-    return ctx.http.get<Course>('/app/kclb/getKclbDetail', { kclbId: state.id }).then((res) => {
-      const data = res.data
-      if (!data || typeof data !== 'object' || Array.isArray(data)) {
-        ctx.log('[course] details answer without a course', state.id)
+    return ctx.http.get<Course>('/app/kclb/getKclbDetail', { kclbId: state.id }).then(
+      (res) => {
+        const data = res.data
+        if (!data || typeof data !== 'object' || Array.isArray(data)) {
+          ctx.log('[course] details answer without a course', state.id)
+          return false
+        }
+        state.details = prepared(data)
+        if (state.showmulu === '1') state.chooseIndex = CATALOGUE_TAB
+        return true
+      },
+      (failure: unknown) => {
+        // The server client has shown the server's message, if any; the page shows its own.
+        ctx.log('[course] details failed', state.id, failure)
         return false
-      }
-      state.details = prepared(data)
-      if (state.showmulu === '1') state.chooseIndex = CATALOGUE_TAB
-      return true
-    })
+      },
+    )
   }
 
   const reload = () => load.run(getKclbDetail, LOAD_FAILED_TEXT)

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred } from '@/testing/fakeServer'
 import { TRANSPORT_AND_SERVER_FAULTS } from '@/testing/faultAnswers'
-import type { Wechat } from '@/platform/wechat'
+import { unavailableWechat, type Wechat } from '@/platform/wechat'
 import createCodeLoginPage from './codeLogin'
 import createBindPhonePage from './bindPhone'
 import createRegisterPage from './register'
 
 const PHONE = '13800138000'
 const wechat: Wechat = {
+  ...unavailableWechat,
   isInstalled: async () => true,
   getProviders: async () => ['weixin'],
   authorize: async () => ({ openId: 'oid-1', unionId: 'uid-1' }),
