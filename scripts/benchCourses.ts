@@ -11,43 +11,16 @@
  * and back; the DOM node count after 20 pages; DOM nodes and JS heap after round trip 1 and 20;
  * the course pictures requested after the first render and after 20 pages.
  */
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type CDPSession, type Page, type Route } from 'playwright-core'
-import { buildServer } from '../server/app'
-import { findChromium } from './chromium'
+import type { CDPSession, Page, Route } from 'playwright-core'
+import { change, CPU_SLOWDOWN, domNodes, longest, longTasks, now, percent, runBench, verdict } from './benchSupport'
 
 const COURSES = 200
 const PAGE_SIZE = 10
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 20
-const CPU_SLOWDOWN = 4
 const TARGETS = { firstRowMs: 1000, longTaskMs: 50, nodes: 1400, growth: 0.05 }
 const CENTRE = '[data-page="pages/index/index"]'
 const DETAILS = '[data-page="subPackages/course/courseDetails"]'
 const PICTURE_MARK = 'bench='
-
-function clientBuild(scratch: string): string {
-  const given = process.env.DIST_DIR
-  if (given) {
-    if (!existsSync(join(given, 'index.html'))) throw new Error(`DIST_DIR ${given} holds no client build`)
-    return given
-  }
-  const outDir = join(scratch, 'dist')
-  console.log(`building the client into ${outDir} …`)
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
-  return outDir
-}
-
-/** Collects long tasks in the page from its first script on. */
-function instrument() {
-  const w = window as unknown as { __bench: { tasks: { start: number; duration: number }[] } }
-  w.__bench = { tasks: [] }
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__bench.tasks.push({ start: entry.startTime, duration: entry.duration })
-  }).observe({ type: 'longtask', buffered: true })
-}
 
 const course = (base: string, n: number) => ({
   id: `bench-${n}`,
@@ -120,13 +93,6 @@ function firstRowPainted(page: Page): Promise<number> {
   )
 }
 
-const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
-const now = (page: Page) => page.evaluate(() => performance.now())
-const longTasks = (page: Page, since: number, until = Infinity) =>
-  page.evaluate(
-    ({ since, until }) => (window as unknown as { __bench: { tasks: { start: number; duration: number }[] } }).__bench.tasks.filter((t) => t.start >= since && t.start < until),
-    { since, until },
-  )
 const rowsShown = (page: Page) => page.locator(`${CENTRE} .course-row`).count()
 const caption = (page: Page) => page.locator(`${CENTRE} .load-more-line`).textContent()
 
@@ -183,28 +149,11 @@ function objectBytes(text: string): number {
 }
 
 async function main() {
-  const scratch = mkdtempSync(join(tmpdir(), 'vantrel-bench-'))
-  const distDir = clientBuild(scratch)
-  const { app } = await buildServer({ dbPath: join(scratch, 'bench.sqlite'), distDir, testHooks: true, log: () => {} })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
-  try {
-    const session = (await (await fetch(`${baseURL}/__test/session?userName=student`)).json()) as { data: { token: string } }
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    const page = await context.newPage()
-    await page.addInitScript((token) => localStorage.setItem('Authorization', JSON.stringify(token)), session.data.token)
-    // tsx names inner functions through a helper that page-side code must find.
-    await page.addInitScript({ content: 'window.__name = (fn) => fn' })
-    await page.addInitScript(instrument)
+  await runBench('student', async ({ browser, page, cdp, baseURL }) => {
     await page.route('**/app/kclb/getAllKcSort?**', answerList(baseURL))
     await page.route('**/app/kclb/getKclbDetail?**', answerDetails(baseURL))
     const pictures = new Set<string>()
     page.on('request', (request) => request.resourceType() === 'image' && request.url().includes(PICTURE_MARK) && pictures.add(request.url()))
-    page.on('pageerror', (error) => console.error('[bench] page error', error.message))
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
     // Load: from the tap on "直接进入" to the first course row painted, then until the list is still.
     await page.goto(baseURL + '/')
@@ -252,8 +201,6 @@ async function main() {
     }
     const roundTasks = await longTasks(page, roundsFrom)
 
-    const longest = (tasks: { duration: number }[]) => Math.round(Math.max(0, ...tasks.map((t) => t.duration)))
-    const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET')
     const [first, last] = samples
     const nodeGrowth = change(first.nodes, last.nodes)
     const heapGrowth = change(first.heap, last.heap)
@@ -266,7 +213,7 @@ async function main() {
       [`during ${ROUNDS} round trips to details`, roundTasks],
     ] as const)
       console.log(
-        `  longest task ${name.padEnd(30)} ${tasks.length ? `${longest(tasks)} ms (${tasks.length} over 50 ms)` : 'none over 50 ms'}   (target ≤ ${TARGETS.longTaskMs})  ${verdict(longest(tasks) <= TARGETS.longTaskMs)}`,
+        `  longest task ${name.padEnd(30)} ${tasks.length ? `${Math.round(longest(tasks))} ms (${tasks.length} over 50 ms)` : 'none over 50 ms'}   (target ≤ ${TARGETS.longTaskMs})  ${verdict(longest(tasks) <= TARGETS.longTaskMs)}`,
       )
     console.log(`  after ${COURSES / PAGE_SIZE} pages: "${endCaption}", ${loadedRows} chunks of rows`)
     console.log(`  DOM nodes after ${COURSES / PAGE_SIZE} pages               ${nodesAfterPages}   (target < ${TARGETS.nodes})  ${verdict(nodesAfterPages < TARGETS.nodes)}`)
@@ -276,16 +223,8 @@ async function main() {
       `    of it JavaScript objects            ${kb(first.objects)} / ${kb(last.objects)} KB   (${percent(objectGrowth)}, target within 5 %)  ${verdict(Math.abs(objectGrowth) <= TARGETS.growth)}`,
     )
     console.log(`  course pictures requested            ${picturesFirst} after the first render, ${picturesAfterPages} after ${COURSES / PAGE_SIZE} pages (of ${COURSES})`)
-    await context.close()
-  } finally {
-    await browser.close()
-    await app.close()
-    rmSync(scratch, { recursive: true, force: true })
-  }
+  })
 }
-
-const change = (from: number, to: number) => (to - from) / from
-const percent = (fraction: number) => `${(fraction * 100).toFixed(1)} %`
 const kb = (bytes: number) => Math.round(bytes / 1024)
 
 main().catch((error) => {
