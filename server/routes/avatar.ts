@@ -21,12 +21,12 @@ const KINDS: Array<{ ext: string; type: string; matches: (b: Buffer) => boolean 
 ]
 
 /** Uploads live beside the database file (the git-ignored data folder); an in-memory database uses the temp folder. */
-function uploadDir(db: Db): string {
+export function uploadDir(db: Db): string {
   const base = db.memory || !db.name ? join(tmpdir(), 'vantrel-uploads') : join(dirname(db.name), 'uploads')
   return join(base, 'avatar')
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 /** The avatar upload: one picture as the multipart field "avatarfile", kept and served by this server. */
 export function avatarRoutes(app: FastifyInstance, { db }: ServerContext) {
@@ -54,6 +54,8 @@ export function avatarRoutes(app: FastifyInstance, { db }: ServerContext) {
       mkdirSync(dir, { recursive: true })
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       writeFileSync(join(dir, name), picture)
+      // Remembered as this student's, so that only it may become the student's avatar.
+      db.prepare('INSERT INTO user_uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, request.user!.id, new Date().toISOString())
       return { ...ok(undefined, '上传成功'), imgUrl: `${originOf(request)}/uploads/avatar/${name}` }
     })
   })

@@ -20,6 +20,7 @@ import { kclbRoutes } from './kclb'
 import { siteContentRoutes } from './siteContent'
 import { avatarRoutes } from './avatar'
 import { webLiveRoutes } from './webLive'
+import { userCentreRoutes } from './userCentre'
 
 /** Every path family of the application server; one file each. */
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -41,6 +42,7 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
   siteContentRoutes(app, ctx)
   avatarRoutes(app, ctx)
   webLiveRoutes(app, ctx)
+  userCentreRoutes(app, ctx)
   testHookRoutes(app, ctx)
   campusTestHookRoutes(app, ctx)
 }

@@ -6,6 +6,7 @@ import { seedAccountEntry } from './accountEntry'
 import { seedPromotion } from './promotion'
 import { seedBooksAndStudy } from './booksAndStudy'
 import { seedCourses } from './courses'
+import { seedUserCentre } from './userCentre'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -25,6 +26,7 @@ export const SEEDS: Seed[] = [
   { name: 'promotion', run: seedPromotion },
   { name: 'booksAndStudy', run: seedBooksAndStudy },
   { name: 'courses', run: seedCourses },
+  { name: 'userCentre', run: (db) => seedUserCentre(db) },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */

@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { createSession, hashPassword } from '../auth'
+import { openDatabase } from '../db/index'
+import { runSeeds, SEEDS } from '../seed/index'
+import { ensureSecondStudent, SECOND_STUDENT, USER_CENTRE_MENU } from '../seed/userCentre'
+import { uploadDir } from './avatar'
+import { lengthText } from './userCentre'
+import { startBankServer, TEST_HOST, type BankServer } from './tkTesting'
+
+let bank: BankServer
+let student: string
+let xuehai: string
+beforeAll(async () => {
+  bank = await startBankServer()
+  student = bank.tokenFor('student')
+  xuehai = bank.tokenFor('xuehai')
+})
+afterAll(() => bank.close())
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+
+async function upload(token: string): Promise<string> {
+  const form = new FormData()
+  form.append('avatarfile', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png')
+  const request = new Request('http://x/', { method: 'POST', body: form })
+  const response = await bank.server.app.inject({
+    method: 'POST',
+    url: '/system/user/profile/avatar',
+    headers: { host: TEST_HOST, 'content-type': request.headers.get('content-type')!, authorization: token },
+    payload: Buffer.from(await request.arrayBuffer()),
+  })
+  return response.json().imgUrl
+}
+
+/** A new account with a session, as registration leaves it. */
+function freshAccount(name: string, inviterId: number | null = null) {
+  const id = Number(
+    bank.db
+      .prepare("INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, inviter_id, created_at) VALUES (?, ?, ?, ?, '', ?, ?, ?)")
+      .run(name, name, '1350000' + String(Math.floor(Math.random() * 9000) + 1000), hashPassword('secret99'), name.toUpperCase().slice(0, 6), inviterId, new Date().toISOString())
+      .lastInsertRowid,
+  )
+  return { id, token: createSession(bank.db, id) }
+}
+
+describe('every route asks for a session', () => {
+  it.each([
+    ['GET', '/app/kclb/queryOrderCount'],
+    ['GET', '/app/kclb/getMeKc'],
+    ['GET', '/app/kclb/getMeCollectKc'],
+    ['GET', '/system/user/cancel'],
+    ['POST', '/system/user/profile/updateAppProfile'],
+  ])('%s %s answers 401 without one', async (method, url) => {
+    const answer = method === 'GET' ? await bank.get(url) : await bank.post(url, { nickName: 'x' })
+    expect(answer).toEqual({ code: 401, msg: '请先登录' })
+  })
+})
+
+describe('profile changes', () => {
+  it('takes a nickname of 1 to 30 characters, trimmed, and refuses others without changing anything', async () => {
+    const { token } = freshAccount('nick_a')
+    expect(await bank.post('/system/user/profile/updateAppProfile', { nickName: ' 新名字 ' }, token)).toMatchObject({ code: 200 })
+    expect((await bank.get('/system/user/profile/appGetUser', {}, token)).data.nickName).toBe('新名字')
+    for (const nickName of ['', '   ', '字'.repeat(31)]) {
+      expect(await bank.post('/system/user/profile/updateAppProfile', { nickName }, token)).toMatchObject({ code: 400 })
+    }
+    expect(await bank.post('/system/user/profile/updateAppProfile', { nickName: "x'); DROP TABLE users;--" }, token)).toMatchObject({ code: 200 })
+    expect(await bank.post('/system/user/profile/updateAppProfile', {}, token)).toMatchObject({ code: 400 })
+    expect(bank.count('users')).toBeGreaterThan(2)
+  })
+
+  it('takes as avatar only an address the upload gave this very student', async () => {
+    const { token } = freshAccount('avatar_a')
+    const mine = await upload(token)
+    const theirs = await upload(student)
+    for (const avatar of [theirs, 'http://evil.example/x.png', '/files/avatar/teacher.svg', mine.replace(/\.png$/, '.jpg')]) {
+      expect(await bank.post('/system/user/profile/updateAppProfile', { avatar }, token)).toMatchObject({ code: 400, msg: '头像地址无效，请重新上传' })
+    }
+    expect(await bank.post('/system/user/profile/updateAppProfile', { avatar: mine }, token)).toMatchObject({ code: 200 })
+    expect((await bank.get('/system/user/profile/appGetUser', {}, token)).data.avatar).toBe(mine)
+  })
+})
+
+describe('account cancellation', () => {
+  it('removes sessions, the account, its rows and uploads in one go; invitees stay unlinked; the phone may register again', async () => {
+    const gone = freshAccount('cancel_me')
+    const invitee = freshAccount('invitee', gone.id)
+    const other = createSession(bank.db, gone.id)
+    const picture = await upload(gone.token)
+    const file = join(uploadDir(bank.db), new URL(picture).pathname.split('/').pop()!)
+    await bank.get('/app/kclb/userCollect', { kclbId: 3 }, gone.token)
+    expect(await bank.post('/login', { username: 'cancel_me', password: 'secret99' })).toMatchObject({ code: 200 })
+    const phone = (bank.db.prepare('SELECT phonenumber FROM users WHERE id = ?').pluck().get(gone.id) as string)
+    expect(existsSync(file)).toBe(true)
+
+    expect(await bank.get('/system/user/cancel', {}, gone.token)).toMatchObject({ code: 200 })
+    for (const token of [gone.token, other]) expect(await bank.get('/system/user/profile/appGetUser', {}, token)).toMatchObject({ code: 401 })
+    expect(bank.db.prepare('SELECT COUNT(*) FROM course_favourites WHERE user_id = ?').pluck().get(gone.id)).toBe(0)
+    expect(bank.db.prepare('SELECT COUNT(*) FROM user_uploads WHERE user_id = ?').pluck().get(gone.id)).toBe(0)
+    expect(existsSync(file)).toBe(false)
+    expect(bank.db.prepare('SELECT inviter_id FROM users WHERE id = ?').pluck().get(invitee.id)).toBeNull()
+    expect(await bank.post('/login', { username: 'cancel_me', password: 'secret99' })).toEqual({ code: 500, msg: '账号或密码错误' })
+    expect(() => freshAccountWithPhone(phone)).not.toThrow()
+  })
+})
+
+function freshAccountWithPhone(phone: string) {
+  bank.db
+    .prepare("INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, created_at) VALUES ('again', 'again', ?, NULL, '', 'AGAIN1', ?)")
+    .run(phone, new Date().toISOString())
+}
+
+describe('the second student', () => {
+  it('counts orders by the tabs: all, awaiting payment, completed; the demo student has none', async () => {
+    expect((await bank.get('/app/kclb/queryOrderCount', {}, xuehai)).data).toEqual({ allCount: 6, dfkCount: 2, infoCount: 3 })
+    expect((await bank.get('/app/kclb/queryOrderCount', {}, student)).data).toEqual({ allCount: 0, dfkCount: 0, infoCount: 0 })
+  })
+
+  it("lists today's classes of the student's own courses, every stored status, one ended without a recording", async () => {
+    const { data } = await bank.get('/app/kclb/getMeKc', {}, xuehai)
+    expect(data.map((entry: { status: number }) => entry.status)).toEqual([3, 2, 3, 1])
+    const [ended, live, noVideo] = data
+    expect(ended.video).toMatch(/^http:\/\/bank\.test:9000\/files\/video\//)
+    expect(noVideo.video).toBe('')
+    expect(live.liveUrl).toMatch(/^http:\/\/bank\.test:9000\/web\/live\/room\?lesson=\d+$/)
+    expect(live).toMatchObject({ kclbmc: expect.any(String), mlmc: expect.any(String), teachName: expect.any(String), kbTime: '09:00' })
+    expect((await bank.get('/app/kclb/getMeKc', {}, student)).data).toEqual([])
+  })
+
+  it('pages the favourites newest first, 23 in all', async () => {
+    const pages = await Promise.all([1, 2, 3].map((pageNum) => bank.get('/app/kclb/getMeCollectKc', { pageNum, pageSize: 10 }, xuehai)))
+    expect(pages.map((page) => page.rows.length)).toEqual([10, 10, 3])
+    expect(pages[0].total).toBe(23)
+    const ids = pages.flatMap((page) => page.rows.map((row: { kclbId: number }) => row.kclbId))
+    expect(ids).toEqual(Array.from({ length: 23 }, (_, i) => 23 - i))
+    expect(pages[0].rows[0]).toMatchObject({ kcmc: expect.any(String), kcPic: expect.stringMatching(/^http:\/\//), zbsc: expect.stringMatching(/小时|分钟/) })
+    expect((await bank.get('/app/kclb/getMeCollectKc', {}, student)).total).toBe(0)
+  })
+
+  it('switches the six tiles on, with one label that names none', async () => {
+    const { data } = await bank.get('/system/dict/type/type/app_usercenter_menu')
+    expect(data.map((entry: { dictLabel: string }) => entry.dictLabel)).toEqual(USER_CENTRE_MENU)
+  })
+})
+
+describe('the user-centre seed', () => {
+  it('finds the second student when another seed made it first, and makes it when none did', () => {
+    const db = openDatabase(':memory:')
+    const earlier = SEEDS.filter((seed) => seed.name !== 'userCentre')
+    runSeeds(db, earlier)
+    const made = db
+      .prepare("INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, created_at) VALUES (?, ?, ?, NULL, '', ?, ?)")
+      .run(SECOND_STUDENT.userName, SECOND_STUDENT.nickName, SECOND_STUDENT.phone, SECOND_STUDENT.yqm, new Date().toISOString()).lastInsertRowid
+    runSeeds(db)
+    expect(db.prepare('SELECT COUNT(*) FROM users WHERE user_name = ?').pluck().get(SECOND_STUDENT.userName)).toBe(1)
+    expect(db.prepare('SELECT COUNT(*) FROM course_favourites WHERE user_id = ?').pluck().get(made)).toBe(23)
+    expect(ensureSecondStudent(db)).toBe(Number(made))
+  })
+})
+
+describe('lengthText', () => {
+  it.each([
+    [45, '45分钟'],
+    [120, '2小时'],
+    [450, '7小时30分钟'],
+  ])('%i minutes read %s', (minutes, text) => expect(lengthText(minutes)).toBe(text))
+})
