@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
 import { CacheKeys } from './cacheKeys'
 import { createTestContext, flush } from '@/testing/testContext'
+import { createLocalFiles } from '@/platform/localFiles'
 import { clearSessionAndRelaunch, createLoginStore, getToken, infoUser, removeToken, setToken } from './session'
 
 describe('session', () => {
@@ -24,15 +25,28 @@ describe('session', () => {
     expect([store.isLogin, store.info]).toEqual([false, null])
   })
 
-  it('logout clears every key, resets the state and relaunches the course centre', () => {
-    const cache = createMemoryStorage({ Authorization: 't', userInfo: {}, kfPhone: '400', liveGroupId: 'g', liveStatus: 2, userName: 'a', nickName: 'b' })
+  it('logout clears every key (later ones too), resets the state, frees local pictures, empties the app cache, relaunches the course centre', async () => {
+    const cache = createMemoryStorage({ Authorization: 't', userInfo: {}, kfPhone: '400', liveGroupId: 'g', liveStatus: 2, userName: 'a', nickName: 'b', laterKey: 1 })
     const store = createLoginStore(cache)
     store.setLoginState(true)
-    const relaunched: string[] = []
-    clearSessionAndRelaunch({ cache, store, relaunch: (url) => relaunched.push(url) })
+    const revoked: string[] = []
+    const localFiles = createLocalFiles({ createObjectURL: () => `blob:x/${revoked.length}`, revokeObjectURL: (url) => void revoked.push(url) })
+    localFiles.add(new Blob(['a']))
+    const steps: string[] = []
+    const appCache = { size: async () => 0, clear: async () => void steps.push('cache cleared') }
+    await clearSessionAndRelaunch({ cache, store, platform: { appCache, localFiles }, relaunch: (url) => void steps.push(url) })
     expect(cache.dump()).toEqual({})
     expect(store.isLogin).toBe(false)
-    expect(relaunched).toEqual(['/pages/index/index'])
+    expect([localFiles.size, revoked]).toEqual([0, ['blob:x/0']])
+    expect(steps).toEqual(['cache cleared', '/pages/index/index'])
+  })
+
+  it('a cache that cannot be emptied still ends on the course centre', async () => {
+    const cache = createMemoryStorage({ Authorization: 't' })
+    const relaunched: string[] = []
+    const appCache = { size: async () => 0, clear: () => Promise.reject(new Error('quota')) }
+    await clearSessionAndRelaunch({ cache, store: createLoginStore(cache), platform: { appCache, localFiles: createLocalFiles() }, relaunch: (url) => void relaunched.push(url) })
+    expect([cache.dump(), relaunched]).toEqual([{}, ['/pages/index/index']])
   })
 
   it('infoUser asks for the profile with the token and the loading indicator; a failure leaves the cache alone', async () => {

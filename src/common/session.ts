@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { KeyValueStore } from '@/platform/storage'
+import type { Platform } from '@/platform'
 import { CacheKeys } from './cacheKeys'
 import type { ApiEnvelope, Http } from './http'
 
@@ -63,14 +64,31 @@ export function createLoginStore(cache: KeyValueStore): LoginStore {
   }
 }
 
+/** What a logout or cancellation has to reach beyond the store: the app cache and the local pictures. */
+export interface SessionClearing {
+  cache: KeyValueStore
+  store: LoginStore
+  platform: Pick<Platform, 'appCache' | 'localFiles'>
+  relaunch: (url: string) => void | Promise<void>
+  log?: (...args: unknown[]) => void
+}
+
 /**
- * What logout and account cancellation do once the server has accepted them: erase every key,
- * reset the login state and start again on the course centre.
+ * What logout and account cancellation do once the server has accepted them, so that nothing of
+ * the student stays on the phone: erase every key (later keys included), reset the login state,
+ * free every local picture address handed out, empty the app cache, and start again on the course
+ * centre. A cache that cannot be emptied does not keep the student on the old page.
  */
-export function clearSessionAndRelaunch(deps: { cache: KeyValueStore; store: LoginStore; relaunch: (url: string) => void }) {
+export async function clearSessionAndRelaunch(deps: SessionClearing): Promise<void> {
   deps.cache.clear()
   deps.store.setStateAllInit()
-  deps.relaunch('/pages/index/index')
+  deps.platform.localFiles.revokeAll()
+  try {
+    await deps.platform.appCache.clear()
+  } catch (error) {
+    deps.log?.('[session] app cache not cleared', error)
+  }
+  await deps.relaunch('/pages/index/index')
 }
 
 /**

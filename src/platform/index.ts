@@ -5,6 +5,9 @@ import { getSystemInfo, type SystemInfo } from './systemInfo'
 import { createBrowserWechat, type Wechat } from './wechat'
 import { createBrowserDialer, type Dialer } from './dialer'
 import { createFetchUpload, type Upload } from './transport'
+import { createLocalFiles, type LocalFiles } from './localFiles'
+import { createBrowserPicturePicker, type PicturePicker } from './picturePicker'
+import { createBrowserAppCache, type AppCache } from './appCache'
 
 /** The phone services the app reaches through adapters; a native shell supplies its own. */
 export interface Platform {
@@ -17,9 +20,20 @@ export interface Platform {
   dialer: Dialer
   /** Multipart file upload (the avatar upload). */
   upload: Upload
+  /** Local paths (object URLs) of picked and cropped pictures, with their files. */
+  localFiles: LocalFiles
+  picturePicker: PicturePicker
+  /** Size and clearing of the app's cache of downloaded content. */
+  appCache: AppCache
+}
+
+/** An upload of a local path sends the registry's own file, not a fetch of the address. */
+function uploadFromLocalFiles(upload: Upload, localFiles: LocalFiles): Upload {
+  return (request) => upload(typeof request.file === 'string' ? { ...request, file: localFiles.get(request.file) ?? request.file } : request)
 }
 
 export function createBrowserPlatform(): Platform {
+  const localFiles = createLocalFiles()
   return {
     systemInfo: getSystemInfo,
     secureWindow: browserSecureWindow,
@@ -27,6 +41,9 @@ export function createBrowserPlatform(): Platform {
     wechat: createBrowserWechat(),
     externalLinks: browserExternalLinks,
     dialer: createBrowserDialer(),
-    upload: createFetchUpload(),
+    upload: uploadFromLocalFiles(createFetchUpload(), localFiles),
+    localFiles,
+    picturePicker: createBrowserPicturePicker(localFiles),
+    appCache: createBrowserAppCache(),
   }
 }

@@ -6,6 +6,7 @@ import { createMemoryStorage } from '@/platform/storage'
 import { createPageTimers } from '@/platform/timers'
 import type { Platform } from '@/platform'
 import { unavailableWechat } from '@/platform/wechat'
+import { createLocalFiles } from '@/platform/localFiles'
 import type { AppConfig } from '@/app/config'
 import { computeMetrics } from '@/app/metrics'
 import type { Nav } from '@/app/host/navigator'
@@ -94,6 +95,10 @@ export interface TestContextOptions {
   platform?: Partial<Platform>
   bus?: EventBus
   server?: FakeServer
+  /** Local paths the picture picker answers, one per pick. */
+  picks?: string[]
+  /** Bytes in the app cache. */
+  cacheBytes?: number
 }
 
 /**
@@ -112,6 +117,9 @@ export function createTestContext(options: TestContextOptions = {}) {
   const titles: string[] = []
   let refreshing = false
   const dialled: string[] = []
+  const picks: string[] = [...(options.picks ?? [])]
+  let cacheBytes = options.cacheBytes ?? 0
+  let fileCount = 0
   // Set by a test to the page's hook: starting the pull-down raises it, as the page host does.
   let pullDownHook: (() => void) | undefined
   const page = {
@@ -132,6 +140,10 @@ export function createTestContext(options: TestContextOptions = {}) {
     wechat: unavailableWechat,
     dialer: { call: (number: string) => void dialled.push(number) },
     upload: async () => ({ status: 200, text: JSON.stringify({ code: 500, msg: 'no upload scripted' }) }),
+    localFiles: createLocalFiles({ createObjectURL: () => `blob:test/${++fileCount}`, revokeObjectURL: () => {} }),
+    // Pictures the student would pick, in order; nothing left means the choice is cancelled.
+    picturePicker: { pick: async () => picks.shift() },
+    appCache: { size: async () => cacheBytes, clear: async () => void (cacheBytes = 0) },
     ...options.platform,
   } as Platform
   const ctx: PageContext = {
@@ -159,6 +171,14 @@ export function createTestContext(options: TestContextOptions = {}) {
     titles,
     /** Numbers handed to the dialer. */
     dialled,
+    /** Local paths the picker will answer next. */
+    picks,
+    get cacheBytes() {
+      return cacheBytes
+    },
+    set cacheBytes(bytes: number) {
+      cacheBytes = bytes
+    },
     get refreshing() {
       return refreshing
     },
