@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import { createEventBus } from '@/platform/eventBus'
+import { UPDUSERAVATAR, uPicCropper } from '@/common/pageEvents'
+import { deferred } from '@/testing/fakeServer'
+import { createTestContext, flush } from '@/testing/testContext'
+import createUserInfoPage, { CROPPER_URL } from './userInfo'
+
+const PROFILE = { userId: 9, userName: 'xuehai', nickName: '学海同学', avatar: 'http://files/a.png', phonenumber: '13600136000', yqm: 'XUEHAI' }
+
+function open(upload?: (text: string) => Promise<{ status: number; text: string }>) {
+  const bus = createEventBus()
+  const uploads: unknown[] = []
+  const t = createTestContext({
+    bus,
+    storage: { Authorization: 'tok', kfPhone: '400' },
+    picks: ['blob:picked/1'],
+    platform: upload ? { upload: async (request) => (uploads.push(request), upload(String(request.file))) } : undefined,
+  })
+  t.server.on('GET /system/user/profile/appGetUser', { code: 200, data: PROFILE })
+  const raised: string[] = []
+  bus.on(UPDUSERAVATAR, () => void raised.push(UPDUSERAVATAR))
+  const vm = createUserInfoPage(t.ctx)
+  vm.onLoad()
+  return { t, vm, bus, raised, uploads }
+}
+
+describe('profile page', () => {
+  it('shows the profile from infoUser; a failed fetch leaves the lines empty', async () => {
+    const { vm } = open()
+    await flush()
+    expect([vm.state.userInfo, vm.state.nickName]).toEqual([PROFILE, '学海同学'])
+    const failed = createTestContext()
+    failed.server.on('GET /system/user/profile/appGetUser', { code: 500, msg: '服务异常' })
+    const other = createUserInfoPage(failed.ctx)
+    other.onLoad()
+    await flush()
+    expect(other.state.userInfo).toEqual({})
+  })
+
+  it('a picked picture closes the sheet and opens the cropper with its unencoded path; a cancelled pick stays', async () => {
+    const { t, vm } = open()
+    vm.openSheet()
+    await vm.pickAvatar('album')
+    expect(vm.state.headerShow).toBe(false)
+    expect(t.nav.calls).toEqual([{ op: 'navigateTo', url: CROPPER_URL + 'blob:picked/1' }])
+    vm.openSheet()
+    await vm.pickAvatar('camera')
+    expect([vm.state.headerShow, t.nav.calls.length]).toEqual([true, 1])
+  })
+
+  it('nickname: empty says "请输入昵称" and sends nothing; a saved one is shown, toasted and raised; one request at a time', async () => {
+    const { t, vm, raised } = open()
+    await flush()
+    vm.openNick()
+    vm.state.nickName = '  '
+    vm.saveNick()
+    expect(t.modal.toasts).toEqual(['请输入昵称'])
+    const answer = deferred<object>()
+    t.server.on('POST /system/user/profile/updateAppProfile', () => answer.promise)
+    vm.state.nickName = '新名字'
+    vm.saveNick()
+    vm.saveNick()
+    await flush()
+    expect(t.server.sent('POST /system/user/profile/updateAppProfile').map((r) => r.body)).toEqual([{ nickName: '新名字' }])
+    answer.resolve({ code: 200, msg: '修改成功' })
+    await flush()
+    expect([vm.state.userInfo.nickName, vm.state.nickShow, t.modal.toasts.at(-1), raised]).toEqual(['新名字', false, '修改成功', [UPDUSERAVATAR]])
+  })
+
+  it('cancelling the nickname dialog keeps the typed text; a refused change keeps the old name', async () => {
+    const { t, vm, raised } = open()
+    await flush()
+    vm.openNick()
+    vm.state.nickName = '半截'
+    vm.cancelNick()
+    vm.openNick()
+    expect(vm.state.nickName).toBe('半截')
+    t.server.on('POST /system/user/profile/updateAppProfile', { code: 400, msg: '昵称不能超过30个字' })
+    vm.saveNick()
+    await flush()
+    expect([vm.state.userInfo.nickName, vm.state.nickShow, raised]).toEqual(['学海同学', true, []])
+  })
+
+  it('a cropped picture is uploaded, shown at once and saved; its local path is freed', async () => {
+    const { t, vm, bus, raised, uploads } = open(async () => ({ status: 200, text: JSON.stringify({ code: 200, imgUrl: 'http://host/uploads/avatar/new.jpg' }) }))
+    t.server.on('POST /system/user/profile/updateAppProfile', { code: 200 })
+    await flush()
+    const path = t.ctx.platform.localFiles.add(new Blob(['jpeg']))
+    bus.emit(uPicCropper, path)
+    await flush()
+    expect(uploads).toMatchObject([{ file: path, fieldName: 'avatarfile', headers: { Authorization: 'tok' } }])
+    expect(vm.state.userInfo.avatar).toBe('http://host/uploads/avatar/new.jpg')
+    expect(t.server.sent('POST /system/user/profile/updateAppProfile').map((r) => r.body)).toEqual([{ avatar: 'http://host/uploads/avatar/new.jpg' }])
+    expect([raised, t.ctx.platform.localFiles.size]).toEqual([[UPDUSERAVATAR], 0])
+  })
+
+  it.each([
+    ['answered 500', async () => ({ status: 500, text: '<html>' })],
+    ['answered 200 without an address', async () => ({ status: 200, text: JSON.stringify({ code: 200, msg: 'ok' }) })],
+  ])('an upload %s says "图片上传失败，请重试" and keeps the old avatar', async (_, upload) => {
+    const { t, vm, bus, raised } = open(upload)
+    await flush()
+    bus.emit(uPicCropper, 'blob:cropped/1')
+    await flush()
+    expect(t.modal.toasts).toEqual(['图片上传失败，请重试'])
+    expect([vm.state.userInfo.avatar, t.server.sent('POST /system/user/profile/updateAppProfile'), raised]).toEqual([PROFILE.avatar, [], []])
+  })
+
+  it('hears the cropper only until unload', async () => {
+    const { bus, vm, uploads } = open(async () => ({ status: 200, text: '{}' }))
+    vm.onUnload()
+    bus.emit(uPicCropper, 'blob:cropped/1')
+    await flush()
+    expect(uploads).toEqual([])
+  })
+
+  it('cancels the account on confirm and clears everything; a refusal changes nothing', async () => {
+    const { t, vm } = open()
+    t.server.on('GET /system/user/cancel', { code: 500, msg: '注销失败' })
+    vm.cancelAccount()
+    await flush()
+    expect(t.modal.dialogs[0]).toMatchObject({ title: '确认注销？', content: '注销后与该账号关联的所有信息将被清空' })
+    expect([t.cache.get('Authorization'), t.nav.calls]).toEqual(['tok', []])
+    t.server.on('GET /system/user/cancel', { code: 200 })
+    vm.cancelAccount()
+    await flush()
+    expect([t.cache.get('Authorization'), t.cache.get('kfPhone'), t.nav.calls]).toEqual([undefined, undefined, [{ op: 'reLaunch', url: '/pages/index/index' }]])
+  })
+})

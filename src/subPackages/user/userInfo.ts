@@ -1,0 +1,116 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+import { UPDUSERAVATAR, uPicCropper } from '@/common/pageEvents'
+import { clearSessionAndRelaunch, infoUser, type UserProfile } from '@/common/session'
+import { UploadImg } from '@/common/utils/upload-image'
+import type { PictureSource } from '@/platform/picturePicker'
+
+export const CROPPER_URL = '/subPackages/avatar/avatar-cropping/index?rectHeight=200&rectWidth=200&fileType=jpg&myImgUrl='
+export const PROFILE_PATH = '/system/user/profile/updateAppProfile'
+export const NICKNAME_EMPTY_TEXT = '请输入昵称'
+export const SAVED_TEXT = '修改成功'
+
+/** "个人资料": the profile, a new avatar through the cropper and the uploader, the nickname, cancelling the account. */
+export default function createUserInfoPage(ctx: PageContext) {
+  const state = reactive({
+    userInfo: {} as UserProfile,
+    /** The avatar sheet is open. */
+    headerShow: false,
+    /** The nickname dialog is open. */
+    nickShow: false,
+    nickName: '',
+  })
+  let savingNick = false
+
+  function getUserInfo() {
+    infoUser(ctx.http).then(
+      (res) => {
+        const data = res.data && typeof res.data === 'object' ? res.data : ({} as UserProfile)
+        state.userInfo = data
+        state.nickName = data.nickName ?? ''
+      },
+      (failure) => ctx.log('[userInfo] profile failed', failure),
+    )
+  }
+
+  function saveProfile(change: { nickName: string } | { avatar: string }) {
+    return ctx.http.post(PROFILE_PATH, change)
+  }
+
+  /** A cropped picture: uploaded, shown at once, then saved as the avatar. */
+  function onCropped(payload?: unknown) {
+    if (typeof payload !== 'string' || !payload) return
+    ctx.modal.loading()
+    new UploadImg(
+      [payload],
+      {
+        complete: (data) => {
+          ctx.modal.closeLoading()
+          ctx.platform.localFiles.revoke(payload)
+          const avatar = data[0]
+          if (!avatar) return
+          state.userInfo = { ...state.userInfo, avatar }
+          saveProfile({ avatar }).then(
+            () => ctx.events.emit(UPDUSERAVATAR),
+            (failure) => ctx.log('[userInfo] avatar not saved', failure),
+          )
+        },
+      },
+      ctx,
+    )
+  }
+
+  function onLoad() {
+    getUserInfo()
+    ctx.events.on(uPicCropper, onCropped)
+  }
+
+  function onUnload() {
+    ctx.events.off(uPicCropper, onCropped)
+  }
+
+  const openSheet = () => void (state.headerShow = true)
+  const closeSheet = () => void (state.headerShow = false)
+
+  async function pickAvatar(source: Extract<PictureSource, 'camera' | 'album'>) {
+    const path = await ctx.platform.picturePicker.pick(source)
+    if (!path) return
+    state.headerShow = false
+    ctx.nav.navigateTo(CROPPER_URL + path).catch((error) => ctx.log('[userInfo] cropper did not open', error))
+  }
+
+  const openNick = () => void (state.nickShow = true)
+  /** Closes the dialog; what was typed stays for the next opening. */
+  const cancelNick = () => void (state.nickShow = false)
+
+  function saveNick() {
+    const nickName = state.nickName.trim()
+    if (!nickName) return ctx.modal.msg(NICKNAME_EMPTY_TEXT)
+    // One change at a time: a second tap while the first is on its way sends nothing.
+    if (savingNick) return
+    savingNick = true
+    saveProfile({ nickName })
+      .then(
+        () => {
+          state.userInfo = { ...state.userInfo, nickName }
+          state.nickName = nickName
+          state.nickShow = false
+          ctx.modal.msg(SAVED_TEXT)
+          ctx.events.emit(UPDUSERAVATAR)
+        },
+        (failure) => ctx.log('[userInfo] nickname not saved', failure),
+      )
+      .finally(() => (savingNick = false))
+  }
+
+  function cancelAccount() {
+    ctx.modal.confirm('确认注销？', '注销后与该账号关联的所有信息将被清空', () => {
+      ctx.http.get('/system/user/cancel').then(
+        () => clearSessionAndRelaunch({ cache: ctx.cache, store: ctx.store, platform: ctx.platform, relaunch: (url) => ctx.nav.reLaunch(url), log: ctx.log }),
+        (failure) => ctx.log('[userInfo] cancellation refused', failure),
+      )
+    })
+  }
+
+  return { state, onLoad, onUnload, openSheet, closeSheet, pickAvatar, openNick, cancelNick, saveNick, cancelAccount }
+}
