@@ -80,6 +80,7 @@ export default function createUserInfoPage(ctx: PageContext) {
   }
 
   const openNick = () => void (state.nickShow = true)
+  const setNickName = (text: string) => void (state.nickName = text)
   /** Closes the dialog; what was typed stays for the next opening. */
   const cancelNick = () => void (state.nickShow = false)
 
@@ -112,5 +113,5 @@ export default function createUserInfoPage(ctx: PageContext) {
     })
   }
 
-  return { state, onLoad, onUnload, openSheet, closeSheet, pickAvatar, openNick, cancelNick, saveNick, cancelAccount }
+  return { state, onLoad, onUnload, openSheet, closeSheet, pickAvatar, openNick, setNickName, cancelNick, saveNick, cancelAccount }
 }
