@@ -115,6 +115,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const bus = options.bus ?? createEventBus()
   const config = { ...TEST_CONFIG, ...options.config }
   const titles: string[] = []
+  const barColors: Array<{ frontColor: string; backgroundColor: string }> = []
   let refreshing = false
   const dialled: string[] = []
   const picks: string[] = [...(options.picks ?? [])]
@@ -126,6 +127,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     path: 'test/page',
     query: options.query ?? {},
     setTitle: (title: string) => void titles.push(title),
+    setNavigationBarColor: (colors: { frontColor: 'white' | 'black'; backgroundColor: string }) => void barColors.push(colors),
     stopPullDownRefresh: () => void (refreshing = false),
     startPullDownRefresh: () => {
       refreshing = true
@@ -169,6 +171,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     store,
     bus,
     titles,
+    barColors,
     /** Numbers handed to the dialer. */
     dialled,
     /** Local paths the picker will answer next. */

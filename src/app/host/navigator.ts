@@ -35,6 +35,8 @@ export interface PageControls {
   setTitle(title: string): void
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
+  /** Colours of the system navigation bar: its text ("white" or "black") and background. */
+  setNavigationBarColor(colors: { frontColor: 'white' | 'black'; backgroundColor: string }): void
 }
 
 export class NavigationError extends Error {}
@@ -77,9 +79,11 @@ export function createNavigator(deps: NavigatorDeps) {
       ctx: null as unknown as PageContext,
       title: entry.title ?? '',
       refreshing: false,
+      barColors: null,
     }) as PageInstance
     const controls: PageControls = {
       setTitle: (title) => void (instance.title = title),
+      setNavigationBarColor: (colors) => void (instance.barColors = { ...colors }),
       stopPullDownRefresh: () => void (instance.refreshing = false),
       // Started by the page or by the gesture: the animation shows, then the page's pull-down hook
       // runs once (a page without one ends the animation at once).

@@ -47,4 +47,6 @@ export interface PageInstance {
   ctx: PageContext
   title: string
   refreshing: boolean
+  /** Navigation-bar colours the page set for itself, over its page-table entry's. */
+  barColors: { frontColor: 'white' | 'black'; backgroundColor: string } | null
 }
