@@ -17,7 +17,6 @@ async function openUserTab(page: Page, token?: string) {
 
 const tiles = (page: Page) => topPage(page).locator('.uc-funs__name').allTextContents()
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
-const storageSize = (page: Page) => page.evaluate(() => window.localStorage.length)
 
 async function profileOf(token: string) {
   const res = await fetch(`${baseURL()}/system/user/profile/appGetUser`, { headers: { authorization: `Bearer ${token}` } })
@@ -63,21 +62,30 @@ async function samplePhoto(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
-/** Fingers on the page, through the DevTools protocol. */
-async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) {
+/** One finger drags the picture, then two pinch it open, through the DevTools protocol. */
+async function dragAndPinch(page: Page) {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })) })
+  await touch('touchStart', [{ x: 180, y: 300 }])
+  for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: 180 + i * 4, y: 300 + i * 3 }])
+  await touch('touchEnd', [])
+  await touch('touchStart', [
+    { x: 150, y: 300 },
+    { x: 230, y: 300 },
+  ])
+  for (let i = 1; i <= 10; i++)
+    await touch('touchMove', [
+      { x: 150 - i * 3, y: 300 },
+      { x: 230 + i * 3, y: 300 },
+    ])
+  await touch('touchEnd', [])
   await cdp.detach()
 }
 
-async function dragAndPinch(page: Page) {
-  await touch(page, 'touchStart', [{ x: 180, y: 300 }])
-  for (let i = 1; i <= 10; i++) await touch(page, 'touchMove', [{ x: 180 + i * 4, y: 300 + i * 3 }])
-  await touch(page, 'touchEnd', [])
-  await touch(page, 'touchStart', [{ x: 150, y: 300 }, { x: 230, y: 300 }])
-  for (let i = 1; i <= 10; i++) await touch(page, 'touchMove', [{ x: 150 - i * 3, y: 300 }, { x: 230 + i * 3, y: 300 }])
-  await touch(page, 'touchEnd', [])
-}
+/** Keys left in the store: nothing of the student (the course centre may store its hotline again at once). */
+const studentKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(window.localStorage).filter((key) => key !== 'kfPhone'))
 
 describe('user centre', () => {
   let context: BrowserContext
@@ -149,5 +157,162 @@ describe('user centre', () => {
     await expect.poll(() => items.nth(0).locator('.fav-item__name').textContent()).not.toBe(firstName)
     const left = await fetch(`${baseURL()}/app/kclb/getMeCollectKc?pageNum=1&pageSize=10`, { headers: { authorization: await sessionToken('xuehai') } })
     expect(((await left.json()) as { total: number }).total).toBe(20)
+  })
+
+  it('nickname changed on the profile is seen on the tab; an avatar picked, dragged, pinched and cropped is a 200 x 200 JPEG, uploaded and shown', async () => {
+    ;({ context, page } = await newPhone())
+    const token = await sessionToken('xuehai')
+    await openUserTab(page, token)
+    await byText(page, '设置').click()
+    await waitForPage(page, 'subPackages/user/set')
+    await byText(page, '个人资料').click()
+    await waitForPage(page, 'subPackages/user/userInfo')
+    await byText(page, 'XUEHAI').waitFor()
+    await screenshot(page, 'profile')
+
+    await byText(page, '昵称').click()
+    const input = page.getByPlaceholder('输入昵称', { exact: true })
+    await input.fill('')
+    await byText(page, '确定').click()
+    await toast(page, '请输入昵称').waitFor()
+    await input.fill('学海无涯')
+    await screenshot(page, 'profile-nickname')
+    await byText(page, '确定').click()
+    await toast(page, '修改成功').waitFor()
+    await topPage(page).getByText('学海无涯', { exact: true }).waitFor()
+
+    await byText(page, '头像').click()
+    await byText(page, '修改头像').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'profile-avatar-sheet')
+    const photo = await samplePhoto(page)
+    const chooser = page.waitForEvent('filechooser')
+    await byText(page, '从手机相册选择').click()
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
+    await waitForPage(page, 'subPackages/avatar/avatar-cropping/index')
+    await page.waitForTimeout(500)
+    await dragAndPinch(page)
+    await page.waitForTimeout(100)
+    await screenshot(page, 'avatar-cropping')
+    const uploaded = page.waitForResponse((response) => response.url().endsWith('/system/user/profile/avatar'))
+    await byText(page, '完成').click()
+    const { imgUrl } = (await (await uploaded).json()) as { imgUrl: string }
+    await waitForPage(page, 'subPackages/user/userInfo')
+    await expect.poll(() => topPage(page).locator('.user-info__avatar img').getAttribute('src')).toBe(imgUrl)
+    const picture = Buffer.from(await (await fetch(imgUrl)).arrayBuffer())
+    expect(jpegSize(picture)).toEqual({ width: 200, height: 200 })
+    await expect.poll(async () => (await profileOf(token)).data?.avatar).toBe(imgUrl)
+    await screenshot(page, 'profile-new-avatar')
+
+    await page.goBack()
+    await page.goBack()
+    await waitForPage(page, USER_TAB)
+    await byText(page, '学海无涯').waitFor()
+    await expect.poll(() => topPage(page).locator('.uc-header__avatar img').getAttribute('src')).toBe(imgUrl)
+    expect(JSON.parse((await stored(page, 'nickName')) ?? 'null')).toBe('学海无涯')
+  })
+
+  it('an upload answered 500 says so and keeps the old avatar; leaving the cropper with back raises nothing', async () => {
+    ;({ context, page } = await newPhone())
+    const token = await sessionToken('student')
+    const before = (await profileOf(token)).data!.avatar
+    await openUserTab(page, token)
+    await page.route('**/system/user/profile/avatar', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }))
+    await byText(page, '设置').click()
+    await byText(page, '个人资料').click()
+    await waitForPage(page, 'subPackages/user/userInfo')
+    const photo = await samplePhoto(page)
+
+    await byText(page, '头像').click()
+    let chooser = page.waitForEvent('filechooser')
+    await byText(page, '拍照').click()
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
+    await waitForPage(page, 'subPackages/avatar/avatar-cropping/index')
+    await page.goBack()
+    await waitForPage(page, 'subPackages/user/userInfo')
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-toast').locator('visible=true').count()).toBe(0)
+
+    await byText(page, '头像').click()
+    chooser = page.waitForEvent('filechooser')
+    await byText(page, '从手机相册选择').click()
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
+    await waitForPage(page, 'subPackages/avatar/avatar-cropping/index')
+    await page.waitForTimeout(400)
+    await byText(page, '完成').click()
+    await toast(page, '图片上传失败，请重试').waitFor()
+    await screenshot(page, 'profile-upload-failed')
+    expect(await topPage(page).locator('.user-info__avatar img').getAttribute('src')).toBe(before)
+    expect((await profileOf(token)).data!.avatar).toBe(before)
+  })
+
+  it('"清理缓存" empties Cache Storage and keeps the login; logout answered 500 keeps it too; logout empties everything', async () => {
+    ;({ context, page } = await newPhone())
+    const token = await sessionToken('xuehai')
+    await openUserTab(page, token)
+    await page.evaluate(async () => {
+      const cache = await caches.open('pictures')
+      await cache.put('/sample.bin', new Response(new Uint8Array(1536)))
+    })
+    await byText(page, '设置').click()
+    await waitForPage(page, 'subPackages/user/set')
+    await byText(page, '1.5KB').waitFor()
+    await byText(page, 'v1.4.0').waitFor()
+    await screenshot(page, 'settings')
+    await byText(page, '清理缓存').click()
+    await byText(page, '确定清除缓存？').waitFor()
+    await byText(page, '确定').click()
+    await byText(page, '0B').waitFor()
+    expect(await page.evaluate(() => caches.keys())).toEqual([])
+    expect(JSON.parse((await stored(page, 'Authorization')) ?? 'null')).toBe(token)
+
+    await page.route('**/logout', (route) => route.fulfill({ status: 500, body: '' }), { times: 1 })
+    await byText(page, '退出登录').click()
+    await byText(page, '您确定退出该账号吗？').waitFor()
+    await byText(page, '确定').click()
+    await page.waitForTimeout(500)
+    expect([await currentPath(page), JSON.parse((await stored(page, 'Authorization')) ?? 'null')]).toEqual(['subPackages/user/set', token])
+
+    await page.evaluate(async () => (await caches.open('pictures')).put('/again.bin', new Response(new Uint8Array(10))))
+    await byText(page, '退出登录').click()
+    await byText(page, '确定').click()
+    await waitForPage(page, 'pages/index/index')
+    expect([await studentKeys(page), await page.evaluate(() => caches.keys())]).toEqual([[], []])
+    expect(await profileOf(token)).toMatchObject({ code: 401 })
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+    await byText(page, '请登录').waitFor()
+    await screenshot(page, 'user-centre-logged-out')
+  })
+
+  it('a fresh account cancelled from its profile is gone: its login is refused', async () => {
+    const phone = '1370000' + String(Date.now()).slice(-4)
+    await fetch(`${baseURL()}/captchaPhoneCode?phone=${phone}`)
+    const sms = (await (await fetch(`${baseURL()}/__test/smsCode?phone=${phone}`)).json()) as { data: { code: string } }
+    const registered = (await (
+      await fetch(`${baseURL()}/system/user/appAddUser`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phonenumber: phone, code: sms.data.code, password: 'fresh123' }),
+      })
+    ).json()) as { token: string }
+    ;({ context, page } = await newPhone())
+    await openUserTab(page, registered.token)
+    await byText(page, '设置').click()
+    await byText(page, '个人资料').click()
+    await waitForPage(page, 'subPackages/user/userInfo')
+    await byText(page, phone).waitFor()
+    await byText(page, '注销账户').click()
+    await byText(page, '注销后与该账号关联的所有信息将被清空').waitFor()
+    await screenshot(page, 'profile-cancel')
+    await byText(page, '确定').click()
+    await waitForPage(page, 'pages/index/index')
+    expect(await studentKeys(page)).toEqual([])
+    const login = await fetch(`${baseURL()}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: phone, password: 'fresh123' }),
+    })
+    expect(await login.json()).toMatchObject({ code: 500, msg: '账号或密码错误' })
+    expect(await profileOf(registered.token)).toMatchObject({ code: 401 })
   })
 })

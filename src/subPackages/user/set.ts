@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { guardTaps } from '@/common/guardTaps'
 import { clearSessionAndRelaunch } from '@/common/session'
 
 export const SETTINGS_ENTRIES = [
@@ -60,7 +59,19 @@ export default function createSettingsPage(ctx: PageContext) {
     await measureCache()
   }
 
-  const logout = guardTaps(async () => {
+  // One logout at a time: a second tap while the dialog or the request is open does nothing.
+  let loggingOut = false
+  async function logout() {
+    if (loggingOut) return
+    loggingOut = true
+    try {
+      await confirmAndLogout()
+    } finally {
+      loggingOut = false
+    }
+  }
+
+  async function confirmAndLogout() {
     let confirmed: boolean
     try {
       confirmed = await ctx.modal.showModal({ title: '退出提示', content: '您确定退出该账号吗？' })
@@ -70,11 +81,11 @@ export default function createSettingsPage(ctx: PageContext) {
       return
     }
     if (!confirmed) return
-    ctx.http.post('/logout', {}).then(
+    await ctx.http.post('/logout', {}).then(
       () => clearSessionAndRelaunch({ cache: ctx.cache, store: ctx.store, platform: ctx.platform, relaunch: (url) => ctx.nav.reLaunch(url), log: ctx.log }),
       (failure) => ctx.log('[set] logout refused', failure),
     )
-  })
+  }
 
   return { state, onLoad, open, clearCache, logout }
 }
