@@ -7,7 +7,7 @@ import { createBrowserDialer, type Dialer } from './dialer'
 import { createFetchUpload, type Upload } from './transport'
 import { createLocalFiles, type LocalFiles } from './localFiles'
 import { createBrowserPicturePicker, type PicturePicker } from './picturePicker'
-import { createBrowserAppCache, type AppCache } from './appCache'
+import type { AppCache } from './appCache'
 
 /** The phone services the app reaches through adapters; a native shell supplies its own. */
 export interface Platform {
@@ -43,7 +43,12 @@ export function createBrowserPlatform(): Platform {
     dialer: createBrowserDialer(),
     upload: uploadFromLocalFiles(createFetchUpload(), localFiles),
     localFiles,
+    // The file input opens in the tap itself, so the picker is at hand from the start.
     picturePicker: createBrowserPicturePicker(localFiles),
-    appCache: createBrowserAppCache(),
+    // Loaded when first used: only the settings page and logout need it.
+    appCache: {
+      size: () => import('./appCache').then((m) => m.createBrowserAppCache().size()),
+      clear: () => import('./appCache').then((m) => m.createBrowserAppCache().clear()),
+    },
   }
 }
