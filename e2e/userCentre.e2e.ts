@@ -315,4 +315,16 @@ describe('user centre', () => {
     expect(await login.json()).toMatchObject({ code: 500, msg: '账号或密码错误' })
     expect(await profileOf(registered.token)).toMatchObject({ code: 401 })
   })
+
+  it('the password page lays out its form (no page links to it)', async () => {
+    ;({ context, page } = await newPhone())
+    await page.route('**/app/setting/getList', (route) =>
+      route.fulfill({ json: { code: 200, msg: '', data: [{ imgUrl: `${baseURL()}/files/banner/guide-1.svg`, path: '/subPackages/user/editPwd' }] } }),
+    )
+    await page.goto(baseURL() + '/')
+    await page.locator('.guide__picture').first().click()
+    await waitForPage(page, 'subPackages/user/editPwd')
+    for (const text of ['手机号', '验证码', '发送验证码', '新密码', '确认新密码', '提交']) await byText(page, text).waitFor()
+    await screenshot(page, 'edit-password')
+  })
 })
