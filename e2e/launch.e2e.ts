@@ -36,7 +36,9 @@ describe('cold start on the launch page', () => {
     await open()
     await byText(page, '直接进入').click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/index/index')
-    // A tab that asks the server nothing without a session, so only a late switch could move us.
+    // A tab whose calls are answered without asking for a login, so only a late switch could move us.
+    for (const path of ['**/system/user/profile/appGetUser', '**/app/kclb/queryOrderCount', '**/app/kclb/getMeKc'])
+      await page.route(path, (route) => route.fulfill({ json: { code: 200, msg: '', data: path.endsWith('getMeKc') ? [] : {} } }))
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
     await expect.poll(() => topPage(page).getAttribute('data-page')).toBe('pages/user/user')
     await page.clock.runFor(6000)
