@@ -174,7 +174,7 @@ describe('avatar upload', () => {
   it('keeps a picture sent with the bare token or as Bearer, and serves it back', async () => {
     for (const authorization of [token, `Bearer ${token}`]) {
       const res = await upload(PNG, authorization)
-      expect(res).toMatchObject({ code: 200, imgUrl: expect.stringMatching(/^http:\/\/bank\.test:9000\/uploads\/avatar\/[0-9a-f]{32}\.png$/) })
+      expect(res).toMatchObject({ code: 200, imgUrl: expect.stringMatching(/^http:\/\/bank\.test:9000\/files\/uploads\/[0-9a-f]{32}\.png$/) })
       const served = await bank.server.app.inject({ method: 'GET', url: new URL(res.imgUrl).pathname })
       expect([served.statusCode, served.headers['content-type'], served.rawPayload.equals(PNG)]).toEqual([200, 'image/png', true])
     }
@@ -182,15 +182,16 @@ describe('avatar upload', () => {
 
   it.each([
     ['no session', PNG, undefined, 'avatarfile', { code: 401 }],
-    ['a text named as a picture', Buffer.from('<svg onload=alert(1)>'), 'token', 'avatarfile', { code: 400, msg: '参数错误：只能上传 PNG、JPEG、GIF 或 WebP 图片' }],
+    ['a text named as a picture', Buffer.from('<svg onload=alert(1)>'), 'token', 'avatarfile', { code: 400, msg: '参数错误：只能上传 PNG 或 JPEG 图片' }],
     ['another field', PNG, 'token', 'file', { code: 400, msg: '参数错误：缺少图片（avatarfile）' }],
-    ['over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), 'token', 'avatarfile', { code: 400, msg: '参数错误：图片不能超过5MB' }],
+    ['over 2 MB', Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 'token', 'avatarfile', { code: 400, msg: '参数错误：图片不能超过2MB' }],
+    ['a GIF', Buffer.from('GIF89a0000000000'), 'token', 'avatarfile', { code: 400, msg: '参数错误：只能上传 PNG 或 JPEG 图片' }],
   ])('refuses %s', async (_, file, auth, field, answer) => {
     expect(await upload(file, auth === 'token' ? token : undefined, field)).toMatchObject(answer)
   })
 
   it('serves only names it made', async () => {
-    const res = await bank.server.app.inject({ method: 'GET', url: '/uploads/avatar/..%2F..%2Fdev.sqlite' })
+    const res = await bank.server.app.inject({ method: 'GET', url: '/files/uploads/..%2F..%2Fdev.sqlite' })
     expect(res.statusCode).toBe(404)
   })
 })

@@ -5,14 +5,13 @@ import { requireUser } from '../auth'
 import { fileUrl, originOf, type ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { fail, ok, okRows } from '../envelope'
-import { STORED_NAME, uploadDir } from './avatar'
+import { AVATAR_URL_PATH, STORED_NAME, uploadDir } from './avatar'
 import { describeSchemaErrors, PAGE_QUERY } from './tkShared'
 
 const FIELD_LABELS: Record<string, string> = { pageNum: '页码', pageSize: '每页条数', nickName: '昵称', avatar: '头像' }
 const schemaErrorFormatter = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, FIELD_LABELS)
 
 export const NICKNAME_MAX = 30
-const AVATAR_PATH = '/uploads/avatar/'
 
 /** Rich text and addresses are stored with {FILE} for this server's own address. */
 const withHost = (request: FastifyRequest, text: string) => text.split('{FILE}').join(originOf(request))
@@ -28,8 +27,8 @@ function uploadNameOf(address: string): string | undefined {
   } catch {
     return undefined
   }
-  if (!path.startsWith(AVATAR_PATH)) return undefined
-  const name = path.slice(AVATAR_PATH.length)
+  if (!path.startsWith(AVATAR_URL_PATH)) return undefined
+  const name = path.slice(AVATAR_URL_PATH.length)
   return STORED_NAME.test(name) ? name : undefined
 }
 
@@ -113,7 +112,7 @@ export function userCentreRoutes(app: FastifyInstance, { db }: ServerContext) {
       if (avatar !== undefined) {
         const name = uploadNameOf(avatar)
         if (!name || !ownUpload.get(name, user.id)) return fail('头像地址无效，请重新上传', 400)
-        avatarPath = AVATAR_PATH + name
+        avatarPath = AVATAR_URL_PATH + name
       }
       db.prepare('UPDATE users SET nick_name = COALESCE(?, nick_name), avatar = COALESCE(?, avatar) WHERE id = ?').run(nick ?? null, avatarPath ?? null, user.id)
       return ok(undefined, '修改成功')
