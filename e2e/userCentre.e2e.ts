@@ -186,7 +186,7 @@ describe('user centre', () => {
     await page.waitForTimeout(400)
     await screenshot(page, 'profile-avatar-sheet')
     const photo = await samplePhoto(page)
-    const chooser = page.waitForEvent('filechooser')
+    const chooser = page.waitForEvent('filechooser', { timeout: 15000 })
     await byText(page, '从手机相册选择').click()
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
     await waitForPage(page, 'subPackages/avatar/avatar-cropping/index')
@@ -194,7 +194,7 @@ describe('user centre', () => {
     await dragAndPinch(page)
     await page.waitForTimeout(100)
     await screenshot(page, 'avatar-cropping')
-    const uploaded = page.waitForResponse((response) => response.url().endsWith('/system/user/profile/avatar'))
+    const uploaded = page.waitForResponse((response) => response.url().endsWith('/system/user/profile/avatar'), { timeout: 15000 })
     await byText(page, '完成').click()
     const { imgUrl } = (await (await uploaded).json()) as { imgUrl: string }
     await waitForPage(page, 'subPackages/user/userInfo')
@@ -224,7 +224,7 @@ describe('user centre', () => {
     const photo = await samplePhoto(page)
 
     await byText(page, '头像').click()
-    let chooser = page.waitForEvent('filechooser')
+    let chooser = page.waitForEvent('filechooser', { timeout: 15000 })
     await byText(page, '拍照').click()
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
     await waitForPage(page, 'subPackages/avatar/avatar-cropping/index')
@@ -234,7 +234,7 @@ describe('user centre', () => {
     expect(await page.locator('.van-toast').locator('visible=true').count()).toBe(0)
 
     await byText(page, '头像').click()
-    chooser = page.waitForEvent('filechooser')
+    chooser = page.waitForEvent('filechooser', { timeout: 15000 })
     await byText(page, '从手机相册选择').click()
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
     await waitForPage(page, 'subPackages/avatar/avatar-cropping/index')
