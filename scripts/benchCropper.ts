@@ -7,11 +7,12 @@
  *
  * Prints: time from handing the picture over to its first draw on the cropper (the page waits
  * 200 ms before it loads the picture, included), the longest main-thread task during 60 drag and
- * 60 pinch steps, the size in px and bytes of the uploaded output, and the canvases, live picture
+ * 60 pinch steps (and while opening and while cropping), the size in px and bytes of the uploaded
+ * output as the server stored it, and the canvases, live picture
  * addresses (object URLs) and window / document listeners left after 20 open-and-back cycles.
  */
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
@@ -115,13 +116,14 @@ async function bigPhoto(page: Page): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
-async function openCropper(page: Page, photo: Buffer) {
+/** The photo is handed over as a file on disk, as a phone's picker gives a file, not as bytes pushed through the page. */
+async function openCropper(page: Page, photo: string) {
   await page.locator(`${PROFILE} .van-cell`).filter({ hasText: '头像' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('从手机相册选择', { exact: true }).click()
   const drawsBefore = await bench(page, (b) => b.draws.length)
   const handed = await now(page)
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo })
+  await (await chooser).setFiles(photo)
   await page.locator(CROPPER).waitFor()
   await page.waitForFunction((count) => (window as unknown as { __bench: Bench }).__bench.draws.length > count, drawsBefore, { timeout: 30000 })
   const firstDraw = await bench(page, (b) => b.draws[b.draws.length - 1])
@@ -153,13 +155,16 @@ async function main() {
     await page.locator('[data-page="pages/user/user"]').getByText('设置', { exact: true }).click()
     await page.locator('[data-page="subPackages/user/set"]').getByText('个人资料', { exact: true }).click()
     await page.locator(PROFILE).waitFor()
-    const photo = await bigPhoto(page)
+    const photo = join(scratch, 'photo.jpg')
+    writeFileSync(photo, await bigPhoto(page))
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('DOM.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
+    const openStart = await now(page)
     const firstDrawMs = await openCropper(page, photo)
+    const longestOpenTask = Math.max(0, ...(await bench(page, (b) => b.tasks)).filter((t) => t.start >= openStart).map((t) => t.duration))
     await page.waitForTimeout(500)
     const gestureStart = await now(page)
     await touch(cdp, 'touchStart', [{ x: 150, y: 300 }])
@@ -181,6 +186,7 @@ async function main() {
     const gestureTasks = await bench(page, (b) => b.tasks)
     const longestGestureTask = Math.max(0, ...gestureTasks.filter((t) => t.start >= gestureStart).map((t) => t.duration))
 
+    const cropStart = await now(page)
     const upload = page.waitForResponse((response) => response.url().endsWith('/system/user/profile/avatar'))
     await page.locator(CROPPER).getByText('完成', { exact: true }).click()
     const { imgUrl } = (await (await upload).json()) as { imgUrl: string }
@@ -188,6 +194,7 @@ async function main() {
     const output = Buffer.from(await (await fetch(imgUrl)).arrayBuffer())
     await page.locator(`${PROFILE}:not(.page-frame--hidden)`).waitFor()
     await page.waitForTimeout(500)
+    const longestCropTask = Math.max(0, ...(await bench(page, (b) => b.tasks)).filter((t) => t.start >= cropStart).map((t) => t.duration))
 
     const before = { canvases: await page.locator('canvas').count(), urls: await bench(page, (b) => b.urls.size), listeners: await globalListeners(cdp) }
     for (let i = 0; i < CYCLES; i++) {
@@ -204,6 +211,8 @@ async function main() {
       // Long tasks are those of 50 ms or more; 0 means there was none.
       longestGestureTaskMs: Math.round(longestGestureTask),
       gestureLongTasks: gestureTasks.filter((t) => t.start >= gestureStart).length,
+      longestTaskOpeningMs: Math.round(longestOpenTask),
+      longestTaskCropAndUploadMs: Math.round(longestCropTask),
       output: { px: jpegSize(output), bytes: output.length },
       afterCropAndUpload: before,
       after20OpenAndBack: after,
