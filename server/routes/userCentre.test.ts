@@ -158,6 +158,20 @@ describe('the user-centre seed', () => {
     expect(db.prepare('SELECT COUNT(*) FROM course_favourites WHERE user_id = ?').pluck().get(made)).toBe(23)
     expect(ensureSecondStudent(db)).toBe(Number(made))
   })
+
+  it("makes the student without the phone and code when someone registered them by hand", () => {
+    const db = openDatabase(':memory:')
+    runSeeds(db, SEEDS.filter((seed) => seed.name !== 'userCentre'))
+    db.prepare("INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, created_at) VALUES ('byhand', 'x', ?, NULL, '', ?, ?)").run(
+      SECOND_STUDENT.phone,
+      SECOND_STUDENT.yqm,
+      new Date().toISOString(),
+    )
+    runSeeds(db)
+    const made = db.prepare('SELECT phonenumber, yqm FROM users WHERE user_name = ?').get(SECOND_STUDENT.userName) as { phonenumber: string | null; yqm: string }
+    expect(made.phonenumber).toBeNull()
+    expect(made.yqm).not.toBe(SECOND_STUDENT.yqm)
+  })
 })
 
 describe('lengthText', () => {

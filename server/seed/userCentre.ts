@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { hashPassword } from '../auth'
+import { hashPassword, newInvitationCode } from '../auth'
 
 /**
  * The second student, whose user centre is full; `student` keeps the empty states. Other seeds
@@ -18,10 +18,14 @@ export function ensureSecondStudent(db: Db, now = new Date()): number {
   const { userName, nickName, phone, password, yqm } = SECOND_STUDENT
   const found = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(userName) as number | undefined
   if (found !== undefined) return found
+  // A phone or invitation code someone registered by hand stays with that account.
+  const phoneTaken = !!db.prepare('SELECT 1 FROM users WHERE phonenumber = ?').get(phone)
+  const codeTaken = !!db.prepare('SELECT 1 FROM users WHERE yqm = ?').get(yqm)
   return Number(
     db
       .prepare('INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(userName, nickName, phone, hashPassword(password), '/files/avatar/default.svg', yqm, now.toISOString()).lastInsertRowid,
+      .run(userName, nickName, phoneTaken ? null : phone, hashPassword(password), '/files/avatar/default.svg', codeTaken ? newInvitationCode(db) : yqm, now.toISOString())
+      .lastInsertRowid,
   )
 }
 
