@@ -146,14 +146,17 @@ describe('the second student', () => {
 })
 
 describe('the user-centre seed', () => {
+  // The seeds before this one, without the other seed that makes the second student.
+  const earlierSeeds = SEEDS.filter((seed) => seed.name !== 'userCentre' && seed.name !== 'booksAndStudy')
+  const userCentreSeed = SEEDS.filter((seed) => seed.name === 'userCentre')
+
   it('finds the second student when another seed made it first, and makes it when none did', () => {
     const db = openDatabase(':memory:')
-    const earlier = SEEDS.filter((seed) => seed.name !== 'userCentre')
-    runSeeds(db, earlier)
+    runSeeds(db, earlierSeeds)
     const made = db
       .prepare("INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, created_at) VALUES (?, ?, ?, NULL, '', ?, ?)")
       .run(SECOND_STUDENT.userName, SECOND_STUDENT.nickName, SECOND_STUDENT.phone, SECOND_STUDENT.yqm, new Date().toISOString()).lastInsertRowid
-    runSeeds(db)
+    runSeeds(db, userCentreSeed)
     expect(db.prepare('SELECT COUNT(*) FROM users WHERE user_name = ?').pluck().get(SECOND_STUDENT.userName)).toBe(1)
     expect(db.prepare('SELECT COUNT(*) FROM course_favourites WHERE user_id = ?').pluck().get(made)).toBe(23)
     expect(ensureSecondStudent(db)).toBe(Number(made))
@@ -161,13 +164,13 @@ describe('the user-centre seed', () => {
 
   it("makes the student without the phone and code when someone registered them by hand", () => {
     const db = openDatabase(':memory:')
-    runSeeds(db, SEEDS.filter((seed) => seed.name !== 'userCentre'))
+    runSeeds(db, earlierSeeds)
     db.prepare("INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, created_at) VALUES ('byhand', 'x', ?, NULL, '', ?, ?)").run(
       SECOND_STUDENT.phone,
       SECOND_STUDENT.yqm,
       new Date().toISOString(),
     )
-    runSeeds(db)
+    runSeeds(db, userCentreSeed)
     const made = db.prepare('SELECT phonenumber, yqm FROM users WHERE user_name = ?').get(SECOND_STUDENT.userName) as { phonenumber: string | null; yqm: string }
     expect(made.phonenumber).toBeNull()
     expect(made.yqm).not.toBe(SECOND_STUDENT.yqm)

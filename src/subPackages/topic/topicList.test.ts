@@ -444,7 +444,7 @@ describe('answer drafts', () => {
 
   it('logout removes every draft with the rest of the store', async () => {
     const first = await answerThreeAndLeave()
-    clearSessionAndRelaunch({ cache: first.cache, store: first.store, relaunch: () => {} })
+    await clearSessionAndRelaunch({ cache: first.cache, store: first.store, platform: first.ctx.platform, relaunch: () => {} })
     expect(first.cache.dump()).toEqual({})
   })
 })
