@@ -11,6 +11,7 @@ import { runSeeds } from './seed/index'
 import { registerRoutes } from './routes/index'
 import { gateRoutes } from './routeGates'
 import { SAFE_INTEGER_KEYWORD } from './validation'
+import { CACHE_REVALIDATE, registerCompression, setClientCacheHeaders } from './delivery'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const DEFAULT_DIST_DIR = join(SERVER_DIR, '..', 'dist')
@@ -107,8 +108,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   })
   app.setNotFoundHandler((request, reply) => reply.code(404).send(notFound(request)))
 
+  // Compression and cache rules for everything the server answers, the API included.
+  await registerCompression(app)
+
   app.get('/config.json', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store')
+    reply.header('Cache-Control', CACHE_REVALIDATE)
     return clientConfigFor(originOf(request), ctx.simulatePhoneServices)
   })
 
@@ -120,7 +124,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
 
   const distDir = options.distDir ?? DEFAULT_DIST_DIR
   if (existsSync(join(distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', index: ['index.html'], wildcard: false, decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: false,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: setClientCacheHeaders,
+    })
   }
   return { app, ctx }
 }
