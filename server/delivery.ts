@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
-import type { ServerResponse } from 'node:http'
 
 /** Build output named with a content hash (`name-Hash8.js`): its address changes with its content. */
 const HASHED_ASSET = /\/assets\/[^/]+-[\w-]{8,}\.\w+$/
@@ -29,6 +28,6 @@ export async function registerCompression(app: FastifyInstance) {
  * kept for a year; everything else (index.html, the icons, the manifest, tab pictures) is checked
  * on every use, so a new build is seen at once.
  */
-export function setClientCacheHeaders(res: ServerResponse, path: string) {
+export function setClientCacheHeaders(res: { setHeader(name: string, value: string): unknown }, path: string) {
   res.setHeader('Cache-Control', HASHED_ASSET.test(path.replace(/\\/g, '/')) ? CACHE_IMMUTABLE : CACHE_REVALIDATE)
 }

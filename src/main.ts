@@ -9,7 +9,7 @@ import PageHost from './app/host/PageHost.vue'
 import { COURSE_CENTRE, ENTRY_PAGE } from './app/pageTable'
 import { createBrowserPlatform } from './platform'
 import { createBrowserStorage } from './platform/storage'
-import { createFetchTransport } from './platform/transport'
+import { createFetchTransport, type Transport } from './platform/transport'
 import { createVantModal } from './platform/notices'
 import { createHistoryMirror } from './platform/history'
 import { overlays } from './app/host/overlays'
@@ -31,27 +31,35 @@ function showStartupError(message: string) {
   root.append(box)
 }
 
+/** Server calls in flight: while the page on screen waits for its answers, no code is preloaded. */
+let serverCalls = 0
+function countingTransport(transport: Transport): Transport {
+  return (request) => {
+    serverCalls++
+    return transport(request).finally(() => serverCalls--)
+  }
+}
+
 let preloaded = false
-/** Once the course centre shows, the secondary pages' code is fetched so their first visit does not wait. */
+/**
+ * Once the course centre shows, the other pages' code is fetched in idle time, after the course
+ * centre's own answers are in, so that their first visit does not wait for it.
+ */
 function preloadOnce() {
   if (preloaded) return
   preloaded = true
-  setTimeout(preloadSecondaryPages, 0)
+  preloadSecondaryPages(() => serverCalls > 0)
 }
 
+// index.html draws the splash (name and spinner, no script) inside #app; mounting replaces it.
 async function start() {
-  const splash = document.createElement('div')
-  splash.className = 'app-splash'
-  splash.textContent = 'Vantrel专升本'
-  root.append(splash)
-
   const config = await loadConfig()
   const platform = createBrowserPlatform()
   const services = createAppServices({
     config,
     platform,
     storage: createBrowserStorage(),
-    transport: createFetchTransport(),
+    transport: countingTransport(createFetchTransport()),
     modal: createVantModal(),
     loadPage,
     onStackChange: (depth, path) => {
@@ -77,7 +85,6 @@ async function start() {
     $cache: services.cache,
     $modal: services.modal,
   })
-  splash.remove()
   app.mount(root)
 }
 

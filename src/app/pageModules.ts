@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
-import { PAGE_TABLE } from './pageTable'
+import { COURSE_CENTRE, ENTRY_PAGE, PAGE_TABLE } from './pageTable'
 import type { PageFactory, PageModule } from './host/pageTypes'
+import { browserWhenIdle, createPreloadQueue } from './preloadQueue'
 
 /**
  * A page is built when both its view (`path.vue`) and its view model (`path.ts`, default export)
@@ -18,19 +19,35 @@ export function isPageBuilt(path: string) {
   return viewByPath.has(path) && modelByPath.has(path)
 }
 
+const importPage = (path: string) => Promise.all([viewByPath.get(path)!(), modelByPath.get(path)!()])
+
+/** What counts as the student waiting for the network, besides opening a page; set at start-up. */
+let studentWaits: () => boolean = () => false
+
+const preloads = createPreloadQueue(importPage, { whenIdle: browserWhenIdle, busy: () => studentWaits() })
+
+/** A page the student opens is imported at once, ahead of any preload, which waits for it. */
 export async function loadPage(path: string): Promise<PageModule | null> {
-  const view = viewByPath.get(path)
-  const model = modelByPath.get(path)
-  if (!view || !model) return null
-  const [viewModule, modelModule] = await Promise.all([view(), model()])
+  if (!isPageBuilt(path)) return null
+  const [viewModule, modelModule] = await preloads.now(path, () => importPage(path))
   return { view: viewModule.default, factory: modelModule.default }
 }
 
-/** Fetches every secondary page's code ahead of time, so the first visit does not wait for it. */
-export function preloadSecondaryPages() {
-  for (const entry of PAGE_TABLE) {
-    if (entry.root || !isPageBuilt(entry.path)) continue
-    void viewByPath.get(entry.path)!().catch(() => {})
-    void modelByPath.get(entry.path)!().catch(() => {})
-  }
+/**
+ * The pages fetched ahead of time: the other tab pages first (the likeliest next tap), then the
+ * secondary pages in the page table's order.
+ */
+export function preloadOrder(): string[] {
+  const built = PAGE_TABLE.filter((entry) => isPageBuilt(entry.path) && entry.path !== ENTRY_PAGE && entry.path !== COURSE_CENTRE)
+  return [...built.filter((entry) => entry.tab), ...built.filter((entry) => !entry.root)].map((entry) => entry.path)
+}
+
+/**
+ * Starts fetching the other pages' code in idle time, a few at a time, so that their first visit
+ * does not wait for it. It gives way to every page the student opens, and waits while `busy`
+ * says the student waits for something else (the server's answers for the page on screen).
+ */
+export function preloadSecondaryPages(busy?: () => boolean) {
+  if (busy) studentWaits = busy
+  preloads.start(preloadOrder())
 }

@@ -1,7 +1,5 @@
 import { reactive } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showFailToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 
 /** The notice service every page uses: toasts, the one app-wide loading indicator, dialogs. */
 export interface Modal {
@@ -33,6 +31,26 @@ export interface ModalOptions {
  */
 export const loadingIndicator = reactive({ visible: false, text: '' })
 
+/**
+ * The styles of toasts and dialogs (with the icon font, most of the library's CSS) are not needed
+ * for the first screen: they load on first use, or earlier in idle time (`loadNoticeStyles`).
+ * Until they are in, toast calls wait for them in the order they were made.
+ */
+let noticeStyles: Promise<void> | undefined
+let noticeStylesReady = false
+export function loadNoticeStyles(): Promise<void> {
+  noticeStyles ??= Promise.all([import('vant/es/toast/style/index'), import('vant/es/dialog/style/index')]).then(
+    () => void (noticeStylesReady = true),
+    // Without its styles a notice is plain, but it is still shown.
+    () => void (noticeStylesReady = true),
+  )
+  return noticeStyles
+}
+function styled(show: () => void) {
+  if (noticeStylesReady) show()
+  else void loadNoticeStyles().then(show)
+}
+
 export function createVantModal(): Modal {
   const showModal = async (options: ModalOptions) => {
     const base = {
@@ -41,6 +59,7 @@ export function createVantModal(): Modal {
       confirmButtonText: options.confirmText ?? '确定',
       confirmButtonColor: '#1DA5E4',
     }
+    await loadNoticeStyles()
     try {
       if (options.showCancel === false) await showDialog(base)
       else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
@@ -51,10 +70,10 @@ export function createVantModal(): Modal {
   }
   return {
     msg(text) {
-      showToast({ message: text, forbidClick: false })
+      styled(() => showToast({ message: text, forbidClick: false }))
     },
     msgError(text) {
-      showFailToast({ message: text })
+      styled(() => showFailToast({ message: text }))
     },
     loading(text = '') {
       loadingIndicator.text = text
@@ -72,5 +91,5 @@ export function createVantModal(): Modal {
 }
 
 export function closeAllToasts() {
-  closeToast(true)
+  styled(() => closeToast(true))
 }
