@@ -52,6 +52,12 @@ function median(results: Result[]): Result {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
+/** The elements an accessibility, best-practice or SEO audit names, as short snippets. */
+function failingNodes(item: Result['audits'][string]): string[] {
+  const details = item.details as { items?: { node?: { snippet?: string }; source?: { url?: string }; description?: string }[] } | undefined
+  return (details?.items ?? []).map((entry) => entry.node?.snippet ?? entry.source?.url ?? entry.description ?? '').filter(Boolean).map((text) => text.slice(0, 160))
+}
+
 function report(name: string, lhr: Result): boolean {
   const scores = CATEGORIES.map((category) => `${category} ${score(lhr, category)}`)
   console.log(`\n${name} (${lhr.finalDisplayedUrl}): ${scores.join(', ')}`)
@@ -62,6 +68,7 @@ function report(name: string, lhr: Result): boolean {
       if (!item || item.score === null || item.score >= 1 || item.scoreDisplayMode === 'informative' || item.scoreDisplayMode === 'manual') continue
       if (category === 'performance' && ref.weight === 0 && item.scoreDisplayMode !== 'metricSavings') continue
       console.log(`  [${category}] ${item.title}${item.displayValue ? ` (${item.displayValue})` : ''}`)
+      if (category !== 'performance') for (const where of failingNodes(item).slice(0, 3)) console.log(`      at ${where}`)
     }
   }
   const missed = CATEGORIES.filter((category) => score(lhr, category) < TARGETS[category])

@@ -51,8 +51,28 @@ function preloadOnce() {
   preloadSecondaryPages(() => serverCalls > 0)
 }
 
+/**
+ * The build links the app's stylesheet as a preload, so that it does not hold back the splash;
+ * it becomes a stylesheet here, in its place in the document, and the app mounts once it applies.
+ */
+function applyAppStyles(): Promise<unknown> {
+  const links = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"][data-app-styles]')
+  return Promise.all(
+    [...links].map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          // A stylesheet that fails to load leaves the app plain but usable.
+          link.addEventListener('load', () => resolve(), { once: true })
+          link.addEventListener('error', () => resolve(), { once: true })
+          link.rel = 'stylesheet'
+        }),
+    ),
+  )
+}
+
 // index.html draws the splash (name and spinner, no script) inside #app; mounting replaces it.
 async function start() {
+  const styles = applyAppStyles()
   const config = await loadConfig()
   const platform = createBrowserPlatform()
   const services = createAppServices({
@@ -85,6 +105,7 @@ async function start() {
     $cache: services.cache,
     $modal: services.modal,
   })
+  await styles
   app.mount(root)
 }
 

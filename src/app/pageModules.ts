@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { COURSE_CENTRE, ENTRY_PAGE, PAGE_TABLE } from './pageTable'
 import type { PageFactory, PageModule } from './host/pageTypes'
+import { loadNoticeStyles } from '@/platform/notices'
 import { browserWhenIdle, createPreloadQueue } from './preloadQueue'
 
 /**
@@ -21,10 +22,19 @@ export function isPageBuilt(path: string) {
 
 const importPage = (path: string) => Promise.all([viewByPath.get(path)!(), modelByPath.get(path)!()])
 
+/** Queued before the pages: the dialog styles and the icon font that error toasts show. */
+const NOTICE_STYLES = 'notice styles'
+
 /** What counts as the student waiting for the network, besides opening a page; set at start-up. */
 let studentWaits: () => boolean = () => false
 
-const preloads = createPreloadQueue(importPage, { whenIdle: browserWhenIdle, busy: () => studentWaits() })
+// One page (its view and view model, with their own chunks) at a time: a browser opens only six
+// connections to a server over HTTP/1.1, and a page the student opens must find one free.
+const preloads = createPreloadQueue((key: string) => (key === NOTICE_STYLES ? loadNoticeStyles() : importPage(key)), {
+  whenIdle: browserWhenIdle,
+  busy: () => studentWaits(),
+  concurrency: 1,
+})
 
 /** A page the student opens is imported at once, ahead of any preload, which waits for it. */
 export async function loadPage(path: string): Promise<PageModule | null> {
@@ -43,11 +53,11 @@ export function preloadOrder(): string[] {
 }
 
 /**
- * Starts fetching the other pages' code in idle time, a few at a time, so that their first visit
+ * Starts fetching the notice styles and the other pages' code in idle time, a few at a time, so that their first visit
  * does not wait for it. It gives way to every page the student opens, and waits while `busy`
  * says the student waits for something else (the server's answers for the page on screen).
  */
 export function preloadSecondaryPages(busy?: () => boolean) {
   if (busy) studentWaits = busy
-  preloads.start(preloadOrder())
+  preloads.start([NOTICE_STYLES, ...preloadOrder()])
 }

@@ -1,5 +1,10 @@
 import { reactive } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showFailToast, showToast } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 
 /** The notice service every page uses: toasts, the one app-wide loading indicator, dialogs. */
 export interface Modal {
@@ -32,23 +37,19 @@ export interface ModalOptions {
 export const loadingIndicator = reactive({ visible: false, text: '' })
 
 /**
- * The styles of toasts and dialogs (with the icon font, most of the library's CSS) are not needed
- * for the first screen: they load on first use, or earlier in idle time (`loadNoticeStyles`).
- * Until they are in, toast calls wait for them in the order they were made.
+ * Text toasts are styled from the first screen on (their CSS is small). The icon font (most of the
+ * library's CSS) and the dialog's styles are not needed there: they load on first use or earlier,
+ * in idle time, through `loadNoticeStyles`. A dialog waits for them; an error toast shows at once
+ * and its icon appears when the font is in.
  */
 let noticeStyles: Promise<void> | undefined
-let noticeStylesReady = false
 export function loadNoticeStyles(): Promise<void> {
-  noticeStyles ??= Promise.all([import('vant/es/toast/style/index'), import('vant/es/dialog/style/index')]).then(
-    () => void (noticeStylesReady = true),
-    // Without its styles a notice is plain, but it is still shown.
-    () => void (noticeStylesReady = true),
+  noticeStyles ??= Promise.all([import('vant/es/icon/style/index'), import('vant/es/dialog/style/index')]).then(
+    () => undefined,
+    // Without its styles a dialog is plain, but it is still shown.
+    () => undefined,
   )
   return noticeStyles
-}
-function styled(show: () => void) {
-  if (noticeStylesReady) show()
-  else void loadNoticeStyles().then(show)
 }
 
 export function createVantModal(): Modal {
@@ -70,10 +71,11 @@ export function createVantModal(): Modal {
   }
   return {
     msg(text) {
-      styled(() => showToast({ message: text, forbidClick: false }))
+      showToast({ message: text, forbidClick: false })
     },
     msgError(text) {
-      styled(() => showFailToast({ message: text }))
+      void loadNoticeStyles()
+      showFailToast({ message: text })
     },
     loading(text = '') {
       loadingIndicator.text = text
@@ -91,5 +93,5 @@ export function createVantModal(): Modal {
 }
 
 export function closeAllToasts() {
-  styled(() => closeToast(true))
+  closeToast(true)
 }
