@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, byText, currentPath, newPhone, screenshot, skipLaunch, topPage } from './support/browser'
+import { baseURL, byText, currentPath, newPhone, screenshot, skipLaunch } from './support/browser'
 
 describe('first paint on a phone', () => {
   let context: BrowserContext
