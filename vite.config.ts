@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -22,6 +22,42 @@ function stylesAfterSplash(): Plugin {
   }
 }
 
+/** The launch page, opened before the app mounts: its view and view model. */
+const ENTRY_PAGE_FILES = /\/src\/pages\/guide\/index\.(vue|ts)$/
+
+/**
+ * The launch page's chunks are only imported once the start-up code runs; listing them in
+ * index.html lets the browser fetch them together with the app's code instead of one round trip
+ * later. Their stylesheets are preloaded too (the chunk applies them when it is imported).
+ */
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'vantrel:preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const files = new Set<string>()
+        const visit = (chunk: Rollup.OutputChunk) => {
+          if (chunk.isEntry || files.has(chunk.fileName)) return
+          files.add(chunk.fileName)
+          chunk.imports.forEach((file) => byFile.get(file) && visit(byFile.get(file)!))
+        }
+        chunks.filter((chunk) => chunk.facadeModuleId && ENTRY_PAGE_FILES.test(chunk.facadeModuleId)).forEach(visit)
+        const styles = [...files].flatMap((file) => [...(byFile.get(file)!.viteMetadata?.importedCss ?? [])])
+        const links = [
+          ...[...files].map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+          ...[...new Set(styles)].map((file) => `<link rel="preload" as="style" crossorigin href="./${file}">`),
+        ]
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
 // Relative base: the built files run from any folder of any web server.
 export default defineConfig({
   base: './',
@@ -31,6 +67,7 @@ export default defineConfig({
     // which lands in the chunk of the page that uses it.
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: 'components.d.ts', dirs: [] }),
     stylesAfterSplash(),
+    preloadEntryPage(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // ES2022 keeps class static fields as they are: lowered to helper calls they count as side effects,
