@@ -2,7 +2,35 @@ import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * The library's icon stylesheet carries its whole icon font inline (25 KB of base64 in 46 KB of
+ * CSS), so every page with an icon waited for the font before it could show. Here the font
+ * becomes a file of its own: the stylesheet shrinks to the icon classes, and the font is fetched
+ * only when an icon is drawn, without holding the page back (glyphs stay blank, not wrong, until
+ * it is in). The outside fallback address is dropped: every browser the app supports reads woff2.
+ */
+function iconFontAsFile(): Plugin {
+  const fontFile = join(ROOT, 'node_modules', '.cache', 'vantrel', 'vant-icon.woff2')
+  return {
+    name: 'vantrel:icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return
+      const font = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/.exec(code)
+      if (!font) return
+      mkdirSync(dirname(fontFile), { recursive: true })
+      writeFileSync(fontFile, Buffer.from(font[1], 'base64'))
+      const url = relative(dirname(id.split('?')[0]), fontFile).replace(/\\/g, '/')
+      return code.replace(font[0], `src:url("${url}") format("woff2")`).replace('font-display:auto', 'font-display:block')
+    },
+  }
+}
 
 /**
  * Only the splash (styled inline in index.html) blocks the first paint. The app's own stylesheet
@@ -62,6 +90,7 @@ function preloadEntryPage(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
+    iconFontAsFile(),
     vue(),
     // Vant components used in templates are imported one by one, each with its own stylesheet,
     // which lands in the chunk of the page that uses it.
