@@ -95,6 +95,9 @@ async function start() {
   void onAppLaunch(platform)
   watchAppVisibility(platform)
 
+  // The launch page always leads to the course centre: its code is fetched alongside, so that the
+  // switch does not wait for it. A failure here is retried by the switch itself.
+  void loadPage(COURSE_CENTRE).catch(() => {})
   // The entry page is opened before mounting, so the first render already shows it.
   await services.navigator.nav.reLaunch('/' + ENTRY_PAGE)
   const app = createApp(PageHost, { navigator: services.navigator })
