@@ -12,6 +12,7 @@
 import { chromium, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
 import { CHROMIUM_SWITCHES, sandboxSwitches, startBenchServer } from './benchServer'
+import { median } from './benchSupport'
 
 const RTT_MS = 400
 const BYTES_PER_SECOND = (400 * 1000) / 8
@@ -64,13 +65,12 @@ const server = await startBenchServer('slow-start')
 try {
   const runs: ColdStart[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await coldStart(server.baseURL, chromePath))
-  const median = (key: keyof ColdStart) => [...runs.map((run) => run[key])].sort((a, b) => a - b)[Math.floor(runs.length / 2)]
   const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
   console.log(`Cold start at ${RTT_MS} ms round trip, 400 kbit/s, no cache (${RUNS === 1 ? 'one run' : `median of ${RUNS}`}):`)
-  console.log(`  blank white until the first paint     ${s(median('blankWhiteMs'))}`)
-  console.log(`  launch page shown                     ${s(median('launchPageMs'))}`)
-  console.log(`  course centre shown after 直接进入     ${s(median('courseCentreMs'))}`)
-  console.log(`  刷题 tab tapped then: page drawn after ${s(median('tabMs'))}`)
+  console.log(`  blank white until the first paint     ${s(median(runs.map((run) => run.blankWhiteMs)))}`)
+  console.log(`  launch page shown                     ${s(median(runs.map((run) => run.launchPageMs)))}`)
+  console.log(`  course centre shown after 直接进入     ${s(median(runs.map((run) => run.courseCentreMs)))}`)
+  console.log(`  刷题 tab tapped then: page drawn after ${s(median(runs.map((run) => run.tabMs)))}`)
 } finally {
   await server.close()
 }
