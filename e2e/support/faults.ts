@@ -532,7 +532,15 @@ export const TARGETS: readonly FaultTarget[] = [
       await courseTitle(t.page).waitFor()
     },
     trigger: (page) => topPage(page).getByRole('button', { name: '收藏' }).click(),
-    done: (page) => page.locator('.van-toast').filter({ hasText: /^(收藏成功|已取消收藏)$/ }).locator('visible=true').first().waitFor(),
+    done: async (page) => {
+      const saved = page.locator('.van-toast').filter({ hasText: /^(收藏成功|已取消收藏)$/ }).locator('visible=true').first()
+      await saved.waitFor()
+      // Leave the course as the row found it: other journeys start from the seeded favourites.
+      const undo = (await saved.textContent()) === '收藏成功' ? '已取消收藏' : '收藏成功'
+      await page.waitForTimeout(1100)
+      await topPage(page).getByRole('button', { name: '收藏' }).click()
+      await page.locator('.van-toast').filter({ hasText: undo }).locator('visible=true').first().waitFor()
+    },
   },
 ]
 
