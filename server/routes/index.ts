@@ -21,6 +21,12 @@ import { siteContentRoutes } from './siteContent'
 import { avatarRoutes } from './avatar'
 import { webLiveRoutes } from './webLive'
 import { userCentreRoutes } from './userCentre'
+import { shopingRoutes } from './shoping'
+import { kclbOrderRoutes } from './kclbOrder'
+import { payRoutes } from './pay'
+import { simulatePayRoutes } from './simulatePay'
+import { yhjRoutes } from './yhj'
+import { addressRoutes } from './address'
 
 /** Every path family of the application server; one file each. */
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -43,6 +49,12 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
   avatarRoutes(app, ctx)
   webLiveRoutes(app, ctx)
   userCentreRoutes(app, ctx)
+  shopingRoutes(app, ctx)
+  kclbOrderRoutes(app, ctx)
+  payRoutes(app, ctx)
+  simulatePayRoutes(app, ctx)
+  yhjRoutes(app, ctx)
+  addressRoutes(app, ctx)
   testHookRoutes(app, ctx)
   campusTestHookRoutes(app, ctx)
 }

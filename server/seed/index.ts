@@ -7,6 +7,7 @@ import { seedPromotion } from './promotion'
 import { seedBooksAndStudy } from './booksAndStudy'
 import { seedCourses } from './courses'
 import { seedUserCentre } from './userCentre'
+import { redateFreshOrders, seedCheckout } from './checkout'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -27,6 +28,7 @@ export const SEEDS: Seed[] = [
   { name: 'booksAndStudy', run: seedBooksAndStudy },
   { name: 'courses', run: seedCourses },
   { name: 'userCentre', run: (db) => seedUserCentre(db) },
+  { name: 'checkout', run: (db) => seedCheckout(db) },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */
@@ -50,4 +52,6 @@ export function runSeeds(db: Db, seeds: Seed[] = SEEDS) {
       record.run(seed.name, new Date().toISOString())
     })()
   }
+  // Sample unpaid orders stay payable from one start to the next.
+  if (seeds.some((seed) => seed.name === 'checkout')) redateFreshOrders(db)
 }

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../auth'
+import type { ServerContext } from '../context'
+import type { Db } from '../db/index'
+import { ok, Refusal } from '../envelope'
+import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
+
+interface AddressRow {
+  id: number
+  name: string
+  mobile: string
+  ssdm: string
+  address: string
+  is_mrdz: number
+}
+
+interface AddressBody {
+  id?: number
+  name: string
+  mobile: string
+  ssdm: string
+  address: string
+  isMrdz: number
+}
+
+/** A student keeps at most this many addresses. */
+export const MAX_ADDRESSES = 20
+
+const record = (row: AddressRow) => ({ id: row.id, name: row.name, mobile: row.mobile, ssdm: row.ssdm, address: row.address, isMrdz: row.is_mrdz })
+
+const FIELDS = {
+  name: { type: 'string', minLength: 1, maxLength: 30, pattern: '\\S' },
+  mobile: { type: 'string', pattern: '^1\\d{10}$' },
+  ssdm: { type: 'string', minLength: 1, maxLength: 60 },
+  address: { type: 'string', minLength: 1, maxLength: 30, pattern: '\\S' },
+  isMrdz: { type: 'integer', enum: [0, 1] },
+} as const
+
+function ownAddress(db: Db, userId: number, id: number): AddressRow {
+  const row = db.prepare('SELECT * FROM delivery_addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
+  if (!row) throw new Refusal('地址不存在')
+  return row
+}
+
+/** Making one address the default makes every other address of the student not the default. */
+function makeDefault(db: Db, userId: number, id: number) {
+  db.prepare('UPDATE delivery_addresses SET is_mrdz = CASE WHEN id = ? THEN 0 ELSE 1 END WHERE user_id = ?').run(id, userId)
+}
+
+/** Delivery addresses of the signed-in student. */
+export function addressRoutes(app: FastifyInstance, { db }: ServerContext) {
+  const auth = requireUser(db)
+  const options = { preValidation: auth, schemaErrorFormatter: checkoutSchemaErrors }
+  const idParams = { type: 'object', required: ['id'], properties: { id: ITEM_ID } } as const
+
+  app.get('/address/config/getUserAddress', { preValidation: auth }, async (request) => {
+    const rows = db.prepare('SELECT * FROM delivery_addresses WHERE user_id = ? ORDER BY id').all(request.user!.id) as AddressRow[]
+    return ok(rows.map(record))
+  })
+
+  app.get<{ Querystring: { id: number } }>('/address/config/checkMrdz', { ...options, schema: { querystring: idParams } }, async (request) => {
+    const userId = request.user!.id
+    ownAddress(db, userId, request.query.id)
+    db.transaction(() => makeDefault(db, userId, request.query.id))()
+    return ok(undefined, '设置成功')
+  })
+
+  app.get<{ Params: { id: number } }>('/address/config/:id', { ...options, schema: { params: idParams } }, async (request) =>
+    ok(record(ownAddress(db, request.user!.id, request.params.id))),
+  )
+
+  app.post<{ Body: AddressBody }>(
+    '/address/config',
+    { ...options, schema: { body: { type: 'object', required: ['name', 'mobile', 'ssdm', 'address', 'isMrdz'], properties: FIELDS } } },
+    async (request) => {
+      const userId = request.user!.id
+      const { name, mobile, ssdm, address, isMrdz } = request.body
+      const count = db.prepare('SELECT COUNT(*) FROM delivery_addresses WHERE user_id = ?').pluck().get(userId) as number
+      if (count >= MAX_ADDRESSES) throw new Refusal(`收货地址最多${MAX_ADDRESSES}个`)
+      const id = db.transaction(() => {
+        const inserted = Number(
+          db
+            .prepare('INSERT INTO delivery_addresses (user_id, name, mobile, ssdm, address, is_mrdz, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
+            .run(userId, name.trim(), mobile, ssdm, address.trim(), new Date().toISOString()).lastInsertRowid,
+        )
+        if (isMrdz === 0) makeDefault(db, userId, inserted)
+        return inserted
+      })()
+      return ok({ id }, '新增成功')
+    },
+  )
+
+  app.put<{ Body: AddressBody }>(
+    '/address/config',
+    { ...options, schema: { body: { type: 'object', required: ['id', 'name', 'mobile', 'ssdm', 'address', 'isMrdz'], properties: { id: ITEM_ID, ...FIELDS } } } },
+    async (request) => {
+      const userId = request.user!.id
+      const { id, name, mobile, ssdm, address, isMrdz } = request.body
+      ownAddress(db, userId, id!)
+      db.transaction(() => {
+        db.prepare('UPDATE delivery_addresses SET name = ?, mobile = ?, ssdm = ?, address = ?, is_mrdz = 1 WHERE id = ? AND user_id = ?').run(name.trim(), mobile, ssdm, address.trim(), id, userId)
+        if (isMrdz === 0) makeDefault(db, userId, id!)
+      })()
+      return ok(undefined, '修改成功')
+    },
+  )
+
+  app.delete<{ Params: { id: number } }>('/address/config/:id', { ...options, schema: { params: idParams } }, async (request) => {
+    const userId = request.user!.id
+    ownAddress(db, userId, request.params.id)
+    db.prepare('DELETE FROM delivery_addresses WHERE id = ? AND user_id = ?').run(request.params.id, userId)
+    return ok(undefined, '删除成功')
+  })
+}

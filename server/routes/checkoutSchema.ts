@@ -1,0 +1,34 @@
+import { describeSchemaErrors } from './tkShared'
+
+/** Chinese names of the checkout fields, for validation messages such as "缺少订单编号（orderId）". */
+const LABELS: Record<string, string> = {
+  id: '编号',
+  kclbId: '商品编号',
+  jcId: '教材编号',
+  bookId: '图书编号',
+  commdId: '礼品编号',
+  orderId: '订单编号',
+  outTradeNo: '交易号',
+  payType: '支付方式',
+  passWord: '支付密码',
+  spmc: '商品名称',
+  splx: '商品类型',
+  price: '价格',
+  isYhj: '是否使用优惠券',
+  yhjId: '优惠券',
+  name: '收货人',
+  mobile: '手机号',
+  province: '所在地区',
+  ssdm: '所在地区',
+  address: '详细地址',
+  isMrdz: '默认地址',
+  type: '类型',
+  orderType: '订单类型',
+  orderStatus: '订单状态',
+  pageNum: '页码',
+  pageSize: '每页条数',
+}
+
+export const checkoutSchemaErrors = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, LABELS)
+
+export const ITEM_ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const

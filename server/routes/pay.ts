@@ -1,0 +1,148 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../auth'
+import type { ServerContext } from '../context'
+import type { Db } from '../db/index'
+import { ok, Refusal } from '../envelope'
+import { timestampOf } from '../serviceTime'
+import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
+import { closeExpiredOrders, markPaid, ownOrder, requireUnpaid, toFen, type OrderRow } from './checkoutStore'
+
+/** Sandbox identities of the simulated providers; not secrets. */
+const ALIPAY_APP_ID = '2021000000000000'
+const WECHAT_APP_ID = 'wx0000000000000000'
+const WECHAT_MCH_ID = '1600000000'
+
+export interface TradeRow {
+  id: number
+  out_trade_no: string
+  order_id: number
+  user_id: number
+  pay_type: number
+  amount: string
+  status: 'open' | 'paid' | 'closed' | 'cancelled' | 'failed'
+}
+
+const newTradeNo = () => 'T' + Date.now().toString(36).toUpperCase() + randomBytes(8).toString('hex').toUpperCase()
+const digest = (text: string) => createHash('sha256').update(text).digest('hex').toUpperCase()
+
+/** An app-payment order text in the shape Alipay's SDK builds it, naming the trade in `biz_content`. */
+function alipayOrderStr(trade: { outTradeNo: string; amount: string; subject: string }, now: number) {
+  const bizContent = JSON.stringify({ out_trade_no: trade.outTradeNo, total_amount: trade.amount, subject: trade.subject, product_code: 'QUICK_MSECURITY_PAY', timeout_express: '30m' })
+  const params: Record<string, string> = {
+    app_id: ALIPAY_APP_ID,
+    biz_content: bizContent,
+    charset: 'utf-8',
+    format: 'JSON',
+    method: 'alipay.trade.app.pay',
+    notify_url: 'https://pay.vantrel.test/alipay/notify',
+    sign_type: 'RSA2',
+    timestamp: timestampOf(new Date(now)),
+    version: '1.0',
+  }
+  const unsigned = Object.keys(params)
+    .sort()
+    .map((key) => `${key}=${encodeURIComponent(params[key])}`)
+    .join('&')
+  return `${unsigned}&sign=${encodeURIComponent(Buffer.from(digest(unsigned)).toString('base64'))}`
+}
+
+/** The fields WeChat's app payment hands to the phone. */
+function wechatPayFields(outTradeNo: string, now: number) {
+  const fields = {
+    appid: WECHAT_APP_ID,
+    partnerid: WECHAT_MCH_ID,
+    prepayid: 'wx' + randomBytes(14).toString('hex'),
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+  }
+  return { ...fields, sign: digest(Object.values(fields).join('\n')), outTradeNo }
+}
+
+/** Compares the payment password without giving its length or content away by timing. */
+function samePassword(given: string, expected: string) {
+  const a = createHash('sha256').update(given).digest()
+  const b = createHash('sha256').update(expected).digest()
+  return timingSafeEqual(a, b)
+}
+
+export function tradeOf(db: Db, userId: number, outTradeNo: string): TradeRow {
+  const trade = db.prepare('SELECT * FROM pay_trades WHERE out_trade_no = ? AND user_id = ?').get(outTradeNo, userId) as TradeRow | undefined
+  if (!trade) throw new Refusal('交易不存在')
+  return trade
+}
+
+/** Payments: initiation by method, and the status of a provider's trade. */
+export function payRoutes(app: FastifyInstance, { db }: ServerContext, payPassword = process.env.PAY_PASSWORD ?? '') {
+  const auth = requireUser(db)
+  const options = { preValidation: auth, schemaErrorFormatter: checkoutSchemaErrors }
+
+  app.get<{ Querystring: { orderId: number; passWord: string; payType: number; spmc: string } }>(
+    '/app/pay/initationPayMengts',
+    {
+      ...options,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['orderId', 'payType'],
+          properties: { orderId: ITEM_ID, passWord: { type: 'string', maxLength: 20, default: '' }, payType: { type: 'integer', minimum: 0, maximum: 99 }, spmc: { type: 'string', maxLength: 100, default: '' } },
+        },
+      },
+    },
+    async (request) => {
+      const userId = request.user!.id
+      const { orderId, passWord, payType } = request.query
+      const now = Date.now()
+      closeExpiredOrders(db, userId, now)
+      const order = ownOrder(db, userId, orderId)
+      requireUnpaid(order)
+      if (payPassword && !samePassword(passWord, payPassword)) throw new Refusal('支付密码错误')
+      if (payType === 3) {
+        const fen = toFen(order.price)
+        const paid = db.transaction(() => {
+          const taken = db.prepare('UPDATE account_balances SET balance_fen = balance_fen - ? WHERE user_id = ? AND balance_fen >= ?').run(fen, userId, fen).changes
+          if (taken !== 1) return 'short'
+          if (!markPaid(db, order, 3, now)) throw new Refusal('订单已支付')
+          return 'paid'
+        })()
+        if (paid === 'short') throw new Refusal('余额不足')
+        return ok(undefined, '支付成功')
+      }
+      if (payType !== 1 && payType !== 2) throw new Refusal('暂不支持该支付方式')
+      const outTradeNo = newTradeNo()
+      db.transaction(() => {
+        db.prepare("UPDATE pay_trades SET status = 'closed', finished_at = ? WHERE order_id = ? AND status = 'open'").run(timestampOf(new Date(now)), order.id)
+        db.prepare("INSERT INTO pay_trades (out_trade_no, order_id, user_id, pay_type, amount, status, created_at) VALUES (?, ?, ?, ?, ?, 'open', ?)").run(
+          outTradeNo,
+          order.id,
+          userId,
+          payType,
+          order.price,
+          timestampOf(new Date(now)),
+        )
+      })()
+      return ok(payType === 1 ? { orderStr: alipayOrderStr({ outTradeNo, amount: order.price, subject: order.kcmc }, now), outTradeNo } : wechatPayFields(outTradeNo, now))
+    },
+  )
+
+  // The provider's record of a trade: known (paid or not) answers success; read only.
+  for (const [path, payType] of [
+    ['/app/pay/getAliPayOrderInfo', 1],
+    ['/app/pay/getWechatOrderInfo', 2],
+  ] as const) {
+    app.get<{ Querystring: { orderId: number; outTradeNo: string } }>(
+      path,
+      {
+        ...options,
+        schema: { querystring: { type: 'object', required: ['orderId', 'outTradeNo'], properties: { orderId: ITEM_ID, outTradeNo: { type: 'string', minLength: 1, maxLength: 64 } } } },
+      },
+      async (request) => {
+        const trade = tradeOf(db, request.user!.id, request.query.outTradeNo)
+        if (trade.order_id !== request.query.orderId || trade.pay_type !== payType) throw new Refusal('交易不存在')
+        const order = db.prepare('SELECT play_status FROM orders WHERE id = ?').get(trade.order_id) as Pick<OrderRow, 'play_status'>
+        return ok({ outTradeNo: trade.out_trade_no, tradeStatus: trade.status === 'paid' ? 'TRADE_SUCCESS' : trade.status === 'open' ? 'WAIT_BUYER_PAY' : 'TRADE_CLOSED', playStatus: order.play_status })
+      },
+    )
+  }
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../auth'
+import type { ServerContext } from '../context'
+import { ok, Refusal } from '../envelope'
+import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
+import { closeExpiredOrders, couponRecord, couponRefusal, couponsOf, itemById } from './checkoutStore'
+
+/** Coupons: those usable for an item, and the student's own by state. */
+export function yhjRoutes(app: FastifyInstance, { db }: ServerContext) {
+  const auth = requireUser(db)
+  const options = { preValidation: auth, schemaErrorFormatter: checkoutSchemaErrors }
+
+  app.get<{ Querystring: { kclbId: number } }>(
+    '/app/yhj/yhjListByKcId',
+    { ...options, schema: { querystring: { type: 'object', required: ['kclbId'], properties: { kclbId: ITEM_ID } } } },
+    async (request) => {
+      const userId = request.user!.id
+      closeExpiredOrders(db, userId)
+      const item = itemById(db, request.query.kclbId)
+      if (!item) throw new Refusal('商品不存在或已下架')
+      // The unpaid order of this item may keep its own coupon when it is paid again.
+      const open = db.prepare('SELECT id FROM orders WHERE user_id = ? AND kclb_id = ? AND play_status = 1 ORDER BY id DESC LIMIT 1').pluck().get(userId, item.id) as number | undefined
+      const usable = couponsOf(db, userId).filter(({ row }) => !couponRefusal(db, userId, row.lqjlId, item, open ?? null))
+      return ok(usable.map(couponRecord))
+    },
+  )
+
+  app.get<{ Querystring: { type: number } }>(
+    '/app/yhj/selectMyYhj',
+    { ...options, schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'integer', enum: [1, 2, 3] } } } } },
+    async (request) => {
+      const userId = request.user!.id
+      closeExpiredOrders(db, userId)
+      return ok(
+        couponsOf(db, userId)
+          .filter(({ syzt }) => syzt === request.query.type)
+          .map(couponRecord),
+      )
+    },
+  )
+}
