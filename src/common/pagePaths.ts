@@ -15,6 +15,18 @@ export const LIVE_PLAY_PAGE = '/subPackages/liveList/livePlay'
 export const courseDetailsPath = (id: string | number) => pagePath(COURSE_DETAILS_PAGE, { id })
 export const countersignPath = (id: string | number) => pagePath(COUNTERSIGN_PAGE, { id })
 
+export const MY_ORDER_PAGE = '/subPackages/user/myOrder'
+export const ORDER_DETAILS_PAGE = '/subPackages/user/orderDetails'
+export const GOODS_DETAILS_PAGE = '/subPackages/user/goodsDetails'
+export const ADDRESS_PAGE = '/subPackages/user/address'
+export const ADD_ADDRESS_PAGE = '/subPackages/user/addAddress'
+export const EDIT_ADDRESS_PAGE = '/subPackages/user/editAddress'
+export const CHOOSE_COUPONS_PAGE = '/subPackages/user/chooseCoupons'
+
+/** Paying an existing unpaid order: its item, its kind for shop items, and `isOrder` 1. */
+export const payOrderPath = (kclbId: string | number, isType: string | undefined) =>
+  pagePath(COUNTERSIGN_PAGE, isType ? { id: kclbId, isType, isOrder: 1 } : { id: kclbId, isOrder: 1 })
+
 /** A recorded lesson (or replay) in the video player. */
 export const videoPlayPath = (lesson: { video: string; mlmc: string; mlId: string | number }) =>
   pagePath(VIDEO_PLAY_PAGE, { videoUrl: lesson.video, mlmc: lesson.mlmc, kcmlId: lesson.mlId })

@@ -8,6 +8,7 @@ import { createFetchUpload, type Upload } from './transport'
 import { createLocalFiles, type LocalFiles } from './localFiles'
 import { createBrowserPicturePicker, type PicturePicker } from './picturePicker'
 import type { AppCache } from './appCache'
+import { createBrowserPayment, type Payment } from './payment'
 
 /** The phone services the app reaches through adapters; a native shell supplies its own. */
 export interface Platform {
@@ -25,6 +26,8 @@ export interface Platform {
   picturePicker: PicturePicker
   /** Size and clearing of the app's cache of downloaded content. */
   appCache: AppCache
+  /** The phone's payment sheets (Alipay, WeChat Pay). */
+  payment: Payment
 }
 
 /** An upload of a local path sends the registry's own file, not a fetch of the address. */
@@ -50,5 +53,6 @@ export function createBrowserPlatform(): Platform {
       size: () => import('./appCache').then((m) => m.createBrowserAppCache().size()),
       clear: () => import('./appCache').then((m) => m.createBrowserAppCache().clear()),
     },
+    payment: createBrowserPayment(),
   }
 }

@@ -7,6 +7,7 @@ import { createPageTimers } from '@/platform/timers'
 import type { Platform } from '@/platform'
 import { unavailableWechat } from '@/platform/wechat'
 import { createLocalFiles } from '@/platform/localFiles'
+import { unavailablePayment } from '@/platform/payment'
 import type { AppConfig } from '@/app/config'
 import { computeMetrics } from '@/app/metrics'
 import type { Nav } from '@/app/host/navigator'
@@ -146,6 +147,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     // Pictures the student would pick, in order; nothing left means the choice is cancelled.
     picturePicker: { pick: async () => picks.shift() },
     appCache: { size: async () => cacheBytes, clear: async () => void (cacheBytes = 0) },
+    payment: unavailablePayment,
     ...options.platform,
   } as Platform
   const ctx: PageContext = {
