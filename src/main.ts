@@ -93,7 +93,7 @@ async function start() {
   overlays.subscribe((open) => history.setOverlayOpen(open > 0))
 
   void onAppLaunch(platform)
-  watchAppVisibility(platform)
+  watchAppVisibility(platform, document, () => services.foreground.emit())
 
   // The launch page always leads to the course centre: its code is fetched alongside, so that the
   // switch does not wait for it. A failure here is retried by the switch itself.

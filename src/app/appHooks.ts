@@ -12,8 +12,12 @@ export function onAppLaunch(platform: Platform): Promise<unknown> {
 }
 
 /** Foreground and background: the permission-notice listener runs only while the app is shown. */
-export function watchAppVisibility(platform: Platform, doc: Document = document) {
-  const onChange = () => (doc.visibilityState === 'hidden' ? platform.permissionListener.stop() : platform.permissionListener.start())
+export function watchAppVisibility(platform: Platform, doc: Document = document, onForeground: () => void = () => {}) {
+  const onChange = () => {
+    if (doc.visibilityState === 'hidden') return platform.permissionListener.stop()
+    platform.permissionListener.start()
+    onForeground()
+  }
   platform.permissionListener.start()
   doc.addEventListener('visibilitychange', onChange)
   return () => doc.removeEventListener('visibilitychange', onChange)

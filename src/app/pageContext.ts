@@ -9,6 +9,7 @@ import type { StatusBarMetrics } from './metrics'
 import type { Nav, PageControls } from './host/navigator'
 import type { Query } from './host/query'
 import type { Platform } from '@/platform'
+import type { ForegroundSignal } from './foreground'
 
 /** Everything a view model may use. Timers and listeners taken from here belong to the page. */
 export interface PageContext {
@@ -19,6 +20,8 @@ export interface PageContext {
   nav: Nav
   events: PageEvents
   timers: PageTimers
+  /** The app returned to the foreground; listeners belong to the page. */
+  foreground: ForegroundSignal
   /** Status-bar metrics, read as this page's own values. */
   system: Readonly<StatusBarMetrics>
   page: PageControls & { readonly path: string; readonly query: Query }

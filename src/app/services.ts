@@ -11,6 +11,7 @@ import { metrics } from './metrics'
 import { createNavigator, type Navigator } from './host/navigator'
 import type { PageModule } from './host/pageTypes'
 import type { PageContext } from './pageContext'
+import { createForegroundSource, type ForegroundSource } from './foreground'
 
 export interface AppServices {
   config: AppConfig
@@ -21,6 +22,8 @@ export interface AppServices {
   bus: EventBus
   navigator: Navigator
   platform: Platform
+  /** Raised by the application hooks when the app returns to the foreground. */
+  foreground: ForegroundSource
 }
 
 export interface AppServiceDeps {
@@ -38,6 +41,7 @@ export interface AppServiceDeps {
 export function createAppServices(deps: AppServiceDeps): AppServices {
   const log = deps.log ?? ((...args: unknown[]) => console.debug(...args))
   const bus = createEventBus()
+  const foreground = createForegroundSource()
   const cache = deps.storage
   const store = createLoginStore(cache)
   // The server client needs the navigator and the navigator's pages need the client;
@@ -61,6 +65,7 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
       nav: navigator.nav,
       events: createPageEvents(bus),
       timers: createPageTimers(),
+      foreground: foreground.subscribe(),
       system: metrics,
       page: { ...controls, path: instance.path, query: instance.query },
       config: deps.config,
@@ -70,9 +75,10 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     releaseContext: (ctx) => {
       ctx.timers.releaseAll()
       ctx.events.releaseAll()
+      ctx.foreground.releaseAll()
     },
     onStackChange: (depth, top) => deps.onStackChange?.(depth, top?.path),
     log,
   })
-  return { config: deps.config, http, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform }
+  return { config: deps.config, http, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform, foreground }
 }

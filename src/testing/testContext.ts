@@ -9,6 +9,7 @@ import { unavailableWechat } from '@/platform/wechat'
 import { createLocalFiles } from '@/platform/localFiles'
 import { unavailablePayment } from '@/platform/payment'
 import type { AppConfig } from '@/app/config'
+import { createForegroundSource } from '@/app/foreground'
 import { computeMetrics } from '@/app/metrics'
 import type { Nav } from '@/app/host/navigator'
 import type { PageContext } from '@/app/pageContext'
@@ -117,6 +118,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const config = { ...TEST_CONFIG, ...options.config }
   const titles: string[] = []
   const barColors: Array<{ frontColor: string; backgroundColor: string }> = []
+  const foreground = createForegroundSource()
   let refreshing = false
   const dialled: string[] = []
   const picks: string[] = [...(options.picks ?? [])]
@@ -158,6 +160,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     nav,
     events: createPageEvents(bus),
     timers: createPageTimers(),
+    foreground: foreground.subscribe(),
     system: computeMetrics({ platform: 'web', statusBarHeight: 0, windowWidth: 375 }),
     page,
     config,
@@ -174,6 +177,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     bus,
     titles,
     barColors,
+    /** Raise to tell the page the app came back to the foreground. */
+    foreground,
     /** Numbers handed to the dialer. */
     dialled,
     /** Local paths the picker will answer next. */

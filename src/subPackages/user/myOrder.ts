@@ -1,0 +1,139 @@
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+import { firstPicture, isTypeOfSplx, type Order } from '@/common/checkout'
+import { UPDORDERLIST, UPDORDERLISTCOLSE } from '@/common/pageEvents'
+import { ORDER_DETAILS_PAGE, pagePath, payOrderPath } from '@/common/pagePaths'
+import { showFailure } from '@/common/showFailure'
+import { captionOf, type LoadStatus } from '@/components/pullDownRefresh/pullDownRefresh'
+
+export const TABS = ['全部', '待付款', '已完成'] as const
+/** `orderStatus` of each tab: all, awaiting payment, completed. */
+const TAB_STATUS = ['', '1', '3'] as const
+/** The tab a query's `isType` opens: 0, 1 and 3; anything else opens "全部". */
+const TAB_OF_IS_TYPE: Record<string, number> = { '0': 0, '1': 1, '3': 2 }
+export const PAGE_SIZE = 10
+
+export const LIST_STATUS_TEXT: Record<string, string> = { '1': '待付款', '2': '已付款', '3': '取消付款' }
+export const CANCEL_DIALOG = { title: '提交', message: '是否取消订单？' } as const
+export const CANCELLED_TEXT = '取消成功'
+
+export const isUnpaid = (order: Pick<Order, 'playStatus'>) => String(order.playStatus) === '1'
+
+/** The orders list: three tabs, pages of 10, cancel and pay on unpaid orders. */
+export default function createMyOrder(ctx: PageContext) {
+  const state = reactive({
+    tabsList: TABS,
+    currentTab: 0,
+    query: { orderType: 0, orderStatus: '' as string, pageNum: 1, pageSize: PAGE_SIZE },
+    queryOrderList: [] as Order[],
+    loadStatus: '' as LoadStatus | '',
+    orderId: '',
+    cancelOrderCurrentIdx: -1,
+    showCancel: false,
+    cancelling: false,
+  })
+  // Each start-over takes the next number; answers of an earlier list are dropped.
+  let generation = 0
+
+  function loadPage(): Promise<void> {
+    if (state.loadStatus === 'nomore') return Promise.resolve()
+    state.loadStatus = 'loading'
+    const mine = generation
+    return ctx.http.get('/app/kclb/queryOrder', { ...state.query }).then(
+      (res) => {
+        if (mine !== generation) return
+        if (!Array.isArray(res.rows)) return ctx.log('order page without rows')
+        state.queryOrderList.push(...(res.rows as Order[]))
+        if (state.queryOrderList.length >= Number(res.total ?? 0)) state.loadStatus = 'nomore'
+        else {
+          state.query.pageNum += 1
+          state.loadStatus = 'loadmore'
+        }
+      },
+      (failure) => {
+        ctx.log('order page failed', failure)
+        if (mine === generation) showFailure(ctx, failure)
+      },
+    )
+  }
+
+  function startOver(): Promise<void> {
+    generation += 1
+    state.query.pageNum = 1
+    state.query.pageSize = PAGE_SIZE
+    state.queryOrderList = []
+    state.loadStatus = 'loadmore'
+    return loadPage()
+  }
+
+  function open(url: string) {
+    ctx.nav.navigateTo(url).catch((error) => ctx.log('could not open', url, error))
+  }
+
+  const reload = () => void startOver()
+
+  return {
+    state,
+    caption: computed(() => (state.loadStatus ? captionOf(state.loadStatus) : '')),
+    onLoad(query: Record<string, string>) {
+      state.currentTab = TAB_OF_IS_TYPE[String(query.isType ?? '')] ?? 0
+      state.query.orderStatus = TAB_STATUS[state.currentTab]
+      void startOver()
+      ctx.events.on(UPDORDERLIST, reload)
+      ctx.events.on(UPDORDERLISTCOLSE, reload)
+    },
+    onUnload() {
+      ctx.events.off(UPDORDERLIST, reload)
+      ctx.events.off(UPDORDERLISTCOLSE, reload)
+    },
+    onPullDownRefresh() {
+      void startOver().finally(() => ctx.page.stopPullDownRefresh())
+    },
+    onReachBottom() {
+      if (state.loadStatus === 'loadmore') void loadPage()
+    },
+    chooseTab(index: number) {
+      if (index < 0 || index >= TABS.length) return
+      state.currentTab = index
+      state.query.orderStatus = TAB_STATUS[index]
+      void startOver()
+    },
+    statusText: (order: Order) => LIST_STATUS_TEXT[String(order.playStatus)] ?? '',
+    picture: (order: Order) => firstPicture(order.kcPic),
+    isUnpaid,
+    openDetails: (order: Order) => open(pagePath(ORDER_DETAILS_PAGE, { id: order.id })),
+    pay: (order: Order) => open(payOrderPath(order.kclbId, isTypeOfSplx(order.splx))),
+    openCancel(order: Order, index: number) {
+      state.orderId = String(order.id)
+      state.cancelOrderCurrentIdx = index
+      state.showCancel = true
+    },
+    closeCancel() {
+      if (!state.cancelling) state.showCancel = false
+    },
+    /** Cancels the remembered order; the dialog stays open while it runs and after a failure. */
+    confirmCancel() {
+      if (state.cancelling) return
+      state.cancelling = true
+      const id = state.orderId
+      ctx.http.get('/app/kclb/cancelOrder', { id }).then(
+        () => {
+          state.cancelling = false
+          state.showCancel = false
+          // The card with this id, wherever it now stands: the list may have started over meanwhile.
+          const at = state.queryOrderList.findIndex((order) => String(order.id) === id)
+          if (at >= 0) state.queryOrderList.splice(at, 1)
+          state.cancelOrderCurrentIdx = -1
+          ctx.modal.msg(CANCELLED_TEXT)
+        },
+        (failure) => {
+          state.cancelling = false
+          ctx.log('cancel failed', failure)
+          showFailure(ctx, failure)
+        },
+      )
+    },
+  }
+}
+
+export type MyOrder = ReturnType<typeof createMyOrder>
