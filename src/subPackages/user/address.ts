@@ -1,0 +1,76 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+import { listOf, type DeliveryAddress } from '@/common/checkout'
+import { isEnvelope } from '@/common/http'
+import { CHOOSEADDRESS, UPDADDRESSLIST } from '@/common/pageEvents'
+import { ADD_ADDRESS_PAGE, EDIT_ADDRESS_PAGE, pagePath } from '@/common/pagePaths'
+import { showFailure } from '@/common/showFailure'
+
+export const DELETE_DIALOG = { title: '删除提示', content: '您确定删除该地址吗？' } as const
+export const CANCELLED_TEXT = '取消'
+
+/** The position of the address marked default: the first whose `isMrdz` is not 1, or -1. */
+export const currentOf = (list: DeliveryAddress[]) => list.findIndex((address) => String(address.isMrdz) !== '1')
+
+/** The address list: manage mode, or choose mode (`isChoose` 1) handing the pick to order confirmation. */
+export default function createAddress(ctx: PageContext) {
+  const state = reactive({ list: [] as DeliveryAddress[], current: -1, isChoose: '', leaving: false })
+
+  function getUserAddress() {
+    ctx.http.get('/address/config/getUserAddress').then(
+      (res) => {
+        if (!Array.isArray(res.data)) return ctx.log('address list of the wrong shape')
+        state.list = listOf<DeliveryAddress>(res.data)
+        state.current = currentOf(state.list)
+      },
+      (failure) => showFailure(ctx, failure),
+    )
+  }
+
+  function open(url: string) {
+    ctx.nav.navigateTo(url).catch((error) => ctx.log('could not open', url, error))
+  }
+
+  const chooseMode = () => state.isChoose === '1'
+
+  return {
+    state,
+    chooseMode,
+    onLoad(query: Record<string, string>) {
+      state.isChoose = query.isChoose ?? ''
+      getUserAddress()
+      ctx.events.on(UPDADDRESSLIST, getUserAddress)
+    },
+    onUnload() {
+      ctx.events.off(UPDADDRESSLIST, getUserAddress)
+    },
+    /** Choose mode: hands the address back and goes back, once. */
+    pick(address: DeliveryAddress) {
+      if (!chooseMode() || state.leaving) return
+      state.leaving = true
+      ctx.events.emit(CHOOSEADDRESS, address)
+      ctx.nav.navigateBack().catch((error) => {
+        state.leaving = false
+        ctx.log('could not go back', error)
+      })
+    },
+    setDefault(index: number) {
+      const address = state.list[index]
+      if (!address || index === state.current) return
+      state.current = index
+      ctx.http.get('/address/config/checkMrdz', { id: address.id }).catch((failure) => ctx.log('default not saved', failure))
+    },
+    async remove(address: DeliveryAddress) {
+      const confirmed = await ctx.modal.showModal({ title: DELETE_DIALOG.title, content: DELETE_DIALOG.content })
+      if (!confirmed) return ctx.modal.msg(CANCELLED_TEXT)
+      const res = await ctx.http.del('/address/config/' + encodeURIComponent(String(address.id)))
+      if (!isEnvelope(res) || Number(res.code) !== 200) return showFailure(ctx, res)
+      getUserAddress()
+      if (chooseMode()) ctx.events.emit(CHOOSEADDRESS)
+    },
+    edit: (address: DeliveryAddress) => open(pagePath(EDIT_ADDRESS_PAGE, { id: address.id })),
+    add: () => open(ADD_ADDRESS_PAGE),
+  }
+}
+
+export type AddressList = ReturnType<typeof createAddress>
