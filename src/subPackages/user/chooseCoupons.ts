@@ -28,7 +28,8 @@ export default function createChooseCoupons(ctx: PageContext) {
     /** A tap on a coupon's check picture: it alone is chosen. */
     choose(coupon: ChoosableCoupon) {
       for (const entry of state.yhjList) entry.chooseIndex = String(entry.lqjlId) === String(coupon.lqjlId)
-      const { chooseIndex: _flag, ...plain } = coupon
+      const plain: Partial<ChoosableCoupon> = { ...coupon }
+      delete plain.chooseIndex
       state.chooseCou = plain
     },
     confirm() {
