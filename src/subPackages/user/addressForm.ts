@@ -98,6 +98,8 @@ export function createAddressForm(ctx: PageContext, save: (body: AddressBody) =>
     isType: false,
     isMrdz: 1,
     showRegion: false,
+    /** The picker's district, back on 金水区 at every opening. */
+    areaCode: DEFAULT_AREA_CODE,
     saving: false,
     saved: false,
   })
@@ -128,7 +130,10 @@ export function createAddressForm(ctx: PageContext, save: (body: AddressBody) =>
   return {
     form,
     submit,
-    openRegion: () => void (form.showRegion = true),
+    openRegion() {
+      form.areaCode = DEFAULT_AREA_CODE
+      form.showRegion = true
+    },
     closeRegion: () => void (form.showRegion = false),
     confirmRegion(options: Array<{ text?: string } | undefined>) {
       form.detailAddress = regionText(options)
