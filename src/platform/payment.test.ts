@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createBrowserPayment, tradeNumberOf, type SheetAnswer, type SimulatedTrade } from './payment'
+import { createBrowserPayment, type SheetAnswer, type SimulatedTrade } from './payment'
+import { tradeNumberOf } from './paymentSimulation'
 
 const TRADE: SimulatedTrade = { outTradeNo: 'T1', provider: '支付宝', kcmc: '高数', amount: '179.00' }
 const ORDER_STR = `app_id=1&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: 'T1' }))}&sign=x`
