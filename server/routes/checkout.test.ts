@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { COURSES } from '../seed/courses'
-import { COUPONS, DEMO_ADDRESSES, DEMO_BALANCE_FEN, GOODS, NEW_STUDENT } from '../seed/checkout'
+import { COUPONS, DEMO_ADDRESSES, DEMO_BALANCE_FEN, GOODS, NEW_STUDENT, redateFreshOrders } from '../seed/checkout'
 import { timestampOf } from '../serviceTime'
 import { startBankServer, type BankServer } from './tkTesting'
 
@@ -120,6 +120,21 @@ describe('seeded checkout content', () => {
     expect(ages).toEqual([10, 27])
     expect(balance()).toBe(DEMO_BALANCE_FEN)
     expect(await bank.get('/app/kclb/queryOrder', { orderType: 0, orderStatus: '', pageNum: 1, pageSize: 10 }, other)).toMatchObject({ rows: [], total: 0 })
+  })
+})
+
+describe('sample unpaid orders', () => {
+  it('are dated back to 27 and 10 minutes at every start, unless paid or cancelled', () => {
+    const fresh = () =>
+      bank.db.prepare('SELECT o.id, o.play_status, o.create_time FROM seed_fresh_orders f JOIN orders o ON o.id = f.order_id ORDER BY f.age_minutes DESC').all() as Array<{ id: number; play_status: number; create_time: string }>
+    const [old, young] = fresh()
+    bank.db.prepare('UPDATE orders SET create_time = ? WHERE id IN (?, ?)').run('2020-01-01 00:00:00', old.id, young.id)
+    bank.db.prepare('UPDATE orders SET play_status = 3 WHERE id = ?').run(young.id)
+    const now = Date.now()
+    redateFreshOrders(bank.db, now)
+    const [a, b] = fresh()
+    expect([a.create_time, b.create_time]).toEqual([timestampOf(new Date(now - 27 * 60000)), '2020-01-01 00:00:00'])
+    bank.db.prepare('UPDATE orders SET play_status = 1, create_time = ? WHERE id = ?').run(young.create_time, young.id)
   })
 })
 
