@@ -103,7 +103,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
     if (err.validation) return reply.send(fail(`参数错误：${err.message ?? ''}`, 400))
     if (err.statusCode && err.statusCode < 500) return reply.send(fail(`请求无效：${err.message ?? ''}`, 400))
     request.log.error(error)
-    ctx.log(`[server] ${request.method} ${request.url} failed: ${err.message ?? String(error)}`)
+    // The payment password travels in the query; it never reaches the log.
+    ctx.log(`[server] ${request.method} ${request.url.replace(/(passWord=)[^&]*/gi, '$1***')} failed: ${err.message ?? String(error)}`)
     return reply.send(fail('服务器开小差了，请稍后再试'))
   })
   app.setNotFoundHandler((request, reply) => reply.code(404).send(notFound(request)))
