@@ -7,6 +7,7 @@ import { CHOOSEADDRESS, UPDCHOOSECOU, UPDORDERLIST } from '@/common/pageEvents'
 import { ADDRESS_PAGE, CHOOSE_COUPONS_PAGE, MY_ORDER_PAGE, pagePath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
 import type { PayProvider } from '@/platform/payment'
+import { LOAD_FAILED_TEXT as WRONG_SHAPE_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export const TEXTS = {
   noAddress: '暂无地址，请添加地址',
@@ -105,7 +106,10 @@ export default function createCountersign(ctx: PageContext) {
     ctx.http.get<Record<string, unknown>>(source.api, { [source.key]: state.id }).then(
       (res) => {
         const data = res.data
-        if (!data || typeof data !== 'object' || Array.isArray(data)) return ctx.log('item answer without a record', state.id)
+        if (!data || typeof data !== 'object' || Array.isArray(data)) {
+          ctx.log('item answer without a record', state.id)
+          return ctx.modal.msg(WRONG_SHAPE_TEXT)
+        }
         const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
         state.details = { ...data, kcmc: text(data[source.name]), kcPic: text(data[source.picture]), price: text(data[source.price]) }
         state.spfl = source.splx(data)
@@ -120,6 +124,10 @@ export default function createCountersign(ctx: PageContext) {
   function loadAddresses() {
     ctx.http.get('/address/config/getUserAddress').then(
       (res) => {
+        if (!Array.isArray(res.data)) {
+          ctx.log('address answer without a list')
+          return ctx.modal.msg(WRONG_SHAPE_TEXT)
+        }
         state.addressList = listOf<DeliveryAddress>(res.data)
         state.morenAddress = preselectAddress(state.addressList) ?? {}
       },
@@ -132,7 +140,10 @@ export default function createCountersign(ctx: PageContext) {
 
   function loadPayTypes() {
     getDict(ctx.http, DictTypes.payment).then(
-      (entries) => (state.list = entries ?? []),
+      (entries) => {
+        if (!entries) return ctx.modal.msg(WRONG_SHAPE_TEXT)
+        state.list = entries
+      },
       (failure) => showFailure(ctx, failure),
     )
   }

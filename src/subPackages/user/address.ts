@@ -5,6 +5,7 @@ import { isEnvelope } from '@/common/http'
 import { CHOOSEADDRESS, UPDADDRESSLIST } from '@/common/pageEvents'
 import { ADD_ADDRESS_PAGE, EDIT_ADDRESS_PAGE, pagePath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
+import { LOAD_FAILED_TEXT as WRONG_SHAPE_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export const DELETE_DIALOG = { title: '删除提示', content: '您确定删除该地址吗？' } as const
 export const CANCELLED_TEXT = '取消'
@@ -19,7 +20,10 @@ export default function createAddress(ctx: PageContext) {
   function getUserAddress() {
     ctx.http.get('/address/config/getUserAddress').then(
       (res) => {
-        if (!Array.isArray(res.data)) return ctx.log('address list of the wrong shape')
+        if (!Array.isArray(res.data)) {
+          ctx.log('address list of the wrong shape')
+          return ctx.modal.msg(WRONG_SHAPE_TEXT)
+        }
         state.list = listOf<DeliveryAddress>(res.data)
         state.current = currentOf(state.list)
       },

@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/pageContext'
 import { isCouponChosen, validityLine, type Coupon } from '@/common/checkout'
 import { UPDCHOOSECOU } from '@/common/pageEvents'
 import { showFailure } from '@/common/showFailure'
+import { LOAD_FAILED_TEXT as WRONG_SHAPE_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export const NONE_CHOSEN_TEXT = '请选择要使用的优惠券'
 
@@ -19,7 +20,10 @@ export default function createChooseCoupons(ctx: PageContext) {
       state.id = query.id ?? ''
       ctx.http.get('/app/yhj/yhjListByKcId', { kclbId: state.id }).then(
         (res) => {
-          if (!Array.isArray(res.data)) return ctx.log('coupon list of the wrong shape')
+          if (!Array.isArray(res.data)) {
+            ctx.log('coupon list of the wrong shape')
+            return ctx.modal.msg(WRONG_SHAPE_TEXT)
+          }
           state.yhjList = (res.data as Coupon[]).map((coupon) => ({ ...coupon, chooseIndex: false }))
         },
         (failure) => showFailure(ctx, failure),

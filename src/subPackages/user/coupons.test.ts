@@ -49,11 +49,18 @@ describe('coupon chooser', () => {
     ['nothing chosen', { code: 200, data: [coupon(1)] }],
     ['an empty list', { code: 200, data: [] }],
     ['a failed list', { code: 500, msg: '' }],
+    ['a list of the wrong shape', { code: 200, data: { rows: [] } }],
   ])('with %s "确认" says "请选择要使用的优惠券" and stays', async (_, answer) => {
     const t = openChooser(answer)
     await flush()
     t.vm.confirm()
     expect([t.modal.toasts.at(-1), t.handed, t.nav.calls]).toEqual(['请选择要使用的优惠券', [], []])
+  })
+
+  it('tells a list of the wrong shape with "数据获取失败"', async () => {
+    const t = openChooser({ code: 200, data: '暂无' })
+    await flush()
+    expect(t.modal.toasts).toEqual(['数据获取失败'])
   })
 
   it('writes the validity with dots and "～"', () => {

@@ -5,6 +5,7 @@ import { isEnvelope } from '@/common/http'
 import { UPDADDRESSLIST } from '@/common/pageEvents'
 import { showFailure } from '@/common/showFailure'
 import { createAddressForm } from './addressForm'
+import { LOAD_FAILED_TEXT as WRONG_SHAPE_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export const BACK_DELAY_MS = 800
 
@@ -40,7 +41,10 @@ export default function createEditAddress(ctx: PageContext) {
       id.value = query.id ?? ''
       ctx.http.get<DeliveryAddress>('/address/config/' + encodeURIComponent(id.value)).then(
         (res) => {
-          if (!res.data || typeof res.data !== 'object' || Array.isArray(res.data)) return ctx.log('address answer without an address')
+          if (!res.data || typeof res.data !== 'object' || Array.isArray(res.data)) {
+            ctx.log('address answer without an address')
+            return ctx.modal.msg(WRONG_SHAPE_TEXT)
+          }
           fill(res.data)
           init.value = true
         },

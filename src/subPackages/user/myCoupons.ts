@@ -4,6 +4,7 @@ import { validityLine, type Coupon } from '@/common/checkout'
 import { showFailure } from '@/common/showFailure'
 import { COURSE_CENTRE } from '@/app/pageTable'
 import { captionOf } from '@/components/pullDownRefresh/pullDownRefresh'
+import { LOAD_FAILED_TEXT as WRONG_SHAPE_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export const TABS = ['待使用', '已使用', '已失效'] as const
 
@@ -25,7 +26,10 @@ export default function createMyCoupons(ctx: PageContext) {
     ctx.http.get('/app/yhj/selectMyYhj', { type: state.chooseIndex + 1 }).then(
       (res) => {
         if (mine !== latest) return
-        if (!Array.isArray(res.data)) return ctx.log('coupon list of the wrong shape')
+        if (!Array.isArray(res.data)) {
+          ctx.log('coupon list of the wrong shape')
+          return ctx.modal.msg(WRONG_SHAPE_TEXT)
+        }
         state.list = res.data as Coupon[]
       },
       (failure) => showFailure(ctx, failure),

@@ -101,7 +101,7 @@ describe('orders list: tabs and pages', () => {
     t.ctx.page.startPullDownRefresh()
     t.vm.onPullDownRefresh()
     await flush()
-    expect([t.refreshing, t.vm.state.queryOrderList.length, t.modal.toasts]).toEqual([false, 0, ['网络异常,稍后再试']])
+    expect([t.refreshing, t.vm.state.queryOrderList.length, t.modal.toasts]).toEqual([false, 0, ['数据获取失败', '网络异常,稍后再试']])
   })
 
   it('a tab switch starts over with the new filter; an answer of the old list is dropped', async () => {

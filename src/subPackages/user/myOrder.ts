@@ -5,6 +5,7 @@ import { UPDORDERLIST, UPDORDERLISTCOLSE } from '@/common/pageEvents'
 import { ORDER_DETAILS_PAGE, pagePath, payOrderPath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
 import { captionOf, type LoadStatus } from '@/components/pullDownRefresh/pullDownRefresh'
+import { LOAD_FAILED_TEXT as WRONG_SHAPE_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export const TABS = ['全部', '待付款', '已完成'] as const
 /** `orderStatus` of each tab: all, awaiting payment, completed. */
@@ -42,7 +43,10 @@ export default function createMyOrder(ctx: PageContext) {
     return ctx.http.get('/app/kclb/queryOrder', { ...state.query }).then(
       (res) => {
         if (mine !== generation) return
-        if (!Array.isArray(res.rows)) return ctx.log('order page without rows')
+        if (!Array.isArray(res.rows)) {
+          ctx.log('order page without rows')
+          return ctx.modal.msg(WRONG_SHAPE_TEXT)
+        }
         state.queryOrderList.push(...(res.rows as Order[]))
         if (state.queryOrderList.length >= Number(res.total ?? 0)) state.loadStatus = 'nomore'
         else {
