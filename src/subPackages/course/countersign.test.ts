@@ -230,6 +230,16 @@ describe('order confirmation: ordering and paying', () => {
   })
 
   it.each([
+    ['no id', undefined],
+    ['an id of the wrong type', '暂无'],
+  ])('an order answered with %s goes no further: "数据获取失败"', async (_, data) => {
+    const t = open({ server: (s) => s.on('POST /app/kclb/subOrder', { code: 200, data }) })
+    await flush()
+    await buy(t, 1)
+    expect([t.modal.toasts, afterLoad(t), t.vm.state.busy]).toEqual([['数据获取失败'], ['POST /app/kclb/subOrder'], false])
+  })
+
+  it.each([
     ['Alipay without orderStr', 1, { outTradeNo: 'T1' }],
     ['Alipay without outTradeNo', 1, { orderStr: ORDER_STR }],
     ['WeChat without outTradeNo', 2, { appid: 'wx' }],

@@ -201,11 +201,12 @@ export default function createCountersign(ctx: PageContext) {
       province: address.ssdm,
       splx: state.spfl,
     })
-    if (res.data === undefined || res.data === null || res.data === '') {
+    const id = res.data
+    if (!((typeof id === 'number' && Number.isSafeInteger(id)) || (typeof id === 'string' && /^\d+$/.test(id)))) {
       ctx.log('order answer without an id')
-      return ctx.modal.msg(TEXTS.payFailed)
+      return ctx.modal.msg(WRONG_SHAPE_TEXT)
     }
-    state.orderId = String(res.data)
+    state.orderId = String(id)
     const payType = state.payType
     const init = await ctx.http.get('/app/pay/initationPayMengts', { orderId: state.orderId, passWord: ctx.config.PAY_PASSWORD, payType, spmc: state.details.kcmc ?? '' })
     const provider = PROVIDERS[payType]

@@ -89,7 +89,11 @@ describe('order details: loading and texts', () => {
   ])('a first load with %s shows the failure with a way to retry', async (_, answer) => {
     const t = open(answer)
     await flush()
-    expect([t.vm.load.phase.value, t.vm.load.message.value]).toEqual(['error', '订单加载失败'])
+    expect(t.vm.load.phase.value).toBe('error')
+    t.server.on('GET /app/kclb/queryOrderDetail', { code: 200, data: ORDER })
+    t.vm.retry()
+    await flush()
+    expect([t.vm.load.phase.value, t.vm.view.statusText]).toEqual(['ready', '待付款'])
   })
 
   it('reloads once on UPDORDERLIST and keeps the shown order when that reload fails', async () => {

@@ -14,7 +14,6 @@ export const BACK_DELAY_MS = 500
 
 export const DETAILS_STATUS_TEXT: Record<string, string> = { '1': '待付款', '2': '已完成', '3': '已取消' }
 export const TIMED_OUT_TEXT = '超时未支付'
-export const LOAD_FAILED_TEXT = '订单加载失败'
 
 /** Reads "YYYY-MM-DD HH:mm:ss" as a local time; NaN for anything else, impossible days included. */
 export function parseLocalTime(text: unknown): number {
@@ -126,7 +125,7 @@ export default function createOrderDetails(ctx: PageContext) {
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
       state.statusBarHeight = ctx.system.StatusBar
-      void load.run(getOrder, LOAD_FAILED_TEXT)
+      void load.run(getOrder)
       ctx.events.on(UPDORDERLIST, reload)
       ctx.foreground.on(() => {
         if (timer !== null) tick()
@@ -139,7 +138,7 @@ export default function createOrderDetails(ctx: PageContext) {
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop
     },
-    retry: () => void load.run(getOrder, LOAD_FAILED_TEXT),
+    retry: () => void load.run(getOrder),
     back: () => void ctx.nav.navigateBack().catch((error) => ctx.log('could not go back', error)),
     openItem() {
       if (state.orderDetails.kclbId === undefined) return
