@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
 import { COUPONS, NEW_STUDENT } from '../server/seed/checkout'
-import { baseURL, byText, currentPath, newPhone, screenshot, scrollToBottom, sessionToken, toast, topPage } from './support/browser'
+import { baseURL, byText, currentPath, newPhone, openByBanner, screenshot, scrollToBottom, sessionToken, toast, topPage } from './support/browser'
 
 const COUNTERSIGN = 'subPackages/course/countersign'
 const MY_ORDER = 'subPackages/user/myOrder'
@@ -40,12 +40,7 @@ async function freshCourses(token: string, minPrice: number, maxPrice = Infinity
 /** Opens a page by its path the way a launch banner naming it does, logged in with the token. */
 async function openAt(page: Page, path: string, token: string) {
   await page.addInitScript((stored) => window.localStorage.setItem('Authorization', JSON.stringify(stored)), token)
-  await page.route('**/app/setting/getList', (route) =>
-    route.fulfill({ json: { code: 200, msg: '', data: [{ imgUrl: `${baseURL()}/files/banner/guide-1.svg`, path }] } }),
-  )
-  await page.goto(baseURL() + '/')
-  await page.locator('.guide__picture').first().click()
-  await expect.poll(() => currentPath(page), { timeout: 10000 }).toBe(path.replace(/^\//, '').split('?')[0])
+  await openByBanner(page, path)
 }
 
 const onPage = (page: Page, path: string) => expect.poll(() => currentPath(page), { timeout: 10000 }).toBe(path)

@@ -2,6 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { COURSES } from '../seed/courses'
 import { COUPONS, DEMO_ADDRESSES, DEMO_BALANCE_FEN, GOODS, NEW_STUDENT, redateFreshOrders } from '../seed/checkout'
 import { timestampOf } from '../serviceTime'
+import { buildServer } from '../app'
+import { createSession } from '../auth'
+import { openDatabase } from '../db/index'
 import { startBankServer, type BankServer } from './tkTesting'
 
 let bank: BankServer
@@ -285,6 +288,25 @@ describe('paying', () => {
     const orderId = (await bank.post('/app/kclb/subOrder', orderBody({ id: dear.id, price: dear.price, splx: dear.kcfl === 2 ? 1 : 3 }), token)).data
     expect(await pay(orderId, 3)).toEqual({ code: 500, msg: '余额不足' })
     expect([balance(), orderRow(orderId).play_status]).toEqual([before - 4500, 1])
+  })
+})
+
+describe('simulated sheet routes', () => {
+  it('answer 404 and change nothing while phone services are not simulated', async () => {
+    const server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', simulatePhoneServices: false })
+    try {
+      const t = createSession(server.ctx.db, server.ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get('student') as number)
+      const headers = { host: 'bank.test:9000', authorization: `Bearer ${t}` }
+      const item = GOODS[2]
+      const placed = await server.app.inject({ method: 'POST', url: '/app/kclb/subOrder', headers, payload: orderBody({ ...item }) })
+      const orderId = placed.json().data
+      const trade = (await server.app.inject({ url: `/app/pay/initationPayMengts?orderId=${orderId}&payType=1&passWord=&spmc=x`, headers })).json().data
+      const confirm = await server.app.inject({ method: 'POST', url: '/simulate/pay/confirm', headers, payload: { outTradeNo: trade.outTradeNo } })
+      expect(confirm.statusCode).toBe(404)
+      expect(server.ctx.db.prepare('SELECT play_status FROM orders WHERE id = ?').pluck().get(orderId)).toBe(1)
+    } finally {
+      await server.app.close()
+    }
   })
 })
 

@@ -1,3 +1,4 @@
+import { boundedInteger } from '../validation'
 import { describeSchemaErrors } from './tkShared'
 
 /** Chinese names of the checkout fields, for validation messages such as "缺少订单编号（orderId）". */
@@ -31,4 +32,4 @@ const LABELS: Record<string, string> = {
 
 export const checkoutSchemaErrors = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, LABELS)
 
-export const ITEM_ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
+export const ITEM_ID = boundedInteger(1, 2147483647)

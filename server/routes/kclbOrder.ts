@@ -19,7 +19,7 @@ import {
   toYuan,
   type OrderRow,
 } from './checkoutStore'
-import { PAGE_QUERY } from './tkShared'
+import { pageQuery } from './tkShared'
 
 interface SubOrderBody {
   address: string
@@ -138,7 +138,7 @@ export function kclbOrderRoutes(app: FastifyInstance, { db }: ServerContext) {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...PAGE_QUERY, orderType: { type: 'integer', enum: [0], default: 0 }, orderStatus: { type: 'string', enum: ['', '1', '3'], default: '' } },
+          properties: { ...pageQuery({ maxPageSize: 50 }), orderType: { type: 'integer', enum: [0], default: 0 }, orderStatus: { type: 'string', enum: ['', '1', '3'], default: '' } },
         },
       },
     },

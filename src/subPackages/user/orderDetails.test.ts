@@ -84,12 +84,13 @@ describe('order details: loading and texts', () => {
   })
 
   it.each([
-    ['a refused answer', { code: 500, msg: '订单不存在' }],
-    ['an answer without an order', { code: 200, data: [] }],
-  ])('a first load with %s shows the failure with a way to retry', async (_, answer) => {
+    ['a refused answer', { code: 500, msg: '订单不存在' }, '订单不存在'],
+    ['a refusal without a message', { code: 500, msg: '' }, '网络异常,稍后再试'],
+    ['an answer without an order', { code: 200, data: [] }, '数据获取失败'],
+  ])('a first load with %s shows the failure with a way to retry', async (_, answer, message) => {
     const t = open(answer)
     await flush()
-    expect(t.vm.load.phase.value).toBe('error')
+    expect([t.vm.load.phase.value, t.vm.load.message.value]).toEqual(['error', message])
     t.server.on('GET /app/kclb/queryOrderDetail', { code: 200, data: ORDER })
     t.vm.retry()
     await flush()
