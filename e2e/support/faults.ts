@@ -235,6 +235,14 @@ async function openReport(t: TargetContext) {
   await openPath(t, `/subPackages/topic/report?tkId=${chapterId}&tkfl=3`)
 }
 
+/** A paid order of the demo student. */
+async function paidOrderId(): Promise<number> {
+  const token = await sessionToken()
+  const res = await fetch(`${baseURL()}/app/kclb/queryOrder?orderType=0&orderStatus=3&pageNum=1&pageSize=10`, { headers: { Authorization: 'Bearer ' + token } })
+  const body = (await res.json()) as { rows: Array<{ id: number }> }
+  return body.rows[0].id
+}
+
 /** Fills the code-login form with a real code for the demo student's number (asked for once, unfaulted). */
 async function fillCodeLogin(page: Page) {
   const phone = '13800138000'
@@ -541,6 +549,50 @@ export const TARGETS: readonly FaultTarget[] = [
       await topPage(page).getByRole('button', { name: '收藏' }).click()
       await page.locator('.van-toast').filter({ hasText: undo }).locator('visible=true').first().waitFor()
     },
+  },
+  {
+    name: 'order details',
+    kind: 'load',
+    url: '**/app/kclb/queryOrderDetail?**',
+    payload: 'data',
+    open: async (t) => openPath(t, `/subPackages/user/orderDetails?id=${await paidOrderId()}`),
+    done: async (page) => {
+      await loadStateGone(page)
+      await byText(page, '已完成').waitFor()
+    },
+  },
+  {
+    name: 'placing an order',
+    kind: 'action',
+    url: '**/app/kclb/subOrder',
+    payload: 'data',
+    quietMs: 1000,
+    open: async (t) => {
+      await openPath(t, '/subPackages/course/countersign?id=100003&isType=3')
+      await topPage(t.page).locator('.cs-address__who').waitFor()
+      await topPage(t.page).getByLabel('支付方式', { exact: true }).click()
+      await topPage(t.page).getByRole('option', { name: '支付宝', exact: true }).click()
+    },
+    trigger: (page) => byText(page, '立即购买').click(),
+    done: (page) => page.getByRole('dialog', { name: '模拟支付' }).waitFor(),
+  },
+  {
+    name: 'saving a new address',
+    kind: 'action',
+    url: '**/address/config',
+    payload: 'none',
+    quietMs: 1000,
+    open: async (t) => {
+      await openPath(t, '/subPackages/user/addAddress')
+      await field(t.page, '请输入收货人').fill('方同学')
+      await field(t.page, '请输入手机号').fill('13911112222')
+      await field(t.page, '请输入详细地址').fill('花园路8号')
+      await field(t.page, '请选择').click()
+      await t.page.locator('.van-picker__confirm').locator('visible=true').click()
+      await expect.poll(() => field(t.page, '请选择').inputValue()).toBe('河南省郑州市金水区')
+    },
+    trigger: (page) => byText(page, '提交').click(),
+    done: (page) => toast(page, '提交成功').waitFor(),
   },
 ]
 
