@@ -9,48 +9,21 @@
  * task while opening the picker, changing the province and confirming, and the DOM node count of
  * the orders list after 5 pages.
  */
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { timestampOf } from '../server/serviceTime'
 import { findChromium } from './chromium'
+import { clientBuild, CPU_SLOWDOWN, domNodes, instrument, longest, longTasks, now, verdict } from './benchSupport'
 
-const CPU_SLOWDOWN = 4
 const TARGETS = { pickerMs: 300, longTaskMs: 50, orderNodes: 1400 }
 const PAGES = 5
 const ADD_ADDRESS = '[data-page="subPackages/user/addAddress"]'
 const MY_ORDER = '[data-page="subPackages/user/myOrder"]'
 
-function clientBuild(scratch: string): string {
-  const given = process.env.DIST_DIR
-  if (given) {
-    if (!existsSync(join(given, 'index.html'))) throw new Error(`DIST_DIR ${given} holds no client build`)
-    return given
-  }
-  const outDir = join(scratch, 'dist')
-  console.log(`building the client into ${outDir} …`)
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
-  return outDir
-}
-
-/** Collects long tasks in the page from its first script on. */
-function instrument() {
-  const w = window as unknown as { __bench: { tasks: { start: number; duration: number }[] } }
-  w.__bench = { tasks: [] }
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__bench.tasks.push({ start: entry.startTime, duration: entry.duration })
-  }).observe({ type: 'longtask', buffered: true })
-}
-
-const now = (page: Page) => page.evaluate(() => performance.now())
-const longestTask = (page: Page, since: number) =>
-  page.evaluate(
-    (since) => Math.max(0, ...(window as unknown as { __bench: { tasks: { start: number; duration: number }[] } }).__bench.tasks.filter((t) => t.start >= since).map((t) => t.duration)),
-    since,
-  )
+const longestTask = async (page: Page, since: number) => longest(await longTasks(page, since))
 
 /** Resolves with the time of the frame painted once the picker's columns are in view. */
 function columnsShownAt(page: Page): Promise<number> {
@@ -144,12 +117,12 @@ async function main() {
     }
     await orders.waitForTimeout(500)
     const loadedOrders = await orders.evaluate(() => document.querySelectorAll('.order-card').length)
-    const orderNodes = await orders.evaluate(() => document.getElementsByTagName('*').length)
+    const orderNodes = await domNodes(orders)
 
-    const verdict = (value: number, target: number) => (value <= target ? 'ok' : 'OVER')
-    console.log(`region picker: tap on "所在地区" to columns shown ${pickerMs.toFixed(0)} ms (target ${TARGETS.pickerMs}) ${verdict(pickerMs, TARGETS.pickerMs)}`)
-    console.log(`longest task: opening ${openingTask.toFixed(0)} ms, changing province ${changeTask.toFixed(0)} ms, confirming ${confirmTask.toFixed(0)} ms (target ${TARGETS.longTaskMs}) ${verdict(Math.max(openingTask, changeTask, confirmTask), TARGETS.longTaskMs)}; picked "${region}"`)
-    console.log(`orders list after ${PAGES} pages (${loadedOrders} order cards drawn, the rest windowed): ${orderNodes} DOM nodes (target ${TARGETS.orderNodes}) ${verdict(orderNodes, TARGETS.orderNodes)}`)
+    const within = (value: number, target: number) => verdict(value <= target)
+    console.log(`region picker: tap on "所在地区" to columns shown ${pickerMs.toFixed(0)} ms (target ${TARGETS.pickerMs}) ${within(pickerMs, TARGETS.pickerMs)}`)
+    console.log(`longest task: opening ${openingTask.toFixed(0)} ms, changing province ${changeTask.toFixed(0)} ms, confirming ${confirmTask.toFixed(0)} ms (target ${TARGETS.longTaskMs}) ${within(Math.max(openingTask, changeTask, confirmTask), TARGETS.longTaskMs)}; picked "${region}"`)
+    console.log(`orders list after ${PAGES} pages (${loadedOrders} order cards drawn, the rest windowed): ${orderNodes} DOM nodes (target ${TARGETS.orderNodes}) ${within(orderNodes, TARGETS.orderNodes)}`)
   } finally {
     await browser.close()
     await app.close()
