@@ -45,9 +45,10 @@ let spare = 0
 const spareCourse = () => {
   const rows = bank.db
     .prepare(
-      `SELECT id, price, kcfl FROM courses WHERE CAST(price AS REAL) >= 100 AND id NOT IN (SELECT course_id FROM course_ownership) AND id NOT IN (SELECT kclb_id FROM orders) ORDER BY id`,
+      `SELECT id, price, kcfl FROM courses WHERE CAST(price AS REAL) >= 100 AND id NOT IN (SELECT course_id FROM course_ownership WHERE user_id = @user)
+       AND id NOT IN (SELECT kclb_id FROM orders WHERE user_id = @user) ORDER BY id`,
     )
-    .all() as Array<{ id: number; price: string; kcfl: number }>
+    .all({ user: bank.userIdOf('student') }) as Array<{ id: number; price: string; kcfl: number }>
   const row = rows[spare++]
   return { id: row.id, price: row.price, splx: row.kcfl === 2 ? 1 : 3 }
 }
@@ -284,7 +285,7 @@ describe('paying', () => {
     expect(balance()).toBe(before - 4500)
     expect(await pay(textbook, 3)).toEqual({ code: 500, msg: '订单已支付' })
     expect(balance()).toBe(before - 4500)
-    const dear = bank.db.prepare('SELECT id, price, kcfl FROM courses WHERE id NOT IN (SELECT course_id FROM course_ownership) ORDER BY CAST(price AS REAL) DESC LIMIT 1').get() as { id: number; price: string; kcfl: number }
+    const dear = bank.db.prepare('SELECT id, price, kcfl FROM courses WHERE id NOT IN (SELECT course_id FROM course_ownership WHERE user_id = ?) ORDER BY CAST(price AS REAL) DESC LIMIT 1').get(bank.userIdOf('student')) as { id: number; price: string; kcfl: number }
     const orderId = (await bank.post('/app/kclb/subOrder', orderBody({ id: dear.id, price: dear.price, splx: dear.kcfl === 2 ? 1 : 3 }), token)).data
     expect(await pay(orderId, 3)).toEqual({ code: 500, msg: '余额不足' })
     expect([balance(), orderRow(orderId).play_status]).toEqual([before - 4500, 1])

@@ -8,6 +8,7 @@ import { ensureSecondStudent, SECOND_STUDENT, USER_CENTRE_MENU } from '../seed/u
 import { uploadDir } from './avatar'
 import { lengthText } from './userCentre'
 import { startBankServer, TEST_HOST, type BankServer } from './tkTesting'
+import { NEW_STUDENT } from '../seed/checkout'
 
 let bank: BankServer
 let student: string
@@ -113,9 +114,9 @@ function freshAccountWithPhone(phone: string) {
 }
 
 describe('the second student', () => {
-  it('counts orders by the tabs: all, awaiting payment, completed; the demo student has none', async () => {
+  it('counts orders by the tabs: all, awaiting payment, completed; a student without orders has none', async () => {
     expect((await bank.get('/app/kclb/queryOrderCount', {}, xuehai)).data).toEqual({ allCount: 6, dfkCount: 2, infoCount: 3 })
-    expect((await bank.get('/app/kclb/queryOrderCount', {}, student)).data).toEqual({ allCount: 0, dfkCount: 0, infoCount: 0 })
+    expect((await bank.get('/app/kclb/queryOrderCount', {}, bank.tokenFor(NEW_STUDENT.userName))).data).toEqual({ allCount: 0, dfkCount: 0, infoCount: 0 })
   })
 
   it("lists today's classes of the student's own courses, every stored status, one ended without a recording", async () => {
