@@ -253,13 +253,20 @@ describe('checkout', () => {
 
   it('the countdown catches up after the clock moved 2 minutes with no timer run; a cancel from the details', async () => {
     const token = await sessionToken()
-    const unpaid = (await api<{ rows: Array<{ id: number; isYhj: string; createTime: string }> }>('/app/kclb/queryOrder?orderType=0&orderStatus=1&pageNum=1&pageSize=50', token)).rows
-    const order = unpaid.find((o) => o.isYhj === 'Y')!
+    // An unpaid order of its own, placed just now.
+    const [course] = await freshCourses(token, 300)
+    const address = (await api<{ data: Array<{ name: string; mobile: string; ssdm: string; address: string }> }>('/address/config/getUserAddress', token)).data[0]
+    const placed = await fetch(baseURL() + '/app/kclb/subOrder', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ address: address.address, isYhj: 'N', yhjId: '', kclbId: course.id, mobile: address.mobile, name: address.name, price: course.price, province: address.ssdm, splx: 3 }),
+    })
+    const order = { id: ((await placed.json()) as { data: number }).data }
     ;({ context, page } = await newPhone())
     await page.clock.install()
     await openAt(page, `/subPackages/user/orderDetails?id=${order.id}`, token)
     await topPage(page).locator('.od-state__note').filter({ hasText: '订单将在' }).waitFor()
-    await byText(page, '-20.00').waitFor()
+    await byText(page, '未使用优惠券').waitFor()
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100))
     const shown = async () => (await topPage(page).locator('.od-state__time').textContent())!
     const seconds = (text: string) => {
