@@ -6,6 +6,7 @@ import { buildServer } from '../app'
 import { createSession } from '../auth'
 import { openDatabase } from '../db/index'
 import { startBankServer, type BankServer } from './tkTesting'
+import { markPaid, type OrderRow } from './checkoutStore'
 
 let bank: BankServer
 let token: string
@@ -371,5 +372,25 @@ describe('addresses', () => {
     const res = await bank.post('/address/config', { name: '林同学', mobile: '13912345678', ssdm: '河南省郑州市金水区', address: '农业路2号', isMrdz: 1, ...change }, token)
     expect(res).toEqual({ code: 400, msg })
     expect(bank.count('delivery_addresses')).toBe(before)
+  })
+})
+
+describe('commission on a paid order', () => {
+  it("credits the buyer's ambassador 10 % once, however often the payment is confirmed", () => {
+    const { db } = bank
+    const buyer = bank.userIdOf('referral_d2')
+    const ambassador = bank.userIdOf('student')
+    const target = course(COURSES.liveTrial)
+    const orderId = db
+      .prepare(
+        `INSERT INTO orders (order_no, user_id, kclb_id, splx, kcmc, kc_price, price, play_status, create_time)
+         VALUES ('KCTEST0001', ?, ?, 1, ?, '349.00', '349.00', 1, ?)`,
+      )
+      .run(buyer, target.id, COURSES.liveTrial, timestampOf(new Date())).lastInsertRowid
+    const order = () => db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+    const credits = () => db.prepare("SELECT ambassador_id, level, amount_fen FROM commission_earnings WHERE order_no = 'KCTEST0001'").all()
+    expect(db.transaction(() => markPaid(db, order(), 1))()).toBe(true)
+    expect(db.transaction(() => markPaid(db, order(), 1))()).toBe(false)
+    expect(credits()).toEqual([{ ambassador_id: ambassador, level: 1, amount_fen: 3490 }])
   })
 })

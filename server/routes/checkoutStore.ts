@@ -3,12 +3,15 @@ import type { Db } from '../db/index'
 import { fileUrl } from '../context'
 import { Refusal } from '../envelope'
 import { dayOf, timestampOf } from '../serviceTime'
+import { toFen as readFen } from '../../src/common/utils/money'
+import { creditOrderCommission } from './campusLedger'
 
 /** An unpaid order may be paid for this long after it was placed. */
 export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
 
 /** Money is kept as yuan texts with two decimals and reckoned in whole fen. */
-export const toFen = (yuan: string | number) => Math.round(Number(yuan) * 100)
+/** Integer fen of a stored or sent amount; NaN for anything that is not one, so every comparison with it fails. */
+export const toFen = (yuan: string | number): number => readFen(yuan) ?? Number.NaN
 export const toYuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** Item kinds by `splx`: 1 live course, 2 book, 3 recorded course, 4 textbook, 5 gift. */
@@ -173,7 +176,8 @@ export function payName(db: Db, payType: number): string {
 /**
  * Marks an unpaid order paid, in the caller's transaction: guarded by the unpaid state, so that a
  * second confirmation changes nothing. The coupon is used, a course becomes the student's and its
- * buyer count goes up by one. Answers whether this call paid it.
+ * buyer count goes up by one, and the buyer's inviters earn their commission. Answers whether this
+ * call paid it.
  */
 export function markPaid(db: Db, order: OrderRow, payType: number, now = Date.now()): boolean {
   const at = timestampOf(new Date(now))
@@ -187,5 +191,6 @@ export function markPaid(db: Db, order: OrderRow, payType: number, now = Date.no
     db.prepare('UPDATE courses SET gm_count = gm_count + 1 WHERE id = ? AND gm_count IS NOT NULL').run(order.kclb_id)
     db.prepare('UPDATE courses SET xngm_count = xngm_count + 1 WHERE id = ? AND gm_count IS NULL').run(order.kclb_id)
   }
+  creditOrderCommission(db, { orderNo: order.order_no, buyerId: order.user_id, paidFen: toFen(order.price), at: new Date(now) })
   return true
 }
