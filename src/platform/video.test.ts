@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { choosePlaybackMode, isHlsAddress } from './video'
+
+describe('video sources', () => {
+  it.each([
+    ['http://h/files/video/a/index.m3u8', true],
+    ['http://h/live.M3U8?txTime=5f&sign=1', true],
+    ['http://h/a.m3u8#t=10', true],
+    ['http://h/a.mp4', false],
+    ['http://h/a.mp4?name=b.m3u8', false],
+    ['', false],
+  ])('%s is an HLS playlist: %s', (src, expected) => {
+    expect(isHlsAddress(src)).toBe(expected)
+  })
+
+  it.each([
+    // file, media source, native HLS -> mode
+    ['a.mp4', true, true, 'native'],
+    ['a.m3u8', true, true, 'hls.js'],
+    ['a.m3u8', true, false, 'hls.js'],
+    ['a.m3u8', false, true, 'native-hls'],
+  ] as const)('%s with Media Source %s and native HLS %s plays through %s', (src, hasMediaSource, canPlayHlsNatively, mode) => {
+    expect(choosePlaybackMode(src, { hasMediaSource, canPlayHlsNatively })).toBe(mode)
+  })
+})
