@@ -12,6 +12,8 @@ import { registerRoutes } from './routes/index'
 import { gateRoutes } from './routeGates'
 import { SAFE_INTEGER_KEYWORD } from './validation'
 import { CACHE_REVALIDATE, registerCompression, setClientCacheHeaders } from './delivery'
+import { DEFAULT_MEDIA_DIR, ensureSeedMedia } from './media/seedMedia'
+import { mediaFileRoutes } from './routes/mediaFiles'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const DEFAULT_DIST_DIR = join(SERVER_DIR, '..', 'dist')
@@ -32,6 +34,8 @@ export interface ServerOptions {
   /** Pino logging; off in tests. */
   logger?: boolean
   log?: (message: string) => void
+  /** Where the seed videos are written once and served from (the data folder by default). */
+  mediaDir?: string
 }
 
 export interface DevServer {
@@ -121,6 +125,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   // Limits are set per route (the password login); no global limit.
   await app.register(rateLimit, { global: false })
   gateRoutes(app, ctx)
+  const mediaDir = options.mediaDir ?? DEFAULT_MEDIA_DIR
+  await ensureSeedMedia(mediaDir, ctx.log)
+  await mediaFileRoutes(app, mediaDir)
   registerRoutes(app, ctx)
 
   const distDir = options.distDir ?? DEFAULT_DIST_DIR

@@ -27,6 +27,8 @@ import { payRoutes } from './pay'
 import { simulatePayRoutes } from './simulatePay'
 import { yhjRoutes } from './yhj'
 import { addressRoutes } from './address'
+import { kclbTimetableRoutes } from './kclbTimetable'
+import { xxzxViewingRoutes } from './xxzxViewing'
 
 /** Every path family of the application server; one file each. */
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -55,6 +57,8 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
   simulatePayRoutes(app, ctx)
   yhjRoutes(app, ctx)
   addressRoutes(app, ctx)
+  kclbTimetableRoutes(app, ctx)
+  xxzxViewingRoutes(app, ctx)
   testHookRoutes(app, ctx)
   campusTestHookRoutes(app, ctx)
 }

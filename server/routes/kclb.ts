@@ -21,7 +21,7 @@ const schemaErrorFormatter = (errors: Parameters<typeof describeSchemaErrors>[0]
 const COURSE_ID = { type: 'integer', minimum: 1 } as const
 const NOT_FOUND = '课程不存在或已下架'
 
-interface CourseRow {
+export interface CourseRow {
   id: number
   kcmc: string
   kcfl: number
@@ -84,7 +84,7 @@ function listCourse(request: FastifyRequest, row: CourseRow, teachers: TeacherRo
   }
 }
 
-function teachersOf(db: Db, courseIds: number[]): Map<number, TeacherRow[]> {
+export function teachersOf(db: Db, courseIds: number[]): Map<number, TeacherRow[]> {
   const rows = db
     .prepare(
       `SELECT ct.course_id, t.name, t.real_name, t.avatar, t.content FROM course_teachers ct JOIN teachers t ON t.id = ct.teacher_id

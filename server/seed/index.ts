@@ -8,6 +8,7 @@ import { seedBooksAndStudy } from './booksAndStudy'
 import { seedCourses } from './courses'
 import { seedUserCentre } from './userCentre'
 import { redateFreshOrders, seedCheckout } from './checkout'
+import { seedMedia } from './media'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -29,6 +30,7 @@ export const SEEDS: Seed[] = [
   { name: 'courses', run: seedCourses },
   { name: 'userCentre', run: (db) => seedUserCentre(db) },
   { name: 'checkout', run: (db) => seedCheckout(db) },
+  { name: 'media', run: seedMedia },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */

@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startBankServer, TEST_HOST, type BankServer } from './tkTesting'
+import { CLASSMATE, MEDIA_LESSONS, SEED_VIDEO } from '../seed/media'
+import { COURSES } from '../seed/courses'
+import { livePlaylist } from './mediaFiles'
+import { classStatus } from './kclbTimetable'
+
+let bank: BankServer
+let token: string
+beforeAll(async () => {
+  bank = await startBankServer()
+  token = bank.tokenFor('student')
+})
+afterAll(() => bank.close())
+
+const ORIGIN = `http://${TEST_HOST}`
+const pad = (n: number) => String(n).padStart(2, '0')
+const today = new Date()
+const todayText = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`
+const lessonId = (mlmc: string) => bank.db.prepare('SELECT id FROM course_lessons WHERE mlmc = ? ORDER BY id LIMIT 1').pluck().get(mlmc) as number
+
+const record = (overrides: Record<string, unknown> = {}) => ({
+  beginTime: '2026-03-01 08:00:00',
+  endTime: '2026-03-01 08:20:05',
+  kcmlId: lessonId(MEDIA_LESSONS.hls),
+  zsc: 60.04,
+  gkjd: 41.5,
+  ...overrides,
+})
+const save = (body: unknown, recordId?: string, as = token) =>
+  bank.server.app
+    .inject({
+      method: 'POST',
+      url: `/app/xxzx/saveUserXxsc${recordId ? `?recordId=${recordId}` : ''}`,
+      headers: { host: TEST_HOST, authorization: `Bearer ${as}` },
+      payload: body as object,
+    })
+    .then((response) => response.json())
+
+describe('every media route needs a login', () => {
+  it.each([
+    ['GET', '/app/xxzx/selectGkjdByMlId?mlId=1'],
+    ['POST', '/app/xxzx/saveUserXxsc'],
+    ['GET', '/app/xxzx/getViewList'],
+    ['GET', `/app/kclb/getKcDay?date=${todayText}`],
+    ['GET', `/app/kclb/getKcListByDay?date=${todayText}`],
+    ['GET', '/app/kclb/getMyBuyKc?kcfl=1'],
+  ] as const)('%s %s answers 401 without a session', async (method, url) => {
+    const response = await bank.server.app.inject({ method, url, headers: { host: TEST_HOST }, payload: method === 'POST' ? record() : undefined })
+    expect(response.json().code).toBe(401)
+  })
+})
+
+describe('viewing records', () => {
+  it('resumes at the last record position, 0 for an unwatched lesson', async () => {
+    expect((await bank.get('/app/xxzx/selectGkjdByMlId', { mlId: lessonId(MEDIA_LESSONS.resume) }, token)).data).toBe(MEDIA_LESSONS.resumeAt)
+    expect((await bank.get('/app/xxzx/selectGkjdByMlId', { mlId: lessonId(MEDIA_LESSONS.liveNow) }, token)).data).toBe(0)
+  })
+
+  it('stores a record, and one sent again under the same recordId counts once', async () => {
+    const before = bank.count('view_records')
+    expect((await save(record(), 'rec-0001-abcdef')).code).toBe(200)
+    expect((await save(record(), 'rec-0001-abcdef')).code).toBe(200)
+    expect(bank.count('view_records')).toBe(before + 1)
+    expect((await bank.get('/app/xxzx/selectGkjdByMlId', { mlId: lessonId(MEDIA_LESSONS.hls) }, token)).data).toBe(41.5)
+    // Another student's record with the same id is their own.
+    expect((await save(record(), 'rec-0001-abcdef', bank.tokenFor(CLASSMATE.userName))).code).toBe(200)
+    expect(bank.count('view_records')).toBe(before + 2)
+  })
+
+  it('keeps a record the player never reported on: empty length and position', async () => {
+    const before = bank.count('view_records')
+    expect((await save(record({ zsc: '', gkjd: '', beginTime: '2026-03-02 09:00:00', endTime: '2026-03-02 09:00:00' }))).code).toBe(200)
+    expect(bank.count('view_records')).toBe(before + 1)
+  })
+
+  it.each([
+    [{ beginTime: '2026-3-1 08:00:00' }, '开始时间（beginTime）格式不正确'],
+    [{ endTime: '2026-02-30 08:00:00' }, '结束时间（endTime）格式不正确'],
+    [{ endTime: '2026-03-01 07:59:59' }, '不能早于开始时间'],
+    [{ kcmlId: 999999 }, '课程目录不存在'],
+    [{ kcmlId: '' }, '课程目录编号（kcmlId）格式不正确'],
+    [{ zsc: -1 }, '视频时长（zsc）'],
+    [{ gkjd: 'abc' }, '观看进度（gkjd）'],
+    [{ zsc: '1e999' }, '视频时长（zsc）'],
+  ])('refuses %o with a clear message and stores nothing', async (overrides, message) => {
+    const before = bank.count('view_records')
+    const answer = await save(record(overrides), 'rec-refused-1')
+    expect(answer.code).not.toBe(200)
+    expect(answer.msg).toContain(message)
+    expect(bank.count('view_records')).toBe(before)
+  })
+
+  it('watch history: one row per lesson, newest first, furthest position and latest length', async () => {
+    const fresh = await startBankServer()
+    const student = fresh.tokenFor('student')
+    const first = await fresh.get('/app/xxzx/getViewList', { pageNum: 1, pageSize: 10 }, student)
+    expect(first.total).toBe(14)
+    expect(first.rows[0]).toMatchObject({ mlmc: MEDIA_LESSONS.resume, gkjd: MEDIA_LESSONS.resumeAt, duration: 90, video: ORIGIN + SEED_VIDEO.mp4 })
+    expect(first.rows[0].kc_pic).toBe(`${ORIGIN}/files/course/cover-1.svg`)
+    expect(first.rows.some((row: { gkjd: number }) => !Number.isInteger(row.gkjd))).toBe(true)
+    const second = await fresh.get('/app/xxzx/getViewList', { pageNum: 2, pageSize: 10 }, student)
+    expect(second.rows).toHaveLength(4)
+    // Two more visits of an older lesson: it moves to the top with its furthest position and latest length.
+    const older = first.rows[5] as { id: number; gkjd: number }
+    const visit = (gkjd: number, zsc: number) =>
+      fresh.server.app.inject({
+        method: 'POST',
+        url: '/app/xxzx/saveUserXxsc',
+        headers: { host: TEST_HOST, authorization: `Bearer ${student}` },
+        payload: { beginTime: '2026-04-01 10:00:00', endTime: '2026-04-01 10:05:00', kcmlId: older.id, zsc, gkjd },
+      })
+    await visit(older.gkjd + 20, 89.5)
+    await visit(1, 90.25)
+    const after = await fresh.get('/app/xxzx/getViewList', { pageNum: 1, pageSize: 10 }, student)
+    expect(after.total).toBe(14)
+    expect(after.rows[0]).toMatchObject({ id: older.id, gkjd: older.gkjd + 20, duration: 90.25 })
+    await fresh.close()
+  })
+})
+
+describe('course calendar', () => {
+  it('marks the days of this month and the next, whichever date form is asked', async () => {
+    const padded = await bank.get('/app/kclb/getKcDay', { date: todayText }, token)
+    const loose = await bank.get('/app/kclb/getKcDay', { date: `${today.getFullYear()}-${today.getMonth() + 1}-01` }, token)
+    expect(padded.data).toEqual(loose.data)
+    expect(padded.data).toContain(todayText)
+    expect(padded.data.length).toBeGreaterThanOrEqual(7)
+    expect(padded.data.every((day: string) => day.startsWith(todayText.slice(0, 8)))).toBe(true)
+    const next = new Date(today.getFullYear(), today.getMonth() + 1, 1)
+    expect((await bank.get('/app/kclb/getKcDay', { date: `${next.getFullYear()}-${next.getMonth() + 1}-01` }, token)).data).toHaveLength(4)
+  })
+
+  it("lists today's classes with their states by the clock, addresses in full", async () => {
+    const unpadded = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${today.getDate()}`
+    const { data } = await bank.get('/app/kclb/getKcListByDay', { date: unpadded }, token)
+    const byName = Object.fromEntries((data as { mlmc: string }[]).map((entry) => [entry.mlmc, entry])) as Record<string, Record<string, unknown>>
+    expect(byName[MEDIA_LESSONS.liveNow]).toMatchObject({ status: 2, grouId: MEDIA_LESSONS.groupId, videoUrl: SEED_VIDEO.live, kbTime: '00:00' })
+    expect(byName[MEDIA_LESSONS.liveNow].liveUrl).toMatch(new RegExp(`^${ORIGIN}/web/live/room\\?lesson=\\d+&classroom=`))
+    expect(byName[MEDIA_LESSONS.endedWithReplay]).toMatchObject({ video: ORIGIN + SEED_VIDEO.mp4, videoUrl: SEED_VIDEO.replayHls })
+    expect(byName[MEDIA_LESSONS.endedNoReplay]).toMatchObject({ video: '' })
+    expect(byName[MEDIA_LESSONS.noTime]).toMatchObject({ kbTime: '' })
+    expect(String(byName[MEDIA_LESSONS.liveNow].teachAvatar)).toMatch(/^http:\/\/bank\.test:9000\/files\//)
+    // The clock decides between "not started" and "ended" except in the first and last minute of the day.
+    if (today.getHours() > 0 && (today.getHours() < 23 || today.getMinutes() < 58)) {
+      expect([byName[MEDIA_LESSONS.later].status, byName[MEDIA_LESSONS.endedWithReplay].status]).toEqual([1, 3])
+    }
+  })
+
+  it.each([
+    [{ day_offset: -1, begin_time: '19:00', end_time: '21:00', status: 1 }, '2026-05-07T10:00', 3],
+    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00', status: 3 }, '2026-05-07T18:59', 1],
+    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00', status: 1 }, '2026-05-07T21:00:30', 2],
+    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00', status: 1 }, '2026-05-07T21:01', 3],
+    [{ day_offset: 0, begin_time: '', end_time: '', status: 2 }, '2026-05-07T08:00', 2],
+  ])('class %o at %s has status %i', (row, at, status) => {
+    expect(classStatus(row, new Date(at))).toBe(status)
+  })
+
+  it('refuses a date that does not exist', async () => {
+    const answer = await bank.get('/app/kclb/getKcListByDay', { date: '2026-02-30' }, token)
+    expect(answer.code).not.toBe(200)
+    expect(answer.msg).toContain('日期')
+  })
+})
+
+describe('bought courses', () => {
+  it('pages 12 recorded and 3 live courses with one full picture address and teachers', async () => {
+    const pages = await Promise.all([1, 2, 3].map((pageNum) => bank.get('/app/kclb/getMyBuyKc', { kcfl: 1, pageNum, pageSize: 10 }, token)))
+    expect(pages.map((page) => [page.total, page.rows.length])).toEqual([
+      [12, 10],
+      [12, 2],
+      [12, 0],
+    ])
+    const live = await bank.get('/app/kclb/getMyBuyKc', { kcfl: 2, pageNum: 1, pageSize: 10 }, token)
+    expect(live.total).toBe(3)
+    expect(live.rows.map((row: { kcmc: string }) => row.kcmc)).toContain(COURSES.ownedLive)
+    for (const row of [...pages[0].rows, ...live.rows]) {
+      expect(row.kcPic).toMatch(/^http:\/\/bank\.test:9000\/files\/course\/cover-\d\.svg$/)
+      expect(row.kclbInnerTeachList.length).toBeGreaterThan(0)
+    }
+    expect(live.rows[0]).toHaveProperty('beginDate')
+  })
+})
+
+describe('seed videos', () => {
+  it('answers a range request with 206 and the asked bytes', async () => {
+    const response = await bank.server.app.inject({ method: 'GET', url: SEED_VIDEO.mp4, headers: { host: TEST_HOST, range: 'bytes=100-199' } })
+    expect(response.statusCode).toBe(206)
+    expect(response.headers['content-range']).toMatch(/^bytes 100-199\/\d+$/)
+    expect(response.rawPayload.length).toBe(100)
+    const hls = await bank.server.app.inject({ method: 'GET', url: SEED_VIDEO.hls, headers: { host: TEST_HOST } })
+    expect(hls.statusCode).toBe(200)
+    expect(hls.body).toContain('#EXT-X-TARGETDURATION:4')
+    expect(hls.body.match(/\.ts$/gm)).toHaveLength(15)
+  })
+
+  it('loops a lesson as a live playlist that moves on with the clock', async () => {
+    const segments = ['s0.ts', 's1.ts', 's2.ts']
+    const at = (seconds: number) => livePlaylist(segments, 'lesson-90', seconds * 1000)
+    expect(at(8)).toContain('#EXT-X-MEDIA-SEQUENCE:2')
+    expect(at(8).split('\n').filter((line) => line.endsWith('.ts'))).toEqual(['../lesson-90/s2.ts', '../lesson-90/s0.ts', '../lesson-90/s1.ts'])
+    expect(at(8)).toContain('#EXT-X-DISCONTINUITY\n')
+    expect(at(8)).not.toContain('ENDLIST')
+    const live = await bank.server.app.inject({ method: 'GET', url: SEED_VIDEO.live, headers: { host: TEST_HOST } })
+    expect(live.statusCode).toBe(200)
+    expect(live.headers['content-type']).toContain('mpegurl')
+  })
+})

@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../auth'
+import { fileUrl, type ServerContext } from '../context'
+import { ok, okRows, Refusal } from '../envelope'
+import { describeSchemaErrors, PAGE_QUERY } from './tkShared'
+
+const FIELD_LABELS: Record<string, string> = { mlId: '课程目录编号', recordId: '记录编号', pageNum: '页码', pageSize: '每页条数' }
+const schemaErrorFormatter = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, FIELD_LABELS)
+
+const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+/** A local date-time text "YYYY-MM-DD HH:mm:ss" that names a real moment, as its time value. */
+function timestamp(value: unknown, label: string): number {
+  const match = typeof value === 'string' ? TIMESTAMP.exec(value) : null
+  if (match) {
+    const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number)
+    const date = new Date(year, month - 1, day, hours, minutes, seconds)
+    if (date.getMonth() === month - 1 && date.getDate() === day && hours < 24 && minutes < 60 && seconds < 60) return date.getTime()
+  }
+  throw new Refusal(`${label}格式不正确，应为 YYYY-MM-DD HH:mm:ss`)
+}
+
+/** Seconds the player reported: a non-negative number (a numeric text too), or empty when it never reported. */
+function seconds(value: unknown, label: string): number | null {
+  if (value === '' || value === null || value === undefined) return null
+  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN
+  if (!Number.isFinite(number) || number < 0) throw new Refusal(`${label}应为不小于 0 的秒数或空`)
+  return number
+}
+
+export interface ViewingRecord {
+  beginTime: string
+  endTime: string
+  kcmlId: number
+  zsc: number | null
+  gkjd: number | null
+}
+
+/** Checks a viewing record as the player page sends it; the first fault refuses it, naming the field. */
+export function checkViewingRecord(body: unknown): ViewingRecord {
+  if (!body || typeof body !== 'object') throw new Refusal('观看记录格式不正确')
+  const record = body as Record<string, unknown>
+  const begin = timestamp(record.beginTime, '开始时间（beginTime）')
+  const end = timestamp(record.endTime, '结束时间（endTime）')
+  if (end < begin) throw new Refusal('结束时间（endTime）不能早于开始时间（beginTime）')
+  const kcmlId = Number(record.kcmlId)
+  if (!(typeof record.kcmlId === 'number' || (typeof record.kcmlId === 'string' && /^\d+$/.test(record.kcmlId))) || !Number.isSafeInteger(kcmlId) || kcmlId < 1) {
+    throw new Refusal('课程目录编号（kcmlId）格式不正确')
+  }
+  return {
+    beginTime: record.beginTime as string,
+    endTime: record.endTime as string,
+    kcmlId,
+    zsc: seconds(record.zsc, '视频时长（zsc）'),
+    gkjd: seconds(record.gkjd, '观看进度（gkjd）'),
+  }
+}
+
+/** Viewing records: the resume position, saving one record per visit, and the watch history. */
+export function xxzxViewingRoutes(app: FastifyInstance, { db }: ServerContext) {
+  const auth = requireUser(db)
+
+  const lastPosition = db
+    .prepare('SELECT gkjd FROM view_records WHERE user_id = ? AND lesson_id = ? AND gkjd IS NOT NULL ORDER BY id DESC LIMIT 1')
+    .pluck()
+  app.get<{ Querystring: { mlId: number } }>(
+    '/app/xxzx/selectGkjdByMlId',
+    {
+      preValidation: auth,
+      schemaErrorFormatter,
+      schema: { querystring: { type: 'object', required: ['mlId'], properties: { mlId: { type: 'integer', minimum: 1 } } } },
+    },
+    async (request) => ok((lastPosition.get(request.user!.id, request.query.mlId) as number | undefined) ?? 0),
+  )
+
+  const lessonExists = db.prepare('SELECT 1 FROM course_lessons WHERE id = ?')
+  const knownRecord = db.prepare('SELECT 1 FROM view_records WHERE user_id = ? AND record_id = ?')
+  const insert = db.prepare(
+    `INSERT INTO view_records (user_id, lesson_id, record_id, begin_time, end_time, zsc, gkjd, created_at)
+     VALUES (@userId, @kcmlId, @recordId, @beginTime, @endTime, @zsc, @gkjd, @createdAt)
+     ON CONFLICT (user_id, record_id) WHERE record_id IS NOT NULL DO NOTHING`,
+  )
+  app.post<{ Querystring: { recordId?: string } }>(
+    '/app/xxzx/saveUserXxsc',
+    {
+      preValidation: auth,
+      schemaErrorFormatter,
+      schema: { querystring: { type: 'object', properties: { recordId: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } } } },
+    },
+    async (request) => {
+      const record = checkViewingRecord(request.body)
+      if (!lessonExists.get(record.kcmlId)) throw new Refusal('课程目录不存在')
+      const userId = request.user!.id
+      const recordId = request.query.recordId ?? null
+      // A record sent again (its first answer was lost) is answered as before and counted once.
+      if (recordId && knownRecord.get(userId, recordId)) return ok(undefined, '操作成功')
+      insert.run({ ...record, userId, recordId, createdAt: new Date().toISOString() })
+      return ok(undefined, '操作成功')
+    },
+  )
+
+  const history = db.prepare(
+    `SELECT l.id, l.mlmc, l.video, c.kcmc, c.kc_pic, MAX(v.id) AS last_id, MAX(v.gkjd) AS gkjd,
+       (SELECT z.zsc FROM view_records z WHERE z.user_id = v.user_id AND z.lesson_id = v.lesson_id AND z.zsc IS NOT NULL ORDER BY z.id DESC LIMIT 1) AS duration
+     FROM view_records v JOIN course_lessons l ON l.id = v.lesson_id JOIN courses c ON c.id = l.course_id
+     WHERE v.user_id = ? GROUP BY v.lesson_id ORDER BY last_id DESC LIMIT ? OFFSET ?`,
+  )
+  const historyCount = db.prepare('SELECT COUNT(DISTINCT lesson_id) FROM view_records WHERE user_id = ?').pluck()
+  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+    '/app/xxzx/getViewList',
+    { preValidation: auth, schemaErrorFormatter, schema: { querystring: { type: 'object', properties: { ...PAGE_QUERY } } } },
+    async (request) => {
+      const { pageNum, pageSize } = request.query
+      const userId = request.user!.id
+      const rows = history.all(userId, pageSize, (pageNum - 1) * pageSize) as {
+        id: number
+        mlmc: string
+        video: string
+        kcmc: string
+        kc_pic: string
+        gkjd: number | null
+        duration: number | null
+      }[]
+      return okRows(
+        rows.map((row) => ({
+          id: row.id,
+          kc_pic: fileUrl(request, row.kc_pic.split(',').find(Boolean)),
+          kcmc: row.kcmc,
+          mlmc: row.mlmc,
+          video: fileUrl(request, row.video),
+          duration: row.duration ?? 0,
+          gkjd: row.gkjd ?? 0,
+        })),
+        historyCount.get(userId) as number,
+      )
+    },
+  )
+}
