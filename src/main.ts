@@ -94,6 +94,9 @@ async function start() {
 
   void onAppLaunch(platform)
   watchAppVisibility(platform, document, () => services.foreground.emit())
+  // Viewing records that found no answer earlier go out now and whenever the connection returns.
+  void services.viewRecords.flush()
+  platform.pageLifecycle.onOnline(() => void services.viewRecords.flush())
 
   // The launch page always leads to the course centre: its code is fetched alongside, so that the
   // switch does not wait for it. A failure here is retried by the switch itself.

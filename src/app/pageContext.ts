@@ -10,6 +10,7 @@ import type { Nav, PageControls } from './host/navigator'
 import type { Query } from './host/query'
 import type { Platform } from '@/platform'
 import type { ForegroundSignal } from './foreground'
+import type { ViewRecordQueue } from '@/common/viewRecords'
 
 /** Everything a view model may use. Timers and listeners taken from here belong to the page. */
 export interface PageContext {
@@ -27,6 +28,8 @@ export interface PageContext {
   page: PageControls & { readonly path: string; readonly query: Query }
   config: AppConfig
   platform: Platform
+  /** Viewing records of the video page, kept until the server has answered them. */
+  viewRecords: ViewRecordQueue
   /** Developer log lines at decision points; nothing is shown to the student. */
   log(...args: unknown[]): void
 }

@@ -12,6 +12,8 @@ import { createNavigator, type Navigator } from './host/navigator'
 import type { PageModule } from './host/pageTypes'
 import type { PageContext } from './pageContext'
 import { createForegroundSource, type ForegroundSource } from './foreground'
+import { createViewRecordQueue, type ViewRecordQueue } from '@/common/viewRecords'
+import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
 
 export interface AppServices {
   config: AppConfig
@@ -24,6 +26,7 @@ export interface AppServices {
   platform: Platform
   /** Raised by the application hooks when the app returns to the foreground. */
   foreground: ForegroundSource
+  viewRecords: ViewRecordQueue
 }
 
 export interface AppServiceDeps {
@@ -55,6 +58,14 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     openLogin: () => void navigator.nav.navigateTo(LOGIN_PAGE).catch((error) => log('[nav] login page', error)),
     log,
   })
+  const viewRecords = createViewRecordQueue({
+    cache,
+    http,
+    transport: deps.transport,
+    config: deps.config,
+    onAccepted: () => bus.emit(UPDXUEXIMUBIAO),
+    log,
+  })
   const navigator: Navigator = createNavigator({
     loadPage: deps.loadPage,
     createContext: (instance, controls): PageContext => ({
@@ -70,6 +81,7 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
       page: { ...controls, path: instance.path, query: instance.query },
       config: deps.config,
       platform: deps.platform,
+      viewRecords,
       log: (...args) => log(`[${instance.path}]`, ...args),
     }),
     releaseContext: (ctx) => {
@@ -80,5 +92,5 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     onStackChange: (depth, top) => deps.onStackChange?.(depth, top?.path),
     log,
   })
-  return { config: deps.config, http, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform, foreground }
+  return { config: deps.config, http, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform, foreground, viewRecords }
 }

@@ -11,4 +11,6 @@ export const CacheKeys = {
   answerDrafts: 'answerDrafts',
   /** Prefix of each draft's own key; the rest names the sheet and the student. */
   answerDraftPrefix: 'answerDraft:',
+  /** Viewing records not yet answered by the server, each with its account (see viewRecords). */
+  pendingViewRecords: 'pendingViewRecords',
 } as const

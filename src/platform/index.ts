@@ -9,6 +9,7 @@ import { createLocalFiles, type LocalFiles } from './localFiles'
 import { createBrowserPicturePicker, type PicturePicker } from './picturePicker'
 import type { AppCache } from './appCache'
 import { createBrowserPayment, type Payment } from './payment'
+import { createBrowserPageLifecycle, type PageLifecycle } from './pageLifecycle'
 
 /** The phone services the app reaches through adapters; a native shell supplies its own. */
 export interface Platform {
@@ -28,6 +29,8 @@ export interface Platform {
   appCache: AppCache
   /** The phone's payment sheets (Alipay, WeChat Pay). */
   payment: Payment
+  /** The tab closing and the connection returning. */
+  pageLifecycle: PageLifecycle
 }
 
 /** An upload of a local path sends the registry's own file, not a fetch of the address. */
@@ -54,5 +57,6 @@ export function createBrowserPlatform(): Platform {
       clear: () => import('./appCache').then((m) => m.createBrowserAppCache().clear()),
     },
     payment: createBrowserPayment(),
+    pageLifecycle: createBrowserPageLifecycle(),
   }
 }

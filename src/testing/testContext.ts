@@ -15,6 +15,8 @@ import type { Nav } from '@/app/host/navigator'
 import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { FakeServer } from './fakeServer'
+import { createViewRecordQueue } from '@/common/viewRecords'
+import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
 
 export const TEST_CONFIG: AppConfig = {
   BASE_URL: 'http://api.test.local',
@@ -150,6 +152,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     picturePicker: { pick: async () => picks.shift() },
     appCache: { size: async () => cacheBytes, clear: async () => void (cacheBytes = 0) },
     payment: unavailablePayment,
+    pageLifecycle: { onPageHide: () => () => {}, onOnline: () => () => {} },
     ...options.platform,
   } as Platform
   const ctx: PageContext = {
@@ -165,6 +168,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     page,
     config,
     platform,
+    viewRecords: createViewRecordQueue({ cache, http, transport: server.transport, config, onAccepted: () => bus.emit(UPDXUEXIMUBIAO) }),
     log: () => {},
   }
   return {

@@ -12,7 +12,8 @@ import {
   setText as setQuestionText,
   type Question,
 } from './answering/questions'
-import { formatClock, formatTimestamp, tickClock } from './answering/timeFormat'
+import { formatClock, tickClock } from './answering/timeFormat'
+import { formatTimestamp } from '@/common/formatTimestamp'
 import { answersOf, createAnswerDrafts, createDraftWriter, restoreAnswers } from './answering/answerDrafts'
 import { guardTaps } from '@/common/guardTaps'
 import { showFailure, NETWORK_FAILURE_TEXT } from '@/common/showFailure'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatClock, formatMinutes, formatTimestamp, tickClock } from './timeFormat'
+import { formatClock, formatMinutes, tickClock } from './timeFormat'
+import { formatTimestamp } from '@/common/formatTimestamp'
 
 describe('time texts', () => {
   it('writes local timestamps zero-padded on a 24-hour clock', () => {

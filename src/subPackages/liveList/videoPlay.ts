@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+import type { Query } from '@/app/host/query'
+import { formatTimestamp } from '@/common/formatTimestamp'
+import type { ViewingRecord } from '@/common/viewRecords'
+import type { VideoTimeUpdate } from '@/components/VideoPlayer/videoEvents'
+
+export const PLAYER_TITLE = '测试视频'
+export const PLAYER_HEIGHT = 240
+export const RESUME_URL = '/app/xxzx/selectGkjdByMlId'
+
+/**
+ * "普通课播放": plays one lesson from the position the server remembers and, when the page
+ * closes, reports one viewing record (page opened and closed, last position, length).
+ */
+export default function createVideoPlayPage(ctx: PageContext) {
+  const state = reactive({
+    src: '',
+    kcmlId: '',
+    beginTime: '',
+    endTime: '',
+    gkjd: '' as number | '',
+    zsc: '' as number | '',
+    initialTime: 0,
+  })
+  let finished = false
+  let stopListening: (() => void) | null = null
+
+  function onLoad(query: Query) {
+    state.kcmlId = query.kcmlId ?? ''
+    if (state.kcmlId) {
+      ctx.http.get<unknown>(RESUME_URL, { mlId: state.kcmlId }).then(
+        (res) => {
+          const position = Number(res.data)
+          state.initialTime = Number.isFinite(position) && position > 0 ? position : 0
+        },
+        (failure) => ctx.log('resume position failed', failure),
+      )
+    }
+    state.beginTime = formatTimestamp(new Date())
+    if (query.mlmc) ctx.page.setTitle(query.mlmc)
+    // The host has decoded the query value once already; decoding again would spoil "%" escapes.
+    if (query.videoUrl) state.src = query.videoUrl
+    // Records an earlier visit could not deliver go out now.
+    void ctx.viewRecords.flush()
+    // A closed tab ends the visit as well: the record is kept before the tab goes.
+    stopListening = ctx.platform.pageLifecycle.onPageHide(finishVisit)
+  }
+
+  function onTimeUpdate(update: VideoTimeUpdate) {
+    if (Number.isFinite(update.currentTime)) state.gkjd = update.currentTime
+    // The length is unknown (NaN) before metadata and endless (Infinity) for a stream: keep the last one.
+    if (Number.isFinite(update.duration)) state.zsc = update.duration
+  }
+
+  /** Ends the visit once: one record, sent when opening time, closing time and lesson are known. */
+  function finishVisit() {
+    if (finished) return
+    finished = true
+    state.endTime = formatTimestamp(new Date())
+    if (!state.beginTime || !state.endTime || !state.kcmlId) return
+    const record: ViewingRecord = { beginTime: state.beginTime, endTime: state.endTime, kcmlId: state.kcmlId, zsc: state.zsc, gkjd: state.gkjd }
+    void ctx.viewRecords.submit(record).then((outcome) => ctx.log('viewing record', outcome))
+  }
+
+  function onUnload() {
+    stopListening?.()
+    stopListening = null
+    finishVisit()
+  }
+
+  return { state, onLoad, onUnload, onTimeUpdate }
+}
