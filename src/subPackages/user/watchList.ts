@@ -1,0 +1,59 @@
+import type { PageContext } from '@/app/pageContext'
+import { guardTaps } from '@/common/guardTaps'
+import { videoPlayPath } from '@/common/pagePaths'
+import { createListPaging } from './listPaging'
+
+export const WATCH_LIST_URL = '/app/xxzx/getViewList'
+
+/** A watched lesson as the server sends it. */
+export interface WatchedEntry {
+  id: string | number
+  kc_pic?: string
+  kcmc?: string
+  mlmc?: string
+  video?: string
+  duration?: number | string
+  gkjd?: number | string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * Seconds as "01时05分09秒". Fractions of a second are dropped first (the player reports them,
+ * the form has whole seconds); hours are not wrapped at 24. Anything not a non-negative number
+ * reads as 0.
+ */
+export function formatSeconds(value: unknown): string {
+  const number = Number(value)
+  let s = Number.isFinite(number) && number > 0 ? Math.floor(number) : 0
+  const hours = Math.floor(s / 3600)
+  s %= 3600
+  const minutes = Math.floor(s / 60)
+  return `${pad(hours)}时${pad(minutes)}分${pad(s % 60)}秒`
+}
+
+/** "最近观看": the lessons the student watched, each replayed from where they got to. */
+export default function createWatchListPage(ctx: PageContext) {
+  const history = createListPaging<WatchedEntry>(ctx, { api: WATCH_LIST_URL, stopAtNoMore: true })
+
+  const getList = () => history.load()
+
+  function onLoad() {
+    void getList()
+  }
+
+  function onReachBottom() {
+    void getList()
+  }
+
+  function onPullDownRefresh() {
+    // The indicator ends once the first page has been answered.
+    void history.restart().finally(() => ctx.page.stopPullDownRefresh())
+  }
+
+  const replay = guardTaps((entry: WatchedEntry) => {
+    void ctx.nav.navigateTo(videoPlayPath({ video: entry.video ?? '', mlmc: entry.mlmc ?? '', mlId: entry.id }))
+  })
+
+  return { state: history.state, getList, onLoad, onReachBottom, onPullDownRefresh, replay, formatSeconds }
+}
