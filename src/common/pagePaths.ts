@@ -33,3 +33,8 @@ export const videoPlayPath = (lesson: { video: string; mlmc: string; mlId: strin
 
 /** A running live lesson in the live player. */
 export const livePlayPath = (liveUrl: string) => pagePath(LIVE_PLAY_PAGE, { liveUrl })
+
+export const LIVE_ROOM_PAGE = '/subPackages/liveList/la/index'
+
+/** A class's live room; `isHui` 1 replays the recording at `liveUrl` (a path on the file host) beside the chat. */
+export const liveRoomPath = (liveUrl: string, isHui: 0 | 1) => pagePath(LIVE_ROOM_PAGE, { liveUrl, isHui })

@@ -1,0 +1,143 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+import { CacheKeys } from '@/common/cacheKeys'
+import { guardTaps } from '@/common/guardTaps'
+import { livePlayPath, liveRoomPath, videoPlayPath } from '@/common/pagePaths'
+
+export const MARKS_URL = '/app/kclb/getKcDay'
+export const DAY_LIST_URL = '/app/kclb/getKcListByDay'
+export const WEEK_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const
+export const MARK_TEXT = '有课'
+export const EMPTY_TEXT = '暂无直播课程'
+export const STATUS_TAGS: Record<string, string> = { 1: '未开播', 2: '直播中', 3: '已结束' }
+
+/** A class of the day list, as the server sends it. */
+export interface ClassEntry {
+  id: string | number
+  status: number | string
+  kclbmc?: string
+  mlmc?: string
+  teachAvatar?: string
+  teachName?: string
+  kbTime?: string
+  liveUrl?: string
+  video?: string
+  grouId?: string
+  videoUrl?: string
+}
+
+export interface CalendarMark {
+  date: string
+  info: string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Today's form: two-digit month, day without a leading zero (2024-05-7). */
+export const loadDateText = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${day.getDate()}`
+/** A tapped day, zero-padded (2024-05-07). */
+export const dayText = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+
+/** "2024-05-07", "2024-5-7" or "2024-05-07 00:00:00" as year-month-day numbers, to compare days. */
+export function dayKey(text: unknown): string | undefined {
+  const match = typeof text === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text.trim()) : null
+  return match ? `${Number(match[1])}-${Number(match[2])}-${Number(match[3])}` : undefined
+}
+
+/** What an entry shows: tag, names, teacher, time line and the button of its state. */
+export function entryView(entry: ClassEntry) {
+  const status = String(entry.status)
+  return {
+    tag: STATUS_TAGS[status] ?? '',
+    timeLine: entry.kbTime ? `${entry.kbTime}(今天开课)` : '',
+    action: status === '2' ? '进入教室' : status === '3' ? '观看回放' : '',
+    canEnterRoom: (status === '2' || status === '3') && !!entry.grouId && !!entry.videoUrl,
+  }
+}
+
+/** "课程日历": days with classes marked in a month calendar, and the classes of the chosen day. */
+export default function createMyCoursePage(ctx: PageContext) {
+  const today = new Date()
+  const state = reactive({
+    fulldate: loadDateText(today),
+    week: WEEK_NAMES[today.getDay()] as string,
+    calendarSelectedList: [] as CalendarMark[],
+    todayLiveList: [] as ClassEntry[],
+  })
+
+  function getMarks(date: string) {
+    ctx.http.get<unknown>(MARKS_URL, { date }).then(
+      (res) => {
+        if (!Array.isArray(res.data)) return ctx.log('marks answer without a list', res.data)
+        state.calendarSelectedList = res.data.map((day) => ({ date: String(day), info: MARK_TEXT }))
+      },
+      (failure) => ctx.log('marks failed', failure),
+    )
+  }
+
+  // Only the answer for the day shown last may fill the list.
+  let dayRequest = 0
+  function getDayList(date: string) {
+    const mine = ++dayRequest
+    ctx.http.get<unknown>(DAY_LIST_URL, { date }).then(
+      (res) => {
+        if (mine !== dayRequest) return
+        if (!Array.isArray(res.data)) return ctx.log('day list answer without a list', res.data)
+        state.todayLiveList = res.data as ClassEntry[]
+      },
+      (failure) => ctx.log('day list failed', failure),
+    )
+  }
+
+  function onLoad() {
+    getMarks(state.fulldate)
+    getDayList(state.fulldate)
+  }
+
+  /** A tapped day of the calendar. */
+  function select(day: Date) {
+    state.fulldate = dayText(day)
+    state.week = WEEK_NAMES[day.getDay()]
+    getDayList(state.fulldate)
+  }
+
+  /** The calendar now shows another month: its marks, as "year-month-01" with the month as reported. */
+  function panelChange(event: { date: Date }) {
+    getMarks(`${event.date.getFullYear()}-${event.date.getMonth() + 1}-01`)
+  }
+
+  /** The calendar's day formatter: "有课" under a marked day. */
+  function markOf(day: Date | undefined): string {
+    if (!day) return ''
+    const key = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`
+    return state.calendarSelectedList.some((mark) => dayKey(mark.date) === key) ? MARK_TEXT : ''
+  }
+
+  const goDeail = guardTaps((entry: ClassEntry) => {
+    const status = String(entry.status)
+    if (status === '2' && entry.liveUrl) return void ctx.nav.navigateTo(livePlayPath(entry.liveUrl))
+    if (status === '3' && entry.video) return void ctx.nav.navigateTo(videoPlayPath({ video: entry.video, mlmc: entry.mlmc ?? '', mlId: entry.id }))
+    ctx.log('entry has nothing to open', entry.id, status)
+  })
+
+  const gohuiRoom = guardTaps((entry: ClassEntry) => {
+    if (!entryView(entry).canEnterRoom) return
+    ctx.cache.set(CacheKeys.liveGroupId, entry.grouId)
+    ctx.cache.set(CacheKeys.liveStatus, entry.status)
+    void ctx.nav.navigateTo(liveRoomPath(entry.videoUrl!, 1))
+  })
+
+  return {
+    state,
+    get heading() {
+      return `${state.fulldate} ${state.week}`
+    },
+    onLoad,
+    select,
+    panelChange,
+    markOf,
+    entryView,
+    goDeail,
+    gohuiRoom,
+  }
+}
