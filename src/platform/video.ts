@@ -1,7 +1,8 @@
 /**
  * Video sources for a `<video>` element. A plain file plays natively. An HLS playlist (".m3u8")
  * plays through hls.js wherever the browser has Media Source Extensions; hls.js is fetched as its
- * own chunk the first time such a playlist is opened, so pages that never play HLS never load it.
+ * own chunk (its light build) the first time such a playlist is opened, so pages that never play
+ * HLS never load it.
  * Only a browser without Media Source (iOS Safari) gets the playlist natively.
  */
 import type Hls from 'hls.js'
@@ -38,7 +39,7 @@ function browserEnvironment(video: HTMLVideoElement): VideoEnvironment {
 let hlsModule: Promise<typeof Hls> | null = null
 /** hls.js, loaded once, on the first HLS playlist. */
 export function loadHls(): Promise<typeof Hls> {
-  hlsModule ??= import('hls.js').then((module) => module.default)
+  hlsModule ??= import('hls.js/light').then((module) => module.default)
   hlsModule.catch(() => (hlsModule = null))
   return hlsModule
 }

@@ -1,0 +1,182 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import { baseURL, byText, newPhone, screenshot, scrollToBottom, sessionToken, topPage } from './support/browser'
+import { MEDIA_LESSONS, SEED_VIDEO } from '../server/seed/media'
+
+const VIDEO_PAGE = 'subPackages/liveList/videoPlay'
+const SAVE = '/app/xxzx/saveUserXxsc'
+
+async function waitForPage(page: Page, path: string) {
+  await expect.poll(() => topPage(page).getAttribute('data-page'), { timeout: 10000 }).toBe(path)
+}
+
+async function api<T = unknown>(path: string, token: string): Promise<T> {
+  const res = await fetch(baseURL() + path, { headers: { Authorization: `Bearer ${token}` } })
+  return (await res.json()) as T
+}
+
+interface Watched {
+  id: number
+  mlmc: string
+  video: string
+  gkjd: number
+}
+
+describe('lessons and the study routine', () => {
+  let context: BrowserContext
+  let page: Page
+  let token: string
+
+  afterEach(async () => {
+    await context?.close()
+  })
+
+  /** Starts the app logged in, on a page named by a launch banner, as an operator may configure it. */
+  async function openByBanner(path: string, options: { beforeOpen?: (page: Page) => Promise<void> } = {}) {
+    ;({ context, page } = await newPhone())
+    token = await sessionToken()
+    await page.addInitScript((stored) => {
+      if (!window.localStorage.getItem('Authorization')) window.localStorage.setItem('Authorization', JSON.stringify(stored))
+      window.localStorage.setItem('userName', JSON.stringify('student'))
+    }, token)
+    await page.route('**/app/setting/getList', (route) =>
+      route.fulfill({ json: { code: 200, msg: '', data: [{ imgUrl: `${baseURL()}/files/banner/guide-1.svg`, path }] } }),
+    )
+    await options.beforeOpen?.(page)
+    await page.goto(baseURL() + '/')
+    await page.locator('.guide__picture').first().click()
+    await waitForPage(page, path.replace(/^\//, '').split('?')[0])
+  }
+
+  const video = () => topPage(page).locator('video')
+  const videoState = () => video().evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, ready: v.readyState, duration: v.duration }))
+  const saves = (requests: Request[]) => requests.filter((r) => r.method() === 'POST' && r.url().includes(SAVE))
+
+  it('watch history shows the times; a lesson resumes, seeks to 70 s and posts one record on back', async () => {
+    await openByBanner('/subPackages/user/watchList')
+    await byText(page, MEDIA_LESSONS.resume).waitFor()
+    await byText(page, '已观看：00时00分30秒').waitFor()
+    expect(await byText(page, '总时长：00时01分30秒').isVisible()).toBe(true)
+    await screenshot(page, 'media-watch-history')
+
+    const requests: Request[] = []
+    page.on('request', (r) => requests.push(r))
+    await byText(page, MEDIA_LESSONS.resume).click()
+    await waitForPage(page, VIDEO_PAGE)
+    await expect.poll(async () => (await videoState()).time, { timeout: 10000 }).toBeGreaterThanOrEqual(MEDIA_LESSONS.resumeAt)
+    expect(await topPage(page).locator('.van-nav-bar__title').textContent()).toBe(MEDIA_LESSONS.resume)
+    await video().evaluate((v: HTMLVideoElement) => new Promise((resolve) => {
+      v.addEventListener('seeked', resolve, { once: true })
+      v.currentTime = 70
+    }))
+    await expect.poll(async () => (await videoState()).time).toBeGreaterThanOrEqual(70)
+    await screenshot(page, 'media-video-page')
+
+    await page.goBack()
+    await expect.poll(() => saves(requests).length).toBe(1)
+    const body = saves(requests)[0].postDataJSON() as Record<string, unknown>
+    expect(Object.keys(body).sort()).toEqual(['beginTime', 'endTime', 'gkjd', 'kcmlId', 'zsc'])
+    expect(body.gkjd as number).toBeGreaterThanOrEqual(70)
+    expect(body.zsc as number).toBeGreaterThan(89)
+    await page.waitForTimeout(300)
+    expect(saves(requests)).toHaveLength(1)
+    const watched = await api<{ rows: Watched[] }>('/app/xxzx/getViewList?pageNum=1&pageSize=10', token)
+    const resume = watched.rows.find((row) => row.mlmc === MEDIA_LESSONS.resume)!
+    expect((await api<{ data: number }>(`/app/xxzx/selectGkjdByMlId?mlId=${resume.id}`, token)).data).toBeGreaterThanOrEqual(70)
+  })
+
+  it('a report aborted once waits and goes out at the next opening, under the same recordId', async () => {
+    let abortNext = true
+    await openByBanner('/subPackages/user/watchList', {
+      beforeOpen: async (p) => {
+        await p.route(`**${SAVE}*`, (route) => {
+          if (abortNext) {
+            abortNext = false
+            return route.abort('connectionreset')
+          }
+          return route.continue()
+        })
+      },
+    })
+    const requests: Request[] = []
+    page.on('request', (r) => requests.push(r))
+    const lesson = MEDIA_LESSONS.hls
+    await byText(page, lesson).click()
+    await waitForPage(page, VIDEO_PAGE)
+    await page.waitForTimeout(500)
+    await page.goBack()
+    await waitForPage(page, 'subPackages/user/watchList')
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('pendingViewRecords') ?? '[]').length)).toBe(1)
+    expect(await page.locator('.van-toast').locator('visible=true').count()).toBe(0)
+
+    // Lesson taps count once a second.
+    await page.waitForTimeout(1000)
+    await byText(page, lesson).click()
+    await waitForPage(page, VIDEO_PAGE)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingViewRecords'))).toBeNull()
+    await page.goBack()
+    await expect.poll(() => saves(requests).length).toBe(3)
+    const ids = saves(requests).map((r) => new URL(r.url()).searchParams.get('recordId'))
+    expect(ids[0]).toBe(ids[1])
+    expect(ids[2]).not.toBe(ids[0])
+  })
+
+  it('an HLS lesson plays through hls.js, fetched only for it', async () => {
+    const scripts: string[] = []
+    const path = `/subPackages/liveList/videoPlay?videoUrl=${encodeURIComponent(baseURL() + SEED_VIDEO.hls)}&mlmc=${encodeURIComponent('HLS 试播 & 回放')}`
+    await openByBanner(path, { beforeOpen: async (p) => void p.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url())) })
+    expect(await topPage(page).locator('.van-nav-bar__title').textContent()).toBe('HLS 试播 & 回放')
+    await expect.poll(async () => (await videoState()).ready, { timeout: 15000 }).toBeGreaterThanOrEqual(2)
+    await video().evaluate((v: HTMLVideoElement) => v.play())
+    await expect.poll(async () => (await videoState()).time, { timeout: 15000 }).toBeGreaterThan(0.5)
+    expect(Math.round((await videoState()).duration)).toBe(60)
+    expect(scripts.some((url) => /hls/i.test(url))).toBe(true)
+    await screenshot(page, 'media-video-hls')
+  })
+
+  it('my courses: both tabs, the live tab with validity, recorded list to "nomore"', async () => {
+    await openByBanner('/subPackages/user/myKeList')
+    await byText(page, '我的课程').waitFor()
+    await expect.poll(() => topPage(page).locator('.ke-card').locator('visible=true').count()).toBe(10)
+    await screenshot(page, 'media-my-courses')
+    await scrollToBottom(page)
+    await expect.poll(() => topPage(page).locator('.ke-card').locator('visible=true').count()).toBe(12)
+    await byText(page, '实在没有了').waitFor()
+    await screenshot(page, 'media-my-courses-nomore')
+    await byText(page, '直播课').click()
+    await expect.poll(() => topPage(page).locator('.ke-card').locator('visible=true').count()).toBe(3)
+    expect(await topPage(page).getByText(/^有效期：\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/).first().isVisible()).toBe(true)
+    await screenshot(page, 'media-my-courses-live')
+  })
+
+  it("course calendar: marks, today's states, a month switch, and the classroom with its query intact", async () => {
+    const requests: Request[] = []
+    await openByBanner('/subPackages/user/myCourse', { beforeOpen: async (p) => void p.on('request', (r) => requests.push(r)) })
+    await byText(page, MEDIA_LESSONS.liveNow).waitFor()
+    const today = new Date()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    expect(await topPage(page).locator('.my-course__heading').textContent()).toBe(
+      `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${today.getDate()} ${['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][today.getDay()]}`,
+    )
+    expect(await topPage(page).locator('.van-calendar__bottom-info').filter({ hasText: '有课' }).count()).toBeGreaterThanOrEqual(7)
+    for (const tag of ['直播中', '未开播', '已结束']) expect(await topPage(page).locator('.class-entry__tag').filter({ hasText: tag }).count()).toBeGreaterThan(0)
+    expect(await topPage(page).getByText('(今天开课)').count()).toBe(4)
+    await screenshot(page, 'media-calendar')
+
+    await topPage(page).locator('.van-calendar__header-action').last().click()
+    const next = new Date(today.getFullYear(), today.getMonth() + 1, 1)
+    await expect
+      .poll(() => requests.some((r) => r.url().includes('/app/kclb/getKcDay') && new URL(r.url()).searchParams.get('date') === `${next.getFullYear()}-${next.getMonth() + 1}-01`))
+      .toBe(true)
+    await expect.poll(() => topPage(page).locator('.van-calendar__bottom-info').filter({ hasText: '有课' }).count()).toBe(4)
+    expect(await byText(page, MEDIA_LESSONS.liveNow).isVisible()).toBe(true)
+    await screenshot(page, 'media-calendar-next-month')
+
+    const liveEntry = topPage(page).locator('.class-entry').filter({ hasText: MEDIA_LESSONS.liveNow })
+    await liveEntry.getByText('进入教室', { exact: true }).click()
+    await waitForPage(page, 'subPackages/liveList/livePlay')
+    const frame = topPage(page).frameLocator('iframe')
+    for (const [key, value] of Object.entries(MEDIA_LESSONS.classroomQuery)) await frame.getByText(`${key}=${value}`, { exact: true }).waitFor()
+    await screenshot(page, 'media-live-play')
+  })
+})
