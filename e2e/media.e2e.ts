@@ -134,6 +134,23 @@ describe('lessons and the study routine', () => {
     await screenshot(page, 'media-video-hls')
   })
 
+  it('a lesson whose address fails offers a retry; a lesson without one says so and reports nothing', async () => {
+    const requests: Request[] = []
+    const missing = `/subPackages/liveList/videoPlay?videoUrl=${encodeURIComponent(baseURL() + '/files/video/missing.mp4')}&mlmc=${encodeURIComponent('缺失的视频')}`
+    await openByBanner(missing, { beforeOpen: async (p) => void p.on('request', (r) => requests.push(r)) })
+    await byText(page, '视频加载失败，点击重试').waitFor()
+    await screenshot(page, 'media-video-failed')
+    const before = requests.filter((r) => r.url().includes('missing.mp4')).length
+    await byText(page, '视频加载失败，点击重试').click()
+    await expect.poll(() => requests.filter((r) => r.url().includes('missing.mp4')).length).toBeGreaterThan(before)
+    await byText(page, '视频加载失败，点击重试').waitFor()
+    await context.close()
+
+    await openByBanner(`/subPackages/liveList/videoPlay?mlmc=${encodeURIComponent('没有视频')}`)
+    await byText(page, '暂无视频').waitFor()
+    await screenshot(page, 'media-video-none')
+  })
+
   it('my courses: both tabs, the live tab with validity, recorded list to "nomore"', async () => {
     await openByBanner('/subPackages/user/myKeList')
     await byText(page, '我的课程').waitFor()
