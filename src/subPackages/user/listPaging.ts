@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { showFailure } from '@/common/showFailure'
-import type { LoadStatus } from '@/components/pullDownRefresh/pullDownRefresh'
+import { isEnvelope } from '@/common/http'
+import { NETWORK_FAILURE_TEXT, showFailure } from '@/common/showFailure'
+import { createLoadState } from '@/components/loadState/loadState'
+import { LOAD_FAILED_TEXT, type LoadStatus } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export interface ListPagingOptions {
   api: string
@@ -20,7 +22,8 @@ export interface ListPagingOptions {
  * A paged list of a page: `pageNum` grows with every answer, rows are appended, the footer status
  * follows `total`. One request at a time: a load asked while one is under way joins it. `restart`
  * empties the list and starts from page 1; the answer of a load it replaced is ignored, so an old
- * page never mixes into the new list.
+ * page never mixes into the new list. While the list is empty its first page is the page's main
+ * load (`mainLoad`): loading, or failed with the message and "重新加载".
  */
 export function createListPaging<T>(ctx: Pick<PageContext, 'http' | 'modal' | 'log'>, options: ListPagingOptions) {
   const state = reactive({
@@ -28,26 +31,49 @@ export function createListPaging<T>(ctx: Pick<PageContext, 'http' | 'modal' | 'l
     query: { ...options.fields, pageNum: 1, pageSize: options.pageSize ?? 10 } as Record<string, unknown> & { pageNum: number; pageSize: number },
     status: 'loadmore' as LoadStatus,
   })
+  const mainLoad = createLoadState('ready')
   let generation = 0
   let running: Promise<void> | null = null
+
+  /** The rows of an answer: none when absent, null when they are not a list of records. */
+  function rowsOf(rows: unknown): T[] | null {
+    if (rows === undefined || rows === null) return []
+    if (!Array.isArray(rows) || !rows.every((row) => !!row && typeof row === 'object' && !Array.isArray(row))) return null
+    return rows as T[]
+  }
+
+  function failed(message: string) {
+    if (state.list.length > 0) return
+    mainLoad.message.value = message
+    mainLoad.phase.value = 'error'
+  }
 
   function load(): Promise<void> {
     if (running) return running
     if (options.stopAtNoMore && state.status === 'nomore') return Promise.resolve()
     const mine = generation
     if (options.stopAtNoMore) state.status = 'loading'
+    if (state.list.length === 0) mainLoad.phase.value = 'loading'
     const request = ctx.http.get(options.api, { ...state.query }).then(
       (res) => {
         if (mine !== generation) return
+        const rows = rowsOf(res.rows)
+        if (!rows) {
+          ctx.log('list page of the wrong shape', options.api, state.query.pageNum, res.rows)
+          ctx.modal.msg(LOAD_FAILED_TEXT)
+          return failed(LOAD_FAILED_TEXT)
+        }
         state.query.pageNum += 1
-        const rows = Array.isArray(res.rows) ? (res.rows as T[]) : []
         ;(state.list as T[]).push(...rows)
         state.status = Number(res.total) <= state.list.length ? 'nomore' : 'loading'
+        mainLoad.phase.value = 'ready'
       },
       (failure: unknown) => {
         if (mine !== generation) return
         ctx.log('list page failed', options.api, state.query.pageNum, failure)
         showFailure(ctx, failure)
+        const msg = isEnvelope(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : NETWORK_FAILURE_TEXT
+        failed(msg)
       },
     )
     const settled = request.finally(() => {
@@ -67,7 +93,7 @@ export function createListPaging<T>(ctx: Pick<PageContext, 'http' | 'modal' | 'l
     return load()
   }
 
-  return { state, load, restart }
+  return { state, mainLoad, load, restart }
 }
 
 export type ListPaging<T> = ReturnType<typeof createListPaging<T>>

@@ -67,6 +67,23 @@ describe('course calendar', () => {
     expect(vm.state.calendarSelectedList).toEqual([])
   })
 
+  it('a failed first day list shows the message and "重新加载", which asks again; later failures keep the list', async () => {
+    let day: () => unknown = () => Promise.reject({ errMsg: 'request:fail' })
+    const server = new FakeServer().on(MARKS, { code: 200, data: [] }).on(DAY, () => day())
+    const { vm, modal } = open(server)
+    expect(vm.dayLoad.phase.value).toBe('loading')
+    await flush()
+    expect([vm.dayLoad.phase.value, vm.dayLoad.message.value, modal.toasts]).toEqual(['error', '网络异常,稍后再试', ['网络异常,稍后再试']])
+    day = () => ({ code: 200, data: [live] })
+    vm.retry()
+    await flush()
+    expect([vm.dayLoad.phase.value, vm.state.todayLiveList]).toEqual(['ready', [live]])
+    day = () => ({ code: 200, data: 'none' })
+    vm.select(new Date(2024, 4, 9))
+    await flush()
+    expect([vm.dayLoad.phase.value, vm.state.todayLiveList, modal.toasts.at(-1)]).toEqual(['ready', [live], '数据获取失败'])
+  })
+
   it.each([
     [live, { tag: '直播中', timeLine: '19:00(今天开课)', action: '进入教室', canEnterRoom: true }],
     [ended, { tag: '已结束', timeLine: '', action: '观看回放', canEnterRoom: true }],

@@ -2,7 +2,11 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { CacheKeys } from '@/common/cacheKeys'
 import { guardTaps } from '@/common/guardTaps'
+import { isEnvelope } from '@/common/http'
 import { livePlayPath, liveRoomPath, videoPlayPath } from '@/common/pagePaths'
+import { NETWORK_FAILURE_TEXT, showFailure } from '@/common/showFailure'
+import { createLoadState } from '@/components/loadState/loadState'
+import { LOAD_FAILED_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export const MARKS_URL = '/app/kclb/getKcDay'
 export const DAY_LIST_URL = '/app/kclb/getKcListByDay'
@@ -65,13 +69,23 @@ export default function createMyCoursePage(ctx: PageContext) {
     todayLiveList: [] as ClassEntry[],
   })
 
+  // Until the first day list is in, it is the page's main load: loading, or failed with "重新加载".
+  const dayLoad = createLoadState('loading')
+  let dayListShown = false
+
   function getMarks(date: string) {
     ctx.http.get<unknown>(MARKS_URL, { date }).then(
       (res) => {
-        if (!Array.isArray(res.data)) return ctx.log('marks answer without a list', res.data)
+        if (!Array.isArray(res.data)) {
+          ctx.log('marks answer without a list', res.data)
+          return ctx.modal.msg(LOAD_FAILED_TEXT)
+        }
         state.calendarSelectedList = res.data.map((day) => ({ date: String(day), info: MARK_TEXT }))
       },
-      (failure) => ctx.log('marks failed', failure),
+      (failure) => {
+        ctx.log('marks failed', failure)
+        showFailure(ctx, failure)
+      },
     )
   }
 
@@ -79,17 +93,40 @@ export default function createMyCoursePage(ctx: PageContext) {
   let dayRequest = 0
   function getDayList(date: string) {
     const mine = ++dayRequest
+    if (!dayListShown) dayLoad.phase.value = 'loading'
+    const failed = (message: string) => {
+      if (dayListShown) return
+      dayLoad.message.value = message
+      dayLoad.phase.value = 'error'
+    }
     ctx.http.get<unknown>(DAY_LIST_URL, { date }).then(
       (res) => {
         if (mine !== dayRequest) return
-        if (!Array.isArray(res.data)) return ctx.log('day list answer without a list', res.data)
+        if (!Array.isArray(res.data)) {
+          ctx.log('day list answer without a list', res.data)
+          ctx.modal.msg(LOAD_FAILED_TEXT)
+          return failed(LOAD_FAILED_TEXT)
+        }
         state.todayLiveList = res.data as ClassEntry[]
+        dayListShown = true
+        dayLoad.phase.value = 'ready'
       },
-      (failure) => ctx.log('day list failed', failure),
+      (failure) => {
+        if (mine !== dayRequest) return
+        ctx.log('day list failed', failure)
+        showFailure(ctx, failure)
+        failed(isEnvelope(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : NETWORK_FAILURE_TEXT)
+      },
     )
   }
 
   function onLoad() {
+    getMarks(state.fulldate)
+    getDayList(state.fulldate)
+  }
+
+  /** "重新加载" after the first day list failed: the marks and the list of the selected day again. */
+  function retry() {
     getMarks(state.fulldate)
     getDayList(state.fulldate)
   }
@@ -132,7 +169,9 @@ export default function createMyCoursePage(ctx: PageContext) {
     get heading() {
       return `${state.fulldate} ${state.week}`
     },
+    dayLoad,
     onLoad,
+    retry,
     select,
     panelChange,
     markOf,

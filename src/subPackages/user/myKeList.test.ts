@@ -111,6 +111,7 @@ describe('my courses', () => {
     expect(modal.toasts).toEqual([...toasts, ...toasts])
     expect(vm.tabs[0].state.query.pageNum).toBe(1)
     expect(vm.tabs[0].state.status).toBe('loadmore')
+    expect([vm.tabs[0].mainLoad.phase.value, vm.tabs[0].mainLoad.message.value]).toEqual(['error', toasts[0]])
   })
 
   it('a course opens its details on the catalogue tab', async () => {

@@ -58,6 +58,11 @@ export default function createMyKeListPage(ctx: PageContext) {
     void shown().load()
   }
 
+  /** "重新加载" under the shown tab whose first page failed. */
+  function retry() {
+    void shown().load()
+  }
+
   function onPullDownRefresh() {
     void shown().restart()
     // Ended at once; the list fills in when its answer arrives.
@@ -85,6 +90,7 @@ export default function createMyKeListPage(ctx: PageContext) {
     changeTab,
     onReachBottom,
     onPullDownRefresh,
+    retry,
     onPageScroll,
     goBack: () => void ctx.nav.navigateBack(),
     openCalendar: () => void ctx.nav.navigateTo(CALENDAR_PAGE),

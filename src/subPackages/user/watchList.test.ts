@@ -84,3 +84,30 @@ describe('watch history', () => {
     expect(nav.calls.map((c) => c.url)).toEqual(['/subPackages/liveList/videoPlay?videoUrl=http%3A%2F%2Ff%2Fv%201.mp4&mlmc=%E7%AC%AC7%E8%AE%B2%20a%26b&kcmlId=7'])
   })
 })
+
+describe('watch history: the first page as the main load', () => {
+  it.each([
+    ['a refusal', () => ({ code: 500, msg: '服务器开小差了' }), '服务器开小差了', ['服务器开小差了']],
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '网络异常,稍后再试', ['网络异常,稍后再试']],
+    ['rows of the wrong shape', () => ({ code: 200, rows: { id: 1 }, total: 3 }), '数据获取失败', ['数据获取失败']],
+    ['a non-JSON answer', () => '<html>502</html>', '网络异常,稍后再试', ['网络异常,稍后再试']],
+  ])('%s: the message and "重新加载", which asks the same page again', async (_label, answer, message, toasts) => {
+    let first = true
+    const server = new FakeServer().on(ROUTE, () => {
+      if (!first) return { code: 200, rows: [entry(1)], total: 1 }
+      first = false
+      return answer()
+    })
+    const { ctx, modal } = createTestContext({ server })
+    const vm = createWatchListPage(ctx)
+    vm.onLoad()
+    expect(vm.mainLoad.phase.value).toBe('loading')
+    await flush()
+    expect([vm.mainLoad.phase.value, vm.mainLoad.message.value]).toEqual(['error', message])
+    expect(modal.toasts).toEqual(toasts)
+    void vm.getList()
+    await flush()
+    expect(server.sent(ROUTE).map((r) => r.query.pageNum)).toEqual(['1', '1'])
+    expect([vm.mainLoad.phase.value, vm.state.list.length]).toEqual(['ready', 1])
+  })
+})

@@ -55,5 +55,5 @@ export default function createWatchListPage(ctx: PageContext) {
     void ctx.nav.navigateTo(videoPlayPath({ video: entry.video ?? '', mlmc: entry.mlmc ?? '', mlId: entry.id }))
   })
 
-  return { state: history.state, getList, onLoad, onReachBottom, onPullDownRefresh, replay, formatSeconds }
+  return { state: history.state, mainLoad: history.mainLoad, getList, onLoad, onReachBottom, onPullDownRefresh, replay, formatSeconds }
 }
