@@ -35,9 +35,12 @@ export function createListPaging<T>(ctx: Pick<PageContext, 'http' | 'modal' | 'l
   let generation = 0
   let running: Promise<void> | null = null
 
-  /** The rows of an answer: none when absent, null when they are not a list of records. */
-  function rowsOf(rows: unknown): T[] | null {
-    if (rows === undefined || rows === null) return []
+  /**
+   * The rows of an answer: none when absent from an answer that lists nothing, null when they are
+   * not a list of records (also when absent although `total` says there are some).
+   */
+  function rowsOf(rows: unknown, total: unknown): T[] | null {
+    if ((rows === undefined || rows === null) && !(Number(total) > 0)) return []
     if (!Array.isArray(rows) || !rows.every((row) => !!row && typeof row === 'object' && !Array.isArray(row))) return null
     return rows as T[]
   }
@@ -57,7 +60,7 @@ export function createListPaging<T>(ctx: Pick<PageContext, 'http' | 'modal' | 'l
     const request = ctx.http.get(options.api, { ...state.query }).then(
       (res) => {
         if (mine !== generation) return
-        const rows = rowsOf(res.rows)
+        const rows = rowsOf(res.rows, res.total)
         if (!rows) {
           ctx.log('list page of the wrong shape', options.api, state.query.pageNum, res.rows)
           ctx.modal.msg(LOAD_FAILED_TEXT)

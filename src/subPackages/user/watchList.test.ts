@@ -90,6 +90,7 @@ describe('watch history: the first page as the main load', () => {
     ['a refusal', () => ({ code: 500, msg: '服务器开小差了' }), '服务器开小差了', ['服务器开小差了']],
     ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' }), '网络异常,稍后再试', ['网络异常,稍后再试']],
     ['rows of the wrong shape', () => ({ code: 200, rows: { id: 1 }, total: 3 }), '数据获取失败', ['数据获取失败']],
+    ['no rows although total says 3', () => ({ code: 200, rows: null, total: 3 }), '数据获取失败', ['数据获取失败']],
     ['a non-JSON answer', () => '<html>502</html>', '网络异常,稍后再试', ['网络异常,稍后再试']],
   ])('%s: the message and "重新加载", which asks the same page again', async (_label, answer, message, toasts) => {
     let first = true
