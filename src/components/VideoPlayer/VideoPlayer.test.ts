@@ -64,6 +64,20 @@ describe('video player', () => {
     expect(wrapper.emitted('timeupdate')).toEqual([[{ currentTime: 12.25, duration: 90 }]])
   })
 
+  it('reports entering and leaving full screen', async () => {
+    const { wrapper, video } = await player({ src: 'http://files/a.mp4' })
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => video })
+    document.dispatchEvent(new Event('fullscreenchange'))
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => null })
+    document.dispatchEvent(new Event('fullscreenchange'))
+    video.dispatchEvent(new Event('webkitbeginfullscreen'))
+    const emitted = wrapper.emitted('fullscreenchange')!
+    expect(emitted).toEqual([[{ fullScreen: true }], [{ fullScreen: false }], [{ fullScreen: true }]])
+    wrapper.unmount()
+    document.dispatchEvent(new Event('fullscreenchange'))
+    expect(emitted).toHaveLength(3)
+  })
+
   it('empties the element when it goes away', async () => {
     const { wrapper, video } = await player({ src: 'http://files/a.mp4' })
     wrapper.unmount()
