@@ -121,6 +121,23 @@ describe('lessons and the study routine', () => {
     expect(ids[2]).not.toBe(ids[0])
   })
 
+  it('a record made offline goes out once the phone is back online', async () => {
+    await openByBanner('/subPackages/user/watchList')
+    const requests: Request[] = []
+    page.on('request', (r) => requests.push(r))
+    await byText(page, MEDIA_LESSONS.resume).click()
+    await waitForPage(page, VIDEO_PAGE)
+    await page.waitForTimeout(300)
+    await context.setOffline(true)
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('pendingViewRecords') ?? '[]').length)).toBe(1)
+    await context.setOffline(false)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pendingViewRecords'))).toBeNull()
+    const ids = saves(requests).map((r) => new URL(r.url()).searchParams.get('recordId'))
+    expect(ids.length).toBe(2)
+    expect(ids[0]).toBe(ids[1])
+  })
+
   it('an HLS lesson plays through hls.js, fetched only for it', async () => {
     const scripts: string[] = []
     const path = `/subPackages/liveList/videoPlay?videoUrl=${encodeURIComponent(baseURL() + SEED_VIDEO.hls)}&mlmc=${encodeURIComponent('HLS 试播 & 回放')}`
