@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Request } from 'playwright-core'
-import { baseURL, byText, newPhone, screenshot, scrollToBottom, sessionToken, topPage } from './support/browser'
+import { baseURL, byText, newPhone, openByBanner, screenshot, scrollToBottom, sessionToken, topPage } from './support/browser'
 import { MEDIA_LESSONS, SEED_VIDEO } from '../server/seed/media'
 
 const VIDEO_PAGE = 'subPackages/liveList/videoPlay'
@@ -32,20 +32,15 @@ describe('lessons and the study routine', () => {
   })
 
   /** Starts the app logged in, on a page named by a launch banner, as an operator may configure it. */
-  async function openByBanner(path: string, options: { beforeOpen?: (page: Page) => Promise<void> } = {}) {
+  async function openPage(path: string, options: { beforeOpen?: (page: Page) => Promise<void> } = {}) {
     ;({ context, page } = await newPhone())
     token = await sessionToken()
     await page.addInitScript((stored) => {
       if (!window.localStorage.getItem('Authorization')) window.localStorage.setItem('Authorization', JSON.stringify(stored))
       window.localStorage.setItem('userName', JSON.stringify('student'))
     }, token)
-    await page.route('**/app/setting/getList', (route) =>
-      route.fulfill({ json: { code: 200, msg: '', data: [{ imgUrl: `${baseURL()}/files/banner/guide-1.svg`, path }] } }),
-    )
     await options.beforeOpen?.(page)
-    await page.goto(baseURL() + '/')
-    await page.locator('.guide__picture').first().click()
-    await waitForPage(page, path.replace(/^\//, '').split('?')[0])
+    await openByBanner(page, path)
   }
 
   const video = () => topPage(page).locator('video')
@@ -53,7 +48,7 @@ describe('lessons and the study routine', () => {
   const saves = (requests: Request[]) => requests.filter((r) => r.method() === 'POST' && r.url().includes(SAVE))
 
   it('watch history shows the times; a lesson resumes, seeks to 70 s and posts one record on back', async () => {
-    await openByBanner('/subPackages/user/watchList')
+    await openPage('/subPackages/user/watchList')
     await byText(page, MEDIA_LESSONS.resume).waitFor()
     await byText(page, '已观看：00时00分30秒').waitFor()
     expect(await byText(page, '总时长：00时01分30秒').isVisible()).toBe(true)
@@ -87,7 +82,7 @@ describe('lessons and the study routine', () => {
 
   it('a report aborted once waits and goes out at the next opening, under the same recordId', async () => {
     let abortNext = true
-    await openByBanner('/subPackages/user/watchList', {
+    await openPage('/subPackages/user/watchList', {
       beforeOpen: async (p) => {
         await p.route(`**${SAVE}*`, (route) => {
           if (abortNext) {
@@ -122,7 +117,7 @@ describe('lessons and the study routine', () => {
   })
 
   it('a record made offline goes out once the phone is back online', async () => {
-    await openByBanner('/subPackages/user/watchList')
+    await openPage('/subPackages/user/watchList')
     const requests: Request[] = []
     page.on('request', (r) => requests.push(r))
     await byText(page, MEDIA_LESSONS.resume).click()
@@ -141,7 +136,7 @@ describe('lessons and the study routine', () => {
   it('an HLS lesson plays through hls.js, fetched only for it', async () => {
     const scripts: string[] = []
     const path = `/subPackages/liveList/videoPlay?videoUrl=${encodeURIComponent(baseURL() + SEED_VIDEO.hls)}&mlmc=${encodeURIComponent('HLS 试播 & 回放')}`
-    await openByBanner(path, { beforeOpen: async (p) => void p.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url())) })
+    await openPage(path, { beforeOpen: async (p) => void p.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url())) })
     expect(await topPage(page).locator('.van-nav-bar__title').textContent()).toBe('HLS 试播 & 回放')
     await expect.poll(async () => (await videoState()).ready, { timeout: 15000 }).toBeGreaterThanOrEqual(2)
     await video().evaluate((v: HTMLVideoElement) => v.play())
@@ -154,7 +149,7 @@ describe('lessons and the study routine', () => {
   it('a lesson whose address fails offers a retry; a lesson without one says so and reports nothing', async () => {
     const requests: Request[] = []
     const missing = `/subPackages/liveList/videoPlay?videoUrl=${encodeURIComponent(baseURL() + '/files/video/missing.mp4')}&mlmc=${encodeURIComponent('缺失的视频')}`
-    await openByBanner(missing, { beforeOpen: async (p) => void p.on('request', (r) => requests.push(r)) })
+    await openPage(missing, { beforeOpen: async (p) => void p.on('request', (r) => requests.push(r)) })
     await byText(page, '视频加载失败，点击重试').waitFor()
     await screenshot(page, 'media-video-failed')
     const before = requests.filter((r) => r.url().includes('missing.mp4')).length
@@ -163,13 +158,13 @@ describe('lessons and the study routine', () => {
     await byText(page, '视频加载失败，点击重试').waitFor()
     await context.close()
 
-    await openByBanner(`/subPackages/liveList/videoPlay?mlmc=${encodeURIComponent('没有视频')}`)
+    await openPage(`/subPackages/liveList/videoPlay?mlmc=${encodeURIComponent('没有视频')}`)
     await byText(page, '暂无视频').waitFor()
     await screenshot(page, 'media-video-none')
   })
 
   it('my courses: both tabs, the live tab with validity, recorded list to "nomore"', async () => {
-    await openByBanner('/subPackages/user/myKeList')
+    await openPage('/subPackages/user/myKeList')
     await byText(page, '我的课程').waitFor()
     await expect.poll(() => topPage(page).locator('.ke-card').locator('visible=true').count()).toBe(10)
     await screenshot(page, 'media-my-courses')
@@ -185,7 +180,7 @@ describe('lessons and the study routine', () => {
 
   it("course calendar: marks, today's states, a month switch, and the classroom with its query intact", async () => {
     const requests: Request[] = []
-    await openByBanner('/subPackages/user/myCourse', { beforeOpen: async (p) => void p.on('request', (r) => requests.push(r)) })
+    await openPage('/subPackages/user/myCourse', { beforeOpen: async (p) => void p.on('request', (r) => requests.push(r)) })
     await byText(page, MEDIA_LESSONS.liveNow).waitFor()
     const today = new Date()
     const pad = (n: number) => String(n).padStart(2, '0')

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { isEnvelope } from '@/common/http'
-import { NETWORK_FAILURE_TEXT, showFailure } from '@/common/showFailure'
-import { createLoadState } from '@/components/loadState/loadState'
-import { LOAD_FAILED_TEXT, type LoadStatus } from '@/components/pullDownRefresh/pullDownRefresh'
+import type { ApiEnvelope } from '@/common/http'
+import { showFailure } from '@/common/showFailure'
+import { createLoadState, failureMessage } from '@/components/loadState/loadState'
+import { LOAD_FAILED_TEXT, pageRows, type LoadStatus } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export interface ListPagingOptions {
   api: string
@@ -35,14 +35,10 @@ export function createListPaging<T>(ctx: Pick<PageContext, 'http' | 'modal' | 'l
   let generation = 0
   let running: Promise<void> | null = null
 
-  /**
-   * The rows of an answer: none when absent from an answer that lists nothing, null when they are
-   * not a list of records (also when absent although `total` says there are some).
-   */
-  function rowsOf(rows: unknown, total: unknown): T[] | null {
-    if ((rows === undefined || rows === null) && !(Number(total) > 0)) return []
-    if (!Array.isArray(rows) || !rows.every((row) => !!row && typeof row === 'object' && !Array.isArray(row))) return null
-    return rows as T[]
+  /** The rows of an answer: none when absent from an answer that lists nothing, null when malformed. */
+  function rowsOf(res: ApiEnvelope): T[] | null {
+    if ((res.rows === undefined || res.rows === null) && !(Number(res.total) > 0)) return []
+    return pageRows<T & object>(res)
   }
 
   function failed(message: string) {
@@ -60,7 +56,7 @@ export function createListPaging<T>(ctx: Pick<PageContext, 'http' | 'modal' | 'l
     const request = ctx.http.get(options.api, { ...state.query }).then(
       (res) => {
         if (mine !== generation) return
-        const rows = rowsOf(res.rows, res.total)
+        const rows = rowsOf(res)
         if (!rows) {
           ctx.log('list page of the wrong shape', options.api, state.query.pageNum, res.rows)
           ctx.modal.msg(LOAD_FAILED_TEXT)
@@ -75,8 +71,7 @@ export function createListPaging<T>(ctx: Pick<PageContext, 'http' | 'modal' | 'l
         if (mine !== generation) return
         ctx.log('list page failed', options.api, state.query.pageNum, failure)
         showFailure(ctx, failure)
-        const msg = isEnvelope(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : NETWORK_FAILURE_TEXT
-        failed(msg)
+        failed(failureMessage(failure))
       },
     )
     const settled = request.finally(() => {

@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { CacheKeys } from '@/common/cacheKeys'
 import { guardTaps } from '@/common/guardTaps'
-import { isEnvelope } from '@/common/http'
 import { livePlayPath, liveRoomPath, videoPlayPath } from '@/common/pagePaths'
-import { NETWORK_FAILURE_TEXT, showFailure } from '@/common/showFailure'
-import { createLoadState } from '@/components/loadState/loadState'
+import { showFailure } from '@/common/showFailure'
+import { createLoadState, failureMessage } from '@/components/loadState/loadState'
 import { LOAD_FAILED_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export const MARKS_URL = '/app/kclb/getKcDay'
@@ -115,7 +114,7 @@ export default function createMyCoursePage(ctx: PageContext) {
         if (mine !== dayRequest) return
         ctx.log('day list failed', failure)
         showFailure(ctx, failure)
-        failed(isEnvelope(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : NETWORK_FAILURE_TEXT)
+        failed(failureMessage(failure))
       },
     )
   }
