@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { COURSES, TRIAL_LESSON_TITLE } from '../server/seed/courses'
+import { SEED_VIDEO } from '../server/seed/media'
 import { baseURL, byText, currentPath, newPhone, openLoggedIn, screenshot, scrollToBottom, skipLaunch, toast, topPage } from './support/browser'
 
 const CENTRE = 'pages/index/index'
@@ -243,11 +244,13 @@ describe('course details', () => {
     await toast(page, '还未开播,请稍后').waitFor()
     await page.waitForTimeout(1100)
 
+    const resume = page.waitForRequest((request) => /\/app\/xxzx\/selectGkjdByMlId\?mlId=\d+$/.test(request.url()))
     await lessonCard(page, TRIAL_LESSON_TITLE).click()
     await expect.poll(() => currentPath(page)).toBe('subPackages/liveList/videoPlay')
-    // The page is not built yet; it keeps the query it was opened with on its element.
-    const query = async () => JSON.parse((await topPage(page).locator('.not-available').getAttribute('data-query'))!) as Record<string, string>
-    expect(await query()).toEqual({ videoUrl: `${baseURL()}/files/video/lesson-sample.mp4`, mlmc: TRIAL_LESSON_TITLE, kcmlId: expect.stringMatching(/^\d+$/) })
+    // The lesson's title, address and id arrive whole: "&", "#", "=" and "%" in the title included.
+    await resume
+    expect(await topPage(page).locator('.van-nav-bar__title').textContent()).toBe(TRIAL_LESSON_TITLE)
+    expect(await topPage(page).locator('video').getAttribute('src')).toBe(`${baseURL()}${SEED_VIDEO.mp4}`)
     await screenshot(page, 'course-details-trial-opened')
     await page.goBack()
     await expect.poll(() => currentPath(page)).toBe(DETAILS)
@@ -255,7 +258,7 @@ describe('course details', () => {
     await page.waitForTimeout(1100)
     await lessonCard(page, '第4讲 全天答疑直播间').click()
     await expect.poll(() => currentPath(page)).toBe('subPackages/liveList/livePlay')
-    expect((await query()).liveUrl).toMatch(new RegExp(`^${baseURL()}/web/live/room\\?lesson=\\d+$`))
+    expect(await topPage(page).locator('iframe').getAttribute('src')).toMatch(new RegExp(`^${baseURL()}/web/live/room\\?lesson=\\d+$`))
     await page.goBack()
 
     await topPage(page).getByRole('tab', { name: '教师简介' }).click()

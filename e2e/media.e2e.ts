@@ -95,7 +95,7 @@ describe('lessons and the study routine', () => {
     })
     const requests: Request[] = []
     page.on('request', (r) => requests.push(r))
-    const lesson = MEDIA_LESSONS.hls
+    const lesson = MEDIA_LESSONS.resume
     await byText(page, lesson).click()
     await waitForPage(page, VIDEO_PAGE)
     await page.waitForTimeout(500)

@@ -13,7 +13,7 @@ describe('a page that is not available yet', () => {
 
   // One page with the system bar and one that would draw its own: both get the bar and its back arrow.
   it.each([
-    ['subPackages/liveList/livePlay', '直播教室'],
+    ['subPackages/liveList/index', '直播列表'],
     ['subPackages/liveList/la/index', ''],
   ])('%s says so under the navigation bar and shows no route; its back arrow leads out', async (path, title) => {
     ;({ context, page } = await newPhone())
