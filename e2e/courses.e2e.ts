@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { COURSES, TRIAL_LESSON_TITLE } from '../server/seed/courses'
 import { SEED_VIDEO } from '../server/seed/media'
-import { baseURL, byText, currentPath, newPhone, openLoggedIn, screenshot, scrollToBottom, skipLaunch, toast, topPage } from './support/browser'
+import { baseURL, byText, currentPath, newPhone, openLoggedIn, screenshot, scrollToBottom, sessionToken, skipLaunch, toast, topPage } from './support/browser'
 
 const CENTRE = 'pages/index/index'
 const DETAILS = 'subPackages/course/courseDetails'
@@ -297,6 +297,10 @@ describe('course details', () => {
   })
 
   it('saves and unsaves, kept after reopening; a refused save puts the star back; shares the card', async () => {
+    // Other journeys (the fault table's star) may have left the course saved: start from unsaved.
+    const token = await sessionToken()
+    const found = await (await fetch(`${baseURL()}/app/kclb/getAllKcSort?kcfl=1&kcmc=${encodeURIComponent(COURSES.noBuyerCount)}&pageNum=1&pageSize=10`)).json()
+    await fetch(`${baseURL()}/app/kclb/userCallBackCollect?kclbIds=${(found as { rows: Array<{ id: number }> }).rows[0].id}`, { headers: { Authorization: `Bearer ${token}` } })
     ;({ context, page } = await newPhone())
     await openCentre(page)
     await openDetails(page, COURSES.noBuyerCount)
