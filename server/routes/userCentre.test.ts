@@ -5,6 +5,7 @@ import { createSession, hashPassword } from '../auth'
 import { openDatabase } from '../db/index'
 import { runSeeds, SEEDS } from '../seed/index'
 import { ensureSecondStudent, SECOND_STUDENT, USER_CENTRE_MENU } from '../seed/userCentre'
+import { MEDIA_LESSONS } from '../seed/media'
 import { uploadDir } from './avatar'
 import { lengthText } from './userCentre'
 import { startBankServer, TEST_HOST, type BankServer } from './tkTesting'
@@ -127,7 +128,11 @@ describe('the second student', () => {
     expect(noVideo.video).toBe('')
     expect(live.liveUrl).toMatch(/^http:\/\/bank\.test:9000\/web\/live\/room\?lesson=\d+$/)
     expect(live).toMatchObject({ kclbmc: expect.any(String), mlmc: expect.any(String), teachName: expect.any(String), kbTime: '09:00' })
-    expect((await bank.get('/app/kclb/getMeKc', {}, student)).data).toEqual([])
+    // The demo student's classes of today are the lesson seed's.
+    const demo = (await bank.get('/app/kclb/getMeKc', {}, student)).data as Array<{ mlmc: string; status: number }>
+    expect(demo.map((entry) => entry.mlmc).sort()).toEqual(
+      [MEDIA_LESSONS.liveNow, MEDIA_LESSONS.later, MEDIA_LESSONS.endedWithReplay, MEDIA_LESSONS.endedNoReplay, MEDIA_LESSONS.noTime].sort(),
+    )
   })
 
   it('pages the favourites newest first, 23 in all', async () => {

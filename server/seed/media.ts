@@ -68,9 +68,11 @@ export function seedMedia(db: Db) {
 
   // Bought courses, most recent first in "我的课程": the course seed's two first, then the others.
   const fixedNames = new Set<string>(Object.values(COURSES))
+  // Courses other seeds gave to other students (with their own classes) stay theirs alone.
+  const takenByOthers = new Set(db.prepare('SELECT course_id FROM course_ownership WHERE user_id != ?').pluck().all(student.id) as number[])
   const others = (kcfl: number, count: number) =>
     (db.prepare('SELECT id, kcmc FROM courses WHERE kcfl = ? ORDER BY sort, id').all(kcfl) as { id: number; kcmc: string }[])
-      .filter((course) => !fixedNames.has(course.kcmc))
+      .filter((course) => !fixedNames.has(course.kcmc) && !takenByOthers.has(course.id))
       .slice(0, count)
       .map((course) => course.id)
   const recorded = [ownedRecorded, ...others(1, RECORDED_BOUGHT - 1)]
@@ -116,6 +118,8 @@ export function seedMedia(db: Db) {
     videoUrl?: string
     group?: string
     room?: string
+    /** The stored status, for readers that do not follow the clock; by the day otherwise. */
+    status?: 1 | 2 | 3
   }
   function add(seed: ClassSeed) {
     const lesson = Number(
@@ -124,15 +128,15 @@ export function seedMedia(db: Db) {
     )
     const liveUrl = `{FILE}/web/live/room?lesson=${lesson}${seed.room ? '&' + seed.room : ''}`
     db.prepare('UPDATE course_lessons SET live_url = ? WHERE id = ?').run(liveUrl, lesson)
-    const status = seed.day < 0 ? 3 : seed.day > 0 ? 1 : 2
+    const status = seed.status ?? (seed.day < 0 ? 3 : seed.day > 0 ? 1 : 2)
     addClass.run({ course: seed.course, lesson, day: seed.day, kbTime: seed.kbTime, status, liveUrl, video: seed.video ?? '', group: seed.group ?? '', videoUrl: seed.videoUrl ?? '', begin: seed.begin, end: seed.end })
   }
   const group = MEDIA_LESSONS.groupId
   add({ course: classCourse, mlmc: MEDIA_LESSONS.liveNow, day: 0, begin: '00:00', end: '23:59', kbTime: '00:00', group, videoUrl: SEED_VIDEO.live, room: classroom })
-  add({ course: classCourse, mlmc: MEDIA_LESSONS.later, day: 0, begin: '23:59', end: '23:59', kbTime: '23:59', group })
-  add({ course: classCourse, mlmc: MEDIA_LESSONS.endedWithReplay, day: 0, begin: '00:00', end: '00:00', kbTime: '00:00', video: SEED_VIDEO.mp4, group, videoUrl: SEED_VIDEO.replayHls })
-  add({ course: live[2] ?? classCourse, mlmc: MEDIA_LESSONS.endedNoReplay, day: 0, begin: '00:00', end: '00:00', kbTime: '00:00' })
-  add({ course: live[2] ?? classCourse, mlmc: MEDIA_LESSONS.noTime, day: 0, begin: '23:59', end: '23:59', kbTime: '' })
+  add({ course: classCourse, mlmc: MEDIA_LESSONS.later, day: 0, begin: '23:59', end: '23:59', kbTime: '23:59', group, status: 1 })
+  add({ course: classCourse, mlmc: MEDIA_LESSONS.endedWithReplay, day: 0, begin: '00:00', end: '00:00', kbTime: '00:00', video: SEED_VIDEO.mp4, group, videoUrl: SEED_VIDEO.replayHls, status: 3 })
+  add({ course: live[2] ?? classCourse, mlmc: MEDIA_LESSONS.endedNoReplay, day: 0, begin: '00:00', end: '00:00', kbTime: '00:00', status: 3 })
+  add({ course: live[2] ?? classCourse, mlmc: MEDIA_LESSONS.noTime, day: 0, begin: '23:59', end: '23:59', kbTime: '', status: 1 })
   const topics = ['阅读专项', '写作训练', '翻译精讲', '词汇串讲', '语法梳理', '真题模考', '听力策略', '答疑直播', '冲刺串讲', '押题直播', '考前指导']
   // The course seed's own live course keeps its catalogue; the classes go to the other two.
   const classCourses = live.length > 1 ? live.slice(1) : live
