@@ -29,6 +29,7 @@ import { yhjRoutes } from './yhj'
 import { addressRoutes } from './address'
 import { kclbTimetableRoutes } from './kclbTimetable'
 import { xxzxViewingRoutes } from './xxzxViewing'
+import { liveRoutes } from './live'
 
 /** Every path family of the application server; one file each. */
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -59,6 +60,7 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
   addressRoutes(app, ctx)
   kclbTimetableRoutes(app, ctx)
   xxzxViewingRoutes(app, ctx)
+  liveRoutes(app, ctx)
   testHookRoutes(app, ctx)
   campusTestHookRoutes(app, ctx)
 }

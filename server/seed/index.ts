@@ -9,6 +9,7 @@ import { seedCourses } from './courses'
 import { seedUserCentre } from './userCentre'
 import { redateFreshOrders, seedCheckout } from './checkout'
 import { seedMedia } from './media'
+import { seedLiveRoom } from './liveRoom'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -31,6 +32,7 @@ export const SEEDS: Seed[] = [
   { name: 'userCentre', run: (db) => seedUserCentre(db) },
   { name: 'checkout', run: (db) => seedCheckout(db) },
   { name: 'media', run: seedMedia },
+  { name: 'liveRoom', run: seedLiveRoom },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */

@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../auth'
+import type { ServerContext } from '../context'
+import { fail, ok } from '../envelope'
+import { signChatUser } from '../live/chatSignature'
+import { ChatRelay, chatRelayRoute } from '../live/chatRelay'
+import { CHAT_TYPES } from '../../src/platform/chat/relayProtocol'
+import { LIVE_TEACHER } from '../seed/liveRoom'
+
+const GROUP_ID = { type: 'string', minLength: 1, maxLength: 100 } as const
+
+/** The live room's two requests, the development chat relay and its test hooks. */
+export function liveRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
+  const relay = new ChatRelay(db)
+  chatRelayRoute(app, relay)
+  const auth = { preHandler: requireUser(db) }
+
+  // The chat signature of the logged-in student, in `msg`; nobody may ask for another account's.
+  app.get<{ Querystring: { userName: string } }>(
+    '/app/live/getUserSdkSing',
+    { ...auth, schema: { querystring: { type: 'object', required: ['userName'], properties: { userName: { type: 'string', maxLength: 30 } } } } },
+    async (request) => {
+      const user = request.user!
+      if (request.query.userName !== user.user_name) return fail('只能获取本人的聊天签名', 403)
+      return { code: 200, msg: signChatUser(db, user.user_name) }
+    },
+  )
+
+  const audience = db.prepare('SELECT audience FROM live_groups WHERE group_id = ?').pluck()
+  app.get<{ Querystring: { groupId: string } }>(
+    '/app/live/getOnlineMemberNum',
+    { ...auth, schema: { querystring: { type: 'object', required: ['groupId'], properties: { groupId: GROUP_ID } } } },
+    async (request) => {
+      const seeded = audience.get(request.query.groupId) as number | undefined
+      if (seeded === undefined) return fail('直播间不存在', 404)
+      return ok({ OnlineMemberNum: seeded + relay.memberCount(request.query.groupId) })
+    },
+  )
+
+  if (!ctx.testHooks) return
+
+  // What the teacher's console would send into a room: a line, a product notice, a picture.
+  app.post<{ Body: { groupId: string; kind: 'teacher' | 'notice' | 'image'; text?: string; userDefinedField?: string } }>(
+    '/__test/live/push',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['groupId', 'kind'],
+          properties: {
+            groupId: GROUP_ID,
+            kind: { type: 'string', enum: ['teacher', 'notice', 'image'] },
+            text: { type: 'string', maxLength: 500 },
+            userDefinedField: { type: 'string', maxLength: 2000 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { groupId, kind, text, userDefinedField } = request.body
+      if (!relay.groupExists(groupId)) return fail('直播间不存在', 404)
+      const from = { from: LIVE_TEACHER.userName, nick: LIVE_TEACHER.nickName }
+      const message =
+        kind === 'teacher'
+          ? { ...from, type: CHAT_TYPES.MSG_TEXT, payload: { text: text ?? '同学们好' } }
+          : kind === 'notice'
+            ? { ...from, type: CHAT_TYPES.MSG_GRP_SYS_NOTICE, payload: { operationType: 255, userDefinedField: userDefinedField ?? JSON.stringify({ type: 1, kcId: 1, kcmc: '推荐课程' }) } }
+            : { ...from, type: CHAT_TYPES.MSG_IMAGE, payload: { imageFormat: 'PNG', imageInfoArray: [{ type: 0, url: '/files/course/cover-1.svg', width: 750, height: 422 }] } }
+      return ok({ delivered: relay.deliver(groupId, message) })
+    },
+  )
+
+  // Open relay sockets and a group's members, for leak checks.
+  app.get<{ Querystring: { groupId?: string } }>(
+    '/__test/live/sockets',
+    { schema: { querystring: { type: 'object', properties: { groupId: GROUP_ID } } } },
+    async (request) => ok({ sockets: relay.socketCount(), members: request.query.groupId ? relay.memberCount(request.query.groupId) : 0 }),
+  )
+}
