@@ -36,5 +36,10 @@ export const livePlayPath = (liveUrl: string) => pagePath(LIVE_PLAY_PAGE, { live
 
 export const LIVE_ROOM_PAGE = '/subPackages/liveList/la/index'
 
-/** A class's live room; `isHui` 1 replays the recording at `liveUrl` (a path on the file host) beside the chat. */
-export const liveRoomPath = (liveUrl: string, isHui: 0 | 1) => pagePath(LIVE_ROOM_PAGE, { liveUrl, isHui })
+/** The live room: a recording (`isHui` 1, a path on the file host) or a live stream with its `txTime`. */
+export const liveRoomPath = (room: { liveUrl: string; isHui?: string | number; txTime?: string | number }) =>
+  pagePath(LIVE_ROOM_PAGE, {
+    liveUrl: room.liveUrl,
+    ...(room.isHui !== undefined ? { isHui: room.isHui } : {}),
+    ...(room.txTime !== undefined ? { txTime: room.txTime } : {}),
+  })

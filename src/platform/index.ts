@@ -4,12 +4,13 @@ import { browserSecureWindow, type SecureWindow } from './secureWindow'
 import { getSystemInfo, type SystemInfo } from './systemInfo'
 import { createBrowserWechat, type Wechat } from './wechat'
 import { createBrowserDialer, type Dialer } from './dialer'
-import { createFetchUpload, type Upload } from './transport'
 import { createLocalFiles, type LocalFiles } from './localFiles'
 import { createBrowserPicturePicker, type PicturePicker } from './picturePicker'
 import type { AppCache } from './appCache'
 import { createBrowserPayment, type Payment } from './payment'
 import { createBrowserPageLifecycle, type PageLifecycle } from './pageLifecycle'
+import { createFetchTransport, createFetchUpload, type Transport, type Upload } from './transport'
+import { loadChat, type ChatLoader } from './chat/index'
 
 /** The phone services the app reaches through adapters; a native shell supplies its own. */
 export interface Platform {
@@ -36,6 +37,10 @@ export interface Platform {
 /** An upload of a local path sends the registry's own file, not a fetch of the address. */
 function uploadFromLocalFiles(upload: Upload, localFiles: LocalFiles): Upload {
   return (request) => upload(typeof request.file === 'string' ? { ...request, file: localFiles.get(request.file) ?? request.file } : request)
+  /** Raw HTTP requests, for the page that builds its own (the live room). */
+  transport: Transport
+  /** The live room's chat service, loaded on first use. */
+  chat: ChatLoader
 }
 
 export function createBrowserPlatform(): Platform {
@@ -58,5 +63,8 @@ export function createBrowserPlatform(): Platform {
     },
     payment: createBrowserPayment(),
     pageLifecycle: createBrowserPageLifecycle(),
+    upload: createFetchUpload(),
+    transport: createFetchTransport(),
+    chat: loadChat,
   }
 }

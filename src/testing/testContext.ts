@@ -8,6 +8,7 @@ import type { Platform } from '@/platform'
 import { unavailableWechat } from '@/platform/wechat'
 import { createLocalFiles } from '@/platform/localFiles'
 import { unavailablePayment } from '@/platform/payment'
+import { unavailableChat } from '@/platform/chat/index'
 import type { AppConfig } from '@/app/config'
 import { createForegroundSource } from '@/app/foreground'
 import { computeMetrics } from '@/app/metrics'
@@ -153,6 +154,8 @@ export function createTestContext(options: TestContextOptions = {}) {
     appCache: { size: async () => cacheBytes, clear: async () => void (cacheBytes = 0) },
     payment: unavailablePayment,
     pageLifecycle: { onPageHide: () => () => {}, onOnline: () => () => {} },
+    transport: server.transport,
+    chat: async () => unavailableChat,
     ...options.platform,
   } as Platform
   const ctx: PageContext = {

@@ -160,7 +160,7 @@ export default function createMyCoursePage(ctx: PageContext) {
     if (!entryView(entry).canEnterRoom) return
     ctx.cache.set(CacheKeys.liveGroupId, entry.grouId)
     ctx.cache.set(CacheKeys.liveStatus, entry.status)
-    void ctx.nav.navigateTo(liveRoomPath(entry.videoUrl!, 1))
+    void ctx.nav.navigateTo(liveRoomPath({ liveUrl: entry.videoUrl!, isHui: 1 }))
   })
 
   return {
