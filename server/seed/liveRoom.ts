@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import { hashPassword } from '../auth'
+import { hashPassword, newInvitationCode } from '../auth'
 import { COURSES } from './courses'
 
 /** The second student of the live room's journeys: owns the live course the demo student owns. */
@@ -29,22 +29,28 @@ export function seedLiveRoom(db: Db) {
     else group.run(`room-${lesson.id}`, lesson.id, 10 + ((lesson.id * 7) % 50))
   }
 
-  // A number or name already taken on an older database stays with its account.
-  const taken = db.prepare('SELECT 1 FROM users WHERE user_name = ? OR phonenumber = ? OR yqm = ?').get(SECOND_STUDENT.userName, SECOND_STUDENT.phone, SECOND_STUDENT.yqm)
-  if (!taken) {
+  // Groups the class timetable names (when the timetable is there) get a room too.
+  const timetable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'class_timetable'").get()
+  if (timetable) {
+    const named = db.prepare("SELECT group_id, MIN(lesson_id) AS lesson_id FROM class_timetable WHERE group_id != '' GROUP BY group_id").all() as Array<{ group_id: string; lesson_id: number }>
+    const taken = db.prepare('SELECT 1 FROM live_groups WHERE lesson_id = ?').pluck()
+    for (const row of named) group.run(row.group_id, taken.get(row.lesson_id) ? null : row.lesson_id, 20 + (row.lesson_id % 30))
+  }
+
+  // The classmate may already be there (another seed or a registration); a phone or code in use stays with its account.
+  if (!db.prepare('SELECT 1 FROM users WHERE user_name = ?').get(SECOND_STUDENT.userName)) {
+    const phoneFree = !db.prepare('SELECT 1 FROM users WHERE phonenumber = ?').get(SECOND_STUDENT.phone)
     db.prepare('INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       SECOND_STUDENT.userName,
       SECOND_STUDENT.nickName,
-      SECOND_STUDENT.phone,
+      phoneFree ? SECOND_STUDENT.phone : null,
       hashPassword(SECOND_STUDENT.password),
       '/files/avatar/default.svg',
-      SECOND_STUDENT.yqm,
+      db.prepare('SELECT 1 FROM users WHERE yqm = ?').get(SECOND_STUDENT.yqm) ? newInvitationCode(db) : SECOND_STUDENT.yqm,
       new Date().toISOString(),
     )
   }
-  const student = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(SECOND_STUDENT.userName) as number | undefined
+  const student = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(SECOND_STUDENT.userName) as number
   const course = db.prepare('SELECT id FROM courses WHERE kcmc = ?').pluck().get(COURSES.ownedLive) as number | undefined
-  if (student && course && !taken) {
-    db.prepare('INSERT OR IGNORE INTO course_ownership (user_id, course_id, order_id, acquired_at) VALUES (?, ?, NULL, ?)').run(student, course, new Date().toISOString())
-  }
+  if (course) db.prepare('INSERT OR IGNORE INTO course_ownership (user_id, course_id, order_id, acquired_at) VALUES (?, ?, NULL, ?)').run(student, course, new Date().toISOString())
 }
