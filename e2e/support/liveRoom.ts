@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { baseURL, currentPath, sessionToken, skipLaunch, topPage } from './browser'
+import { navigateInApp } from './appNavigator'
 
 export const LIVE_ROOM = 'subPackages/liveList/la/index'
 
@@ -33,20 +34,10 @@ export async function prepareLiveStudent(page: Page, student: LiveStudent) {
   await skipLaunch(page)
 }
 
-/**
- * Opens a page on top of the one shown, through the app's own navigator: what the course calendar's
- * "进入直播间" does. (The navigator is reached through the mounted app's provided services.)
- */
+/** Opens a page on top of the one shown, as the course calendar's "进入直播间" does. */
 export async function navigateTo(page: Page, url: string) {
-  await page.evaluate(async (target) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__
-    const provides = app._context.provides
-    const services = Object.getOwnPropertySymbols(provides)
-      .map((key) => provides[key] as { navigator?: { nav: { navigateTo(url: string): Promise<void> } } })
-      .find((value) => value?.navigator)
-    await services!.navigator!.nav.navigateTo(target)
-  }, url)
-  await expect.poll(() => currentPath(page), { timeout: 10000 }).toBe(url.replace(/^\//, '').split('?')[0])
+  await navigateInApp(page, url)
+  await expect.poll(() => currentPath(page)).toBe(url.replace(/^\//, '').split('?')[0])
 }
 
 /** The chat lines shown in the live room on top, as "name:content" texts. */

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startBankServer, type BankServer } from './tkTesting'
-import { DEMO_LIVE_GROUP, SECOND_STUDENT } from '../seed/liveRoom'
+import { DEMO_LIVE_GROUP, SECOND_STUDENT, seedLiveRoom } from '../seed/liveRoom'
+import { COURSES } from '../seed/courses'
+import { openDatabase } from '../db/index'
+import { runSeeds, SEEDS } from '../seed/index'
 import { DEMO_STUDENT } from '../seed/accounts'
 import { signChatUser, SIGNATURE_LIFETIME_MS, verifyChatUser } from '../live/chatSignature'
 import { CHAT_TYPES, type ChatMessage } from '../../src/platform/chat/relayProtocol'
@@ -179,5 +182,22 @@ describe('chat relay', () => {
       [CHAT_TYPES.MSG_IMAGE, '李老师'],
     ])
     expect(JSON.parse(pushed[1].payload.userDefinedField as string)).toMatchObject({ type: 1 })
+  })
+})
+
+describe('live room seed', () => {
+  it('gives the classmate the live course, keeping a name or phone already taken, and a room to every live lesson', () => {
+    const db = openDatabase(':memory:')
+    runSeeds(db, SEEDS.filter((seed) => seed.name !== 'liveRoom'))
+    db.prepare("UPDATE users SET phonenumber = ? WHERE user_name = 'teacher_li'").run(SECOND_STUDENT.phone)
+    seedLiveRoom(db)
+    const wang = db.prepare('SELECT id, nick_name, phonenumber FROM users WHERE user_name = ?').get(SECOND_STUDENT.userName) as { id: number; nick_name: string; phonenumber: string | null }
+    expect([wang.nick_name, wang.phonenumber]).toEqual([SECOND_STUDENT.nickName, null])
+    const owned = db.prepare('SELECT c.kcmc FROM course_ownership o JOIN courses c ON c.id = o.course_id WHERE o.user_id = ?').pluck().all(wang.id)
+    expect(owned).toEqual([COURSES.ownedLive])
+    const liveLessons = db.prepare('SELECT COUNT(*) FROM course_lessons l JOIN courses c ON c.id = l.course_id WHERE c.kcfl = 2').pluck().get()
+    expect(db.prepare('SELECT COUNT(*) FROM live_groups').pluck().get()).toBe(liveLessons)
+    const demo = db.prepare('SELECT l.mlmc, l.day_offset FROM live_groups g JOIN course_lessons l ON l.id = g.lesson_id WHERE g.group_id = ?').get(DEMO_LIVE_GROUP.groupId)
+    expect(demo).toMatchObject({ day_offset: 0 })
   })
 })
