@@ -113,6 +113,8 @@ export async function benchLiveRoom(browser: Browser, baseURL: string): Promise<
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     const page = await context.newPage()
+    // tsx names inner functions through a helper that page-side code must find.
+    await page.addInitScript({ content: 'window.__name = (fn) => fn' })
     await page.addInitScript(
       ({ token, nickName, groupId }) => {
         const set = (key: string, value: unknown) => localStorage.setItem(key, JSON.stringify(value))
@@ -124,8 +126,6 @@ export async function benchLiveRoom(browser: Browser, baseURL: string): Promise<
       },
       { token: session.data.token, nickName: DEMO_STUDENT.nickName, groupId: DEMO_LIVE_GROUP.groupId },
     )
-    // tsx names inner functions through a helper that page-side code must find.
-    await page.addInitScript({ content: 'window.__name = (fn) => fn' })
     await page.addInitScript(instrument)
     page.on('pageerror', (error) => console.error('[bench] page error', error.message))
     const cdp = await context.newCDPSession(page)
@@ -175,7 +175,9 @@ export async function benchLiveRoom(browser: Browser, baseURL: string): Promise<
 export function printLiveRoom(figures: LiveRoomFigures) {
   const growth = Math.abs(figures.nodesAt2000 - figures.nodesAt100) / figures.nodesAt100
   const mark = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET')
-  console.log(`live room: longest task while ${LINES} lines arrive at ${LINES_PER_SECOND}/s: ${figures.longestTaskMs.toFixed(0)} ms (target ${LIVE_ROOM_TARGETS.longTaskMs}) ${mark(figures.longestTaskMs <= LIVE_ROOM_TARGETS.longTaskMs)}`)
+  // The browser reports tasks of 50 ms and more only: 0 means none reached 50 ms.
+  const longest = figures.longestTaskMs ? `${figures.longestTaskMs.toFixed(0)} ms` : 'no task of 50 ms or more'
+  console.log(`live room: longest task while ${LINES} lines arrive at ${LINES_PER_SECOND}/s: ${longest} (target ${LIVE_ROOM_TARGETS.longTaskMs} ms) ${mark(figures.longestTaskMs <= LIVE_ROOM_TARGETS.longTaskMs)}`)
   console.log(`live room: DOM nodes after ${FIRST_SAMPLE} lines ${figures.nodesAt100}, after ${LINES} lines ${figures.nodesAt2000} (${(growth * 100).toFixed(1)} %, target within 5 %) ${mark(growth <= LIVE_ROOM_TARGETS.nodeGrowth)}`)
   const left = [figures.socketsLeft, figures.relaySocketsLeft, figures.timersLeft, figures.videosLeft]
   console.log(
