@@ -71,6 +71,8 @@ export default function createLiveRoom(ctx: PageContext) {
     /** The grey line at the end of the list: entering, unavailable or reconnecting; empty once in. */
     chatNotice: CHAT_JOINING,
     sending: false,
+    /** Height of the phone's status bar above the page's own header. */
+    statusBarHeight: ctx.system.StatusBar,
   })
 
   let TIM: ChatService | null = null
