@@ -103,6 +103,19 @@ describe('live room', () => {
     expect((await members()).members).toBe(2)
   })
 
+  it('a cut connection says so and joins again by itself; a line then shows once', async () => {
+    const page = await phone(DEMO_STUDENT)
+    await enterRoom(page)
+    await fetch(`${baseURL()}/__test/live/drop`, { method: 'POST' })
+    await byText(page, '聊天连接已断开，正在重连…').waitFor()
+    await screenshot(page, 'live-room-reconnecting')
+    await expect.poll(() => topPage(page).locator('.chat-lines__notice').count(), { timeout: 10000 }).toBe(0)
+    await push('teacher', '网络恢复了')
+    await byText(page, '李老师:网络恢复了').waitFor()
+    expect(await chatLines(page)).toEqual(['李老师:网络恢复了'])
+    expect((await members()).members).toBe(1)
+  })
+
   it('a refused signature shows "聊天室暂不可用" while the video and the count go on; a class not live cannot be spoken in', async () => {
     const page = await phone(DEMO_STUDENT, 3)
     await page.route('**/app/live/getUserSdkSing**', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }))

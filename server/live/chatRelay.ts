@@ -84,6 +84,11 @@ export class ChatRelay {
     return count
   }
 
+  /** Cuts every connection, as a network failure would. */
+  dropAll() {
+    for (const member of this.members) member.socket.terminate()
+  }
+
   attach(socket: RelaySocket) {
     const member: Member = { socket, userName: null, nick: '', groups: new Set(), frames: [] }
     this.members.add(member)

@@ -71,6 +71,12 @@ export function liveRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
   )
 
+  // Every relay connection cut at once, as a network failure would.
+  app.post('/__test/live/drop', async () => {
+    relay.dropAll()
+    return ok()
+  })
+
   // Open relay sockets and a group's members, for leak checks.
   app.get<{ Querystring: { groupId?: string } }>(
     '/__test/live/sockets',
