@@ -103,6 +103,23 @@ describe('live room', () => {
     expect((await members()).members).toBe(2)
   })
 
+  it('a long chat keeps few lines in the page and scrolls back to its first line', async () => {
+    const page = await phone(DEMO_STUDENT)
+    await enterRoom(page)
+    for (let line = 1; line <= 300; line++) await push('teacher', `第${line}行`)
+    await byText(page, '李老师:第300行').waitFor()
+    const drawn = () => topPage(page).locator('.chat-lines__line').count()
+    expect(await drawn()).toBeLessThanOrEqual(60)
+    const list = topPage(page).locator('.chat-lines')
+    for (let i = 0; i < 20 && !(await byText(page, '李老师:第1行').isVisible()); i++) {
+      await list.evaluate((el) => el.scrollTo({ top: 0 }))
+      await page.waitForTimeout(100)
+    }
+    await byText(page, '李老师:第1行').waitFor()
+    expect(await drawn()).toBeLessThanOrEqual(60)
+    await screenshot(page, 'live-room-long-chat-top')
+  })
+
   it('a cut connection says so and joins again by itself; a line then shows once', async () => {
     const page = await phone(DEMO_STUDENT)
     await enterRoom(page)
