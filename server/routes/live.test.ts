@@ -3,6 +3,7 @@ import { startBankServer, type BankServer } from './tkTesting'
 import { DEMO_LIVE_GROUP, SECOND_STUDENT, seedLiveRoom } from '../seed/liveRoom'
 import { COURSES } from '../seed/courses'
 import { openDatabase } from '../db/index'
+import { buildServer } from '../app'
 import { runSeeds, SEEDS } from '../seed/index'
 import { DEMO_STUDENT } from '../seed/accounts'
 import { signChatUser, SIGNATURE_LIFETIME_MS, verifyChatUser } from '../live/chatSignature'
@@ -182,6 +183,17 @@ describe('chat relay', () => {
       [CHAT_TYPES.MSG_IMAGE, '李老师'],
     ])
     expect(JSON.parse(pushed[1].payload.userDefinedField as string)).toMatchObject({ type: 1 })
+  })
+})
+
+describe('chat relay switch', () => {
+  it('is there only while phone services are simulated', async () => {
+    for (const simulatePhoneServices of [true, false]) {
+      const { app } = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', simulatePhoneServices })
+      await app.ready()
+      expect(app.hasRoute({ method: 'GET', url: '/dev/chat' })).toBe(simulatePhoneServices)
+      await app.close()
+    }
   })
 })
 

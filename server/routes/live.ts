@@ -13,7 +13,8 @@ const GROUP_ID = { type: 'string', minLength: 1, maxLength: 100 } as const
 export function liveRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
   const relay = new ChatRelay(db)
-  chatRelayRoute(app, relay)
+  // The relay stands in for the chat service only while phone services are simulated.
+  if (ctx.simulatePhoneServices) chatRelayRoute(app, relay)
   const auth = { preHandler: requireUser(db) }
 
   // The chat signature of the logged-in student, in `msg`; nobody may ask for another account's.
