@@ -14,7 +14,7 @@ describe('a page that is not available yet', () => {
   // One page with the system bar and one that would draw its own: both get the bar and its back arrow.
   it.each([
     ['subPackages/liveList/index', '直播列表'],
-    ['subPackages/liveList/la/index', ''],
+    ['subPackages/user/pinShop', ''],
   ])('%s says so under the navigation bar and shows no route; its back arrow leads out', async (path, title) => {
     ;({ context, page } = await newPhone())
     await openPath({ page, openApp: () => openLoggedIn(page) }, '/' + path + '?id=7')
