@@ -32,15 +32,15 @@ export interface Platform {
   payment: Payment
   /** The tab closing and the connection returning. */
   pageLifecycle: PageLifecycle
+  /** Raw HTTP requests, for the page that builds its own (the live room). */
+  transport: Transport
+  /** The live room's chat service, loaded on first use. */
+  chat: ChatLoader
 }
 
 /** An upload of a local path sends the registry's own file, not a fetch of the address. */
 function uploadFromLocalFiles(upload: Upload, localFiles: LocalFiles): Upload {
   return (request) => upload(typeof request.file === 'string' ? { ...request, file: localFiles.get(request.file) ?? request.file } : request)
-  /** Raw HTTP requests, for the page that builds its own (the live room). */
-  transport: Transport
-  /** The live room's chat service, loaded on first use. */
-  chat: ChatLoader
 }
 
 export function createBrowserPlatform(): Platform {
@@ -63,7 +63,6 @@ export function createBrowserPlatform(): Platform {
     },
     payment: createBrowserPayment(),
     pageLifecycle: createBrowserPageLifecycle(),
-    upload: createFetchUpload(),
     transport: createFetchTransport(),
     chat: loadChat,
   }
