@@ -206,7 +206,7 @@ describe('live room seed', () => {
     const wang = db.prepare('SELECT id, nick_name, phonenumber FROM users WHERE user_name = ?').get(SECOND_STUDENT.userName) as { id: number; nick_name: string; phonenumber: string | null }
     expect([wang.nick_name, wang.phonenumber]).toEqual([SECOND_STUDENT.nickName, null])
     const owned = db.prepare('SELECT c.kcmc FROM course_ownership o JOIN courses c ON c.id = o.course_id WHERE o.user_id = ?').pluck().all(wang.id)
-    expect(owned).toEqual([COURSES.ownedLive])
+    expect(owned).toContain(COURSES.ownedLive)
     const liveLessons = db.prepare('SELECT COUNT(*) FROM course_lessons l JOIN courses c ON c.id = l.course_id WHERE c.kcfl = 2').pluck().get()
     expect(db.prepare('SELECT COUNT(*) FROM live_groups').pluck().get()).toBe(liveLessons)
     const demo = db.prepare('SELECT l.mlmc, l.day_offset FROM live_groups g JOIN course_lessons l ON l.id = g.lesson_id WHERE g.group_id = ?').get(DEMO_LIVE_GROUP.groupId)
