@@ -165,15 +165,20 @@ describe('lessons and the study routine', () => {
 
   it('my courses: both tabs, the live tab with validity, recorded list to "nomore"', async () => {
     await openPage('/subPackages/user/myKeList')
+    // Other journeys buy courses for the demo student, so the number owned is the server's at this moment.
+    const owned = async (kcfl: number) => (await api<{ total: number }>(`/app/kclb/getMyBuyKc?kcfl=${kcfl}&pageNum=1&pageSize=10`, token)).total
+    const recorded = await owned(1)
+    expect(recorded).toBeGreaterThan(10)
     await byText(page, '我的课程').waitFor()
     await expect.poll(() => topPage(page).locator('.ke-card').locator('visible=true').count()).toBe(10)
     await screenshot(page, 'media-my-courses')
     await scrollToBottom(page)
-    await expect.poll(() => topPage(page).locator('.ke-card').locator('visible=true').count()).toBe(12)
+    await expect.poll(() => topPage(page).locator('.ke-card').locator('visible=true').count()).toBe(recorded)
     await byText(page, '实在没有了').waitFor()
     await screenshot(page, 'media-my-courses-nomore')
+    const live = await owned(2)
     await byText(page, '直播课').click()
-    await expect.poll(() => topPage(page).locator('.ke-card').locator('visible=true').count()).toBe(3)
+    await expect.poll(() => topPage(page).locator('.ke-card').locator('visible=true').count()).toBe(live)
     expect(await topPage(page).getByText(/^有效期：\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/).first().isVisible()).toBe(true)
     await screenshot(page, 'media-my-courses-live')
   })
