@@ -207,8 +207,12 @@ describe('live room seed', () => {
     expect([wang.nick_name, wang.phonenumber]).toEqual([SECOND_STUDENT.nickName, null])
     const owned = db.prepare('SELECT c.kcmc FROM course_ownership o JOIN courses c ON c.id = o.course_id WHERE o.user_id = ?').pluck().all(wang.id)
     expect(owned).toContain(COURSES.ownedLive)
-    const liveLessons = db.prepare('SELECT COUNT(*) FROM course_lessons l JOIN courses c ON c.id = l.course_id WHERE c.kcfl = 2').pluck().get()
-    expect(db.prepare('SELECT COUNT(*) FROM live_groups').pluck().get()).toBe(liveLessons)
+    // Every live lesson has its room; the media timetable's classes may name rooms of their own besides.
+    const withoutRoom = db
+      .prepare('SELECT COUNT(*) FROM course_lessons l JOIN courses c ON c.id = l.course_id WHERE c.kcfl = 2 AND l.id NOT IN (SELECT lesson_id FROM live_groups WHERE lesson_id IS NOT NULL)')
+      .pluck()
+      .get()
+    expect(withoutRoom).toBe(0)
     const demo = db.prepare('SELECT l.mlmc, l.day_offset FROM live_groups g JOIN course_lessons l ON l.id = g.lesson_id WHERE g.group_id = ?').get(DEMO_LIVE_GROUP.groupId)
     expect(demo).toMatchObject({ day_offset: 0 })
   })
