@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app'
-import { timestampOf } from '../server/serviceTime'
+import { timestampOf } from '../server/chinaTime'
 import { findChromium } from './chromium'
 import { clientBuild, CPU_SLOWDOWN, domNodes, instrument, longest, longTasks, now, verdict } from './benchSupport'
 

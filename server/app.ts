@@ -31,6 +31,8 @@ export interface ServerOptions {
   trustProxy?: boolean | string
   /** Per-address limits on SMS codes and logins; the defaults unless a test run raises them. */
   addressLimits?: ClientAddressLimits
+  /** The server's clock; tests set it to walk across midnights and weeks. */
+  now?: () => number
   /** Pino logging; off in tests. */
   logger?: boolean
   log?: (message: string) => void
@@ -73,6 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
     testHooks: options.testHooks === true,
     simulatePhoneServices: options.simulatePhoneServices !== false,
     addressLimits: options.addressLimits ?? DEFAULT_ADDRESS_LIMITS,
+    now: options.now ?? Date.now,
     log: options.log ?? ((message) => console.log(message)),
   }
   const app = Fastify({

@@ -12,6 +12,8 @@ export interface ServerContext {
   simulatePhoneServices: boolean
   /** What one client address may ask for; see `ClientAddressLimits`. */
   addressLimits: ClientAddressLimits
+  /** The current moment in milliseconds; every route asks this, never the clock, so tests can set the day. */
+  now(): number
   log(message: string): void
 }
 

@@ -10,7 +10,7 @@ import {
 } from './accountCodes'
 import { WECHAT_BOUND, WECHAT_UNBOUND } from '../seed/accountEntry'
 import { DEFAULT_ADDRESS_LIMITS } from '../context'
-import { parseTimestamp } from '../serviceTime'
+import { parseTimestamp } from '../chinaTime'
 
 const MAX_CODES_PER_ADDRESS_HOUR = DEFAULT_ADDRESS_LIMITS.codesPerHour
 

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index'
-import { startOfDay } from '../serviceTime'
+import { startOfDay } from '../chinaTime'
 import { DEFAULT_ADDRESS_LIMITS } from '../context'
 
 export const CODE_VALID_MS = 5 * 60 * 1000

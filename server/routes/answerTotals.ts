@@ -1,8 +1,8 @@
 import type { Db } from '../db/index'
-import { dayOf } from '../serviceTime'
+import { dayOf } from '../chinaTime'
 
-// Times and days are the service's own (serviceTime.ts); re-exported here for the question-bank routes.
-export { dayOf, parseTimestamp, timestampOf } from '../serviceTime'
+// Times and days are the service's own (chinaTime.ts); re-exported here for the question-bank routes.
+export { dayOf, parseTimestamp, timestampOf } from '../chinaTime'
 
 /** A local time as the client writes it: YYYY-MM-DD HH:mm:ss. */
 export const TIMESTAMP_PATTERN = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$'

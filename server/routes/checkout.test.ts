@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { COURSES } from '../seed/courses'
 import { COUPONS, DEMO_ADDRESSES, DEMO_BALANCE_FEN, GOODS, NEW_STUDENT, redateFreshOrders } from '../seed/checkout'
-import { timestampOf } from '../serviceTime'
+import { timestampOf } from '../chinaTime'
 import { buildServer } from '../app'
 import { createSession } from '../auth'
 import { openDatabase } from '../db/index'

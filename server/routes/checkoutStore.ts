@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
 import { fileUrl } from '../context'
 import { Refusal } from '../envelope'
-import { dayOf, timestampOf } from '../serviceTime'
+import { dayOf, timestampOf } from '../chinaTime'
 import { toFen as readFen } from '../../src/common/utils/money'
 import { creditOrderCommission } from './campusLedger'
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import { ok, okRows, Refusal } from '../envelope'
-import { timestampOf } from '../serviceTime'
+import { timestampOf } from '../chinaTime'
 import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
 import {
   closeExpiredOrders,

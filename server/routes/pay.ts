@@ -4,7 +4,7 @@ import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { ok, Refusal } from '../envelope'
-import { timestampOf } from '../serviceTime'
+import { timestampOf } from '../chinaTime'
 import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
 import { closeExpiredOrders, markPaid, ownOrder, requireUnpaid, toFen, type OrderRow } from './checkoutStore'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import { hashPassword } from '../auth'
-import { dayOf, timestampOf } from '../serviceTime'
+import { dayOf, timestampOf } from '../chinaTime'
 import { DEMO_STUDENT } from './accounts'
 import { COURSES } from './courses'
 

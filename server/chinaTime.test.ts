@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayOf, parseTimestamp, startOfDay, timestampOf } from './serviceTime'
+import { dayOf, parseTimestamp, shiftDay, startOfDay, timestampOf, weekDays } from './chinaTime'
 
 describe('service times are China Standard Time whatever the machine zone', () => {
   it.each([
@@ -21,5 +21,23 @@ describe('service times are China Standard Time whatever the machine zone', () =
     expect(dayOf(new Date(Date.UTC(2026, 5, 1, 15, 59, 59)))).toBe('2026-06-01')
     expect(dayOf(new Date(Date.UTC(2026, 5, 1, 16, 0, 0)))).toBe('2026-06-02')
     expect(startOfDay(Date.UTC(2026, 5, 1, 20, 0, 0))).toBe(Date.UTC(2026, 5, 1, 16, 0, 0))
+  })
+})
+
+describe('service weeks run Monday to Sunday in Beijing', () => {
+  it.each([
+    // Sunday 23:59:59 in Beijing is still the old week; a second later Monday starts the next.
+    [Date.UTC(2026, 11, 27, 15, 59, 59), '2026-12-21', '2026-12-27'],
+    [Date.UTC(2026, 11, 27, 16, 0, 0), '2026-12-28', '2027-01-03'],
+    [Date.UTC(2026, 11, 24, 4, 0, 0), '2026-12-21', '2026-12-27'],
+  ])('the week of %d runs %s to %s', (at, monday, sunday) => {
+    const week = weekDays(at)
+    expect(week).toHaveLength(7)
+    expect([week[0], week[6]]).toEqual([monday, sunday])
+  })
+
+  it('shifts days across months and years', () => {
+    expect(shiftDay('2026-12-31', 1)).toBe('2027-01-01')
+    expect(shiftDay('2024-03-01', -1)).toBe('2024-02-29')
   })
 })
