@@ -30,6 +30,7 @@ import { addressRoutes } from './address'
 import { kclbTimetableRoutes } from './kclbTimetable'
 import { xxzxViewingRoutes } from './xxzxViewing'
 import { liveRoutes } from './live'
+import { clockRoutes } from './clock'
 
 /** Every path family of the application server; one file each. */
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -61,6 +62,7 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
   kclbTimetableRoutes(app, ctx)
   xxzxViewingRoutes(app, ctx)
   liveRoutes(app, ctx)
+  clockRoutes(app, ctx)
   testHookRoutes(app, ctx)
   campusTestHookRoutes(app, ctx)
 }

@@ -10,6 +10,7 @@ import { seedUserCentre } from './userCentre'
 import { redateFreshOrders, seedCheckout } from './checkout'
 import { seedMedia } from './media'
 import { seedLiveRoom } from './liveRoom'
+import { seedCheckIns } from './checkIns'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -33,6 +34,7 @@ export const SEEDS: Seed[] = [
   { name: 'checkout', run: (db) => seedCheckout(db) },
   { name: 'media', run: seedMedia },
   { name: 'liveRoom', run: seedLiveRoom },
+  { name: 'checkIns', run: (db) => seedCheckIns(db) },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */
