@@ -1,0 +1,75 @@
+import { reactive } from 'vue'
+import type { PageContext } from '@/app/pageContext'
+import { guardTaps } from '@/common/guardTaps'
+import { showFailure } from '@/common/showFailure'
+import { createPagedList, type ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
+
+export const CLOCK_LIST_API = '/app/clock/clockList'
+export const CLOCK_IN_API = '/app/clock/clockIn'
+export const EMPTY_CONTENT_TEXT = '请输入打卡内容'
+
+/** A check-in of the stream as the server sends it; `xzq` only on one that earned a badge. */
+export interface CheckInEntry {
+  id?: number | string
+  avatar?: string
+  nickName?: string
+  createTime?: string
+  content?: string
+  xzq?: { xztp?: string } | null
+}
+
+/** The badge picture of an entry, or '' when it has none to show. */
+export function badgeOf(entry: CheckInEntry): string {
+  const picture = entry.xzq?.xztp
+  return typeof picture === 'string' ? picture : ''
+}
+
+/** "学习打卡": the stream of check-ins, and the dialog "打卡" that posts the student's own. */
+export default function createCheckIn(ctx: PageContext) {
+  const state = reactive({
+    api: CLOCK_LIST_API,
+    dataParam: {},
+    /** The text being written in the dialog; kept when the dialog is closed without posting. */
+    dakaDetail: '',
+    showDialog: false,
+  })
+  const stream = createPagedList<CheckInEntry>(ctx, { api: state.api, dataParam: state.dataParam })
+  let posting = false
+
+  /** "确定": an empty text is refused; any other, blanks included, is posted exactly as typed. */
+  const cofirmDK = guardTaps(() => {
+    if (posting) return
+    if (state.dakaDetail === '') return ctx.modal.msg(EMPTY_CONTENT_TEXT)
+    posting = true
+    ctx.http
+      .post(CLOCK_IN_API, { content: state.dakaDetail })
+      .then(
+        () => {
+          state.dakaDetail = ''
+          void stream.refresh()
+          state.showDialog = false
+        },
+        // The server client has shown the server's message; the dialog stays with the text.
+        (failure) => {
+          ctx.log('[checkIn] check-in refused', failure)
+          showFailure(ctx, failure)
+        },
+      )
+      .finally(() => (posting = false))
+  })
+
+  return {
+    state,
+    stream,
+    statusBar: ctx.system.StatusBar,
+    onReachBottom: () => void stream.loadMore(),
+    openDialog: () => void (state.showDialog = true),
+    /** "取消": closes; what was written stays for the next opening. */
+    cancel: () => void (state.showDialog = false),
+    setDetail: (text: string) => void (state.dakaDetail = text),
+    cofirmDK,
+    back: () => void ctx.nav.navigateBack().catch((error) => ctx.log('[checkIn] could not go back', error)),
+    badgeOf,
+    itemKey: (entry: ListEntry<CheckInEntry>, index: number) => entry.id ?? `#${index}`,
+  }
+}
