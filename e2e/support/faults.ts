@@ -394,6 +394,14 @@ export const TARGETS: readonly FaultTarget[] = [
     done: (page) => topPage(page).locator('.watched').first().waitFor(),
   },
   {
+    name: 'check-in stream',
+    kind: 'load',
+    url: '**/app/clock/clockList?**',
+    payload: 'rows',
+    open: (t) => openPath(t, '/subPackages/learning/checkIn'),
+    done: (page) => topPage(page).locator('.check-in-entry').first().waitFor(),
+  },
+  {
     name: 'my courses: recorded tab',
     kind: 'load',
     url: '**/app/kclb/getMyBuyKc?kcfl=1&**',

@@ -59,13 +59,16 @@ describe('check-in stream', () => {
 })
 
 describe('the dialog "打卡"', () => {
-  it('refuses an empty text with "请输入打卡内容" and sends nothing', async () => {
+  it('refuses an empty text with "请输入打卡内容", sends nothing, and posts the text written right after', async () => {
     const { t, vm } = await open()
     vm.openDialog()
     vm.cofirmDK()
     expect(t.modal.toasts).toEqual(['请输入打卡内容'])
     expect(posted(t)).toEqual([])
     expect(vm.state.showDialog).toBe(true)
+    vm.setDetail('写好了')
+    vm.cofirmDK()
+    expect(posted(t)).toEqual([{ content: '写好了' }])
   })
 
   it.each(['   ', ' 背完单词 \n'])('posts %j exactly as typed; on 200 empties it, starts the stream again from page 1 and closes', async (text) => {

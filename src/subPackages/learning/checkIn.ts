@@ -36,10 +36,9 @@ export default function createCheckIn(ctx: PageContext) {
   const stream = createPagedList<CheckInEntry>(ctx, { api: state.api, dataParam: state.dataParam })
   let posting = false
 
-  /** "确定": an empty text is refused; any other, blanks included, is posted exactly as typed. */
-  const cofirmDK = guardTaps(() => {
+  /** Posts the text as typed; taps within a second of a post, and any while one is on its way, send nothing. */
+  const send = guardTaps(() => {
     if (posting) return
-    if (state.dakaDetail === '') return ctx.modal.msg(EMPTY_CONTENT_TEXT)
     posting = true
     ctx.http
       .post(CLOCK_IN_API, { content: state.dakaDetail })
@@ -57,6 +56,15 @@ export default function createCheckIn(ctx: PageContext) {
       )
       .finally(() => (posting = false))
   })
+
+  /**
+   * "确定": an empty text is refused; any other, blanks included, is posted exactly as typed. The
+   * refusal starts no quiet period, so the text written right after it can be posted at once.
+   */
+  function cofirmDK() {
+    if (state.dakaDetail === '') return ctx.modal.msg(EMPTY_CONTENT_TEXT)
+    send()
+  }
 
   return {
     state,
