@@ -152,8 +152,9 @@ describe('the second student', () => {
 })
 
 describe('the user-centre seed', () => {
-  // The seeds before this one, without the other seed that makes the second student.
-  const earlierSeeds = SEEDS.filter((seed) => seed.name !== 'userCentre' && seed.name !== 'booksAndStudy')
+  // The seeds before this one, without the other seed before it that makes the second student
+  // (seeds after it may make the student too, finding it there on any database seeded in order).
+  const earlierSeeds = SEEDS.slice(0, SEEDS.findIndex((seed) => seed.name === 'userCentre')).filter((seed) => seed.name !== 'booksAndStudy')
   const userCentreSeed = SEEDS.filter((seed) => seed.name === 'userCentre')
 
   it('finds the second student when another seed made it first, and makes it when none did', () => {
