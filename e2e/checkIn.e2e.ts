@@ -13,14 +13,15 @@ const caption = (page: Page) => topPage(page).locator('.load-more-line').textCon
 const dialog = (page: Page) => page.locator('.van-dialog').filter({ has: page.locator('.van-dialog__header', { hasText: /^打卡$/ }) })
 const field = (page: Page) => dialog(page).getByPlaceholder('输入打卡内容', { exact: true })
 
-/** The whole stream as the server pages it, oldest last. */
+/** The whole stream as the server sends it (fewer than 100 check-ins), newest first. */
 async function streamOf(token: string) {
-  const get = async (pageNum: number) =>
-    (await (await fetch(`${baseURL()}/app/clock/clockList?pageNum=${pageNum}&pageSize=100`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
-      total: number
-      rows: Array<{ nickName: string; content: string; createTime: string }>
-    }
-  return (await get(1)).rows
+  const res = await fetch(`${baseURL()}/app/clock/clockList?pageNum=1&pageSize=100`, { headers: { authorization: `Bearer ${token}` } })
+  return ((await res.json()) as { rows: Array<{ nickName: string; content: string; createTime: string }> }).rows
+}
+
+async function nickNameOf(token: string) {
+  const res = await fetch(`${baseURL()}/system/user/profile/appGetUser`, { headers: { authorization: `Bearer ${token}` } })
+  return ((await res.json()) as { data: { nickName: string } }).data.nickName
 }
 
 describe('study check-in', () => {
@@ -85,7 +86,8 @@ describe('study check-in', () => {
     await dialog(page).waitFor({ state: 'hidden' })
     const first = entries(page).first()
     await expect.poll(() => first.locator('.check-in-entry__content').textContent()).toBe('坚持第七天，背完100个单词')
-    expect(await first.locator('.check-in-entry__name').textContent()).toBe('学海同学')
+    // Under the nickname the student has now (other journeys may have changed it).
+    expect(await first.locator('.check-in-entry__name').textContent()).toBe(await nickNameOf(token))
     await first.locator('.check-in-entry__badge').waitFor()
     expect(await first.locator('.check-in-entry__badge').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await screenshot(page, 'check-in-new-entry')
