@@ -31,6 +31,7 @@ import { kclbTimetableRoutes } from './kclbTimetable'
 import { xxzxViewingRoutes } from './xxzxViewing'
 import { liveRoutes } from './live'
 import { clockRoutes } from './clock'
+import { activityRoutes } from './activity'
 
 /** Every path family of the application server; one file each. */
 export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -63,6 +64,7 @@ export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
   xxzxViewingRoutes(app, ctx)
   liveRoutes(app, ctx)
   clockRoutes(app, ctx)
+  activityRoutes(app, ctx)
   testHookRoutes(app, ctx)
   campusTestHookRoutes(app, ctx)
 }

@@ -58,7 +58,7 @@ interface LessonRow extends LessonTimes {
 /** Rich text and addresses are stored with {FILE} for this server's own address. */
 const withHost = (request: FastifyRequest, text: string) => text.split('{FILE}').join(originOf(request))
 
-const pictures = (request: FastifyRequest, paths: string) =>
+export const pictures = (request: FastifyRequest, paths: string) =>
   paths
     .split(',')
     .filter(Boolean)

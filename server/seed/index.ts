@@ -11,6 +11,7 @@ import { redateFreshOrders, seedCheckout } from './checkout'
 import { seedMedia } from './media'
 import { seedLiveRoom } from './liveRoom'
 import { seedCheckIns } from './checkIns'
+import { seedGroupActivities } from './groupActivities'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -35,6 +36,7 @@ export const SEEDS: Seed[] = [
   { name: 'media', run: seedMedia },
   { name: 'liveRoom', run: seedLiveRoom },
   { name: 'checkIns', run: (db) => seedCheckIns(db) },
+  { name: 'groupActivities', run: seedGroupActivities },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */
