@@ -78,6 +78,7 @@ export const PAGE_TABLE: readonly PageEntry[] = [
   { path: 'subPackages/user/withdrawLog', title: '提现记录' },
   { path: 'subPackages/user/shopMall', title: '课程中心', customBar: true, bottom50: true },
   { path: 'subPackages/user/pinShop', customBar: true, pullDown: true, bottom50: true },
+  { path: 'subPackages/user/pinDetails', title: '拼团详情' },
   { path: 'subPackages/learning/index', customBar: true },
   { path: 'subPackages/learning/checkIn', title: '学习打卡', customBar: true, bottom50: true },
 ]

@@ -40,7 +40,8 @@ export interface Course {
   kclbInnerKcmlList?: CatalogueEntry[]
 }
 
-const countOf = (value: unknown) => {
+/** A count as the server sends it: 0 when absent, empty or not a number. */
+export const countOf = (value: unknown) => {
   const number = Number(value)
   return value === null || value === undefined || value === '' || !Number.isFinite(number) ? 0 : number
 }

@@ -22,6 +22,7 @@ export const ADDRESS_PAGE = '/subPackages/user/address'
 export const ADD_ADDRESS_PAGE = '/subPackages/user/addAddress'
 export const EDIT_ADDRESS_PAGE = '/subPackages/user/editAddress'
 export const CHOOSE_COUPONS_PAGE = '/subPackages/user/chooseCoupons'
+export const PIN_DETAILS_PAGE = '/subPackages/user/pinDetails'
 
 /** Paying an existing unpaid order: its item, its kind for shop items, and `isOrder` 1. */
 export const payOrderPath = (kclbId: string | number, isType: string | undefined) =>

@@ -1,12 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { CacheKeys } from '@/common/cacheKeys'
-import { buyerCount, offersTrial, type Course } from '@/common/course'
 import { DictTypes, getDict, type DictEntry, type DictType } from '@/common/dict'
 import { guardTaps } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
 import { courseDetailsPath } from '@/common/pagePaths'
-import { createPagedList, type ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
+import type { ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
+import type { Course } from '@/common/course'
+import { COURSE_LIST_API, courseRowOf, createCourseList, type CourseQuery, type CourseRow } from '@/components/courseRow/courseRow'
 import { createServiceCall } from '@/components/serviceCall/serviceCall'
 
 /** One banner of the carousel; only its picture is used. */
@@ -14,7 +15,7 @@ export interface Banner {
   imgurl: string
 }
 
-export const COURSE_LIST_API = '/app/kclb/getAllKcSort'
+export { COURSE_LIST_API }
 export const STICKY_HEADER_COLOUR = '#e4f2fc'
 export const STICKY_FROM_SCROLL_TOP = 15
 export const ALL_AREAS_LABEL = '全部地区'
@@ -31,33 +32,13 @@ export const TABS = [
 
 const RECORDED = 0
 
-/** The course list's filter record, shared with the list loader, which adds the paging fields. */
-export interface CourseQuery extends Record<string, unknown> {
-  kcfl: 1 | 2
-  kcmc: string
-  kmfl: string
-  area: string
-  pageNum?: number
-  pageSize?: number
-}
-
-/** What a course row shows, for either tab. */
-export interface CourseRow {
-  id: string | number
-  title: string
-  picture: string | undefined
-  buyers: string
-  price: string
-  dates: string
-  trial: boolean
-  teachers: string[]
-}
+export type { CourseQuery, CourseRow }
 
 type PickerKind = 'area' | 'year'
 
 /** The course centre tab: banners, keyword search, region and exam-year filters, the two course lists. */
 export default function createCourseCentre(ctx: PageContext) {
-  const courses = createPagedList<Course, CourseQuery>(ctx, { api: COURSE_LIST_API, dataParam: { kcfl: 1, kcmc: '', kmfl: '', area: '' } })
+  const courses = createCourseList(ctx, 1)
 
   const state = reactive({
     diQuList: [] as DictEntry[],
@@ -189,19 +170,7 @@ export default function createCourseCentre(ctx: PageContext) {
     restart()
   }
 
-  function rowOf(course: ListEntry<Course>): CourseRow {
-    const buyers = buyerCount(course)
-    return {
-      id: course.id,
-      title: course.kcmc,
-      picture: course.kcPic[0],
-      buyers: state.chooseIndex === RECORDED ? `已有 ${buyers}人付费` : `已有${buyers}人付费`,
-      price: '￥' + (course.price ?? ''),
-      dates: `${course.beginDate ?? ''} - ${course.endDate ?? ''}`,
-      trial: offersTrial(course),
-      teachers: (Array.isArray(course.kclbInnerTeachList) ? course.kclbInnerTeachList : []).map((teacher) => teacher.avator ?? ''),
-    }
-  }
+  const rowOf = (course: ListEntry<Course>): CourseRow => courseRowOf(course, state.chooseIndex !== RECORDED)
 
   const openCourse = guardTaps((id: string | number) => {
     ctx.nav.navigateTo(courseDetailsPath(id)).catch((error) => ctx.log('[courses] could not open course', id, error))

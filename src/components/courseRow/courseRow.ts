@@ -1,0 +1,46 @@
+import { buyerCount, offersTrial, type Course } from '@/common/course'
+import { createPagedList, type ListEntry, type PagedListContext } from '@/components/pullDownRefresh/pullDownRefresh'
+
+export const COURSE_LIST_API = '/app/kclb/getAllKcSort'
+
+/** The course list's filter record, shared with the list loader, which adds the paging fields. */
+export interface CourseQuery extends Record<string, unknown> {
+  kcfl: 1 | 2
+  kcmc: string
+  kmfl: string
+  area: string
+  pageNum?: number
+  pageSize?: number
+}
+
+/** The courses of one kind (1 recorded, 2 live), every region and year, no keyword, page by page. */
+export function createCourseList(ctx: PagedListContext, kcfl: 1 | 2) {
+  return createPagedList<Course, CourseQuery>(ctx, { api: COURSE_LIST_API, dataParam: { kcfl, kcmc: '', kmfl: '', area: '' } })
+}
+
+/** What a course row shows, for either kind. */
+export interface CourseRow {
+  id: string | number
+  title: string
+  picture: string | undefined
+  buyers: string
+  price: string
+  dates: string
+  trial: boolean
+  teachers: string[]
+}
+
+/** A course as its row shows it; recorded rows write a blank after "已有", live rows none. */
+export function courseRowOf(course: ListEntry<Course>, live: boolean): CourseRow {
+  const buyers = buyerCount(course)
+  return {
+    id: course.id,
+    title: course.kcmc,
+    picture: course.kcPic[0],
+    buyers: live ? `已有${buyers}人付费` : `已有 ${buyers}人付费`,
+    price: '￥' + (course.price ?? ''),
+    dates: `${course.beginDate ?? ''} - ${course.endDate ?? ''}`,
+    trial: offersTrial(course),
+    teachers: (Array.isArray(course.kclbInnerTeachList) ? course.kclbInnerTeachList : []).map((teacher) => teacher.avator ?? ''),
+  }
+}
