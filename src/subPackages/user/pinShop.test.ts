@@ -93,6 +93,7 @@ describe('group activities: rows and taps', () => {
     const server = new FakeServer().on(`GET ${ORDINARY_ACTIVITY_API}`, { code: 200, rows: [activity(1, fields)], total: 1 })
     const t = await open(server)
     expect(t.vm.rowOf(t.vm.activities.value.state.list[0])).toEqual({
+      key: '1',
       title: '拼团课1',
       picture: 'http://f/a.png',
       joined,

@@ -35,6 +35,7 @@ export interface GroupActivity {
 
 /** What a row shows; the live tab adds the dates, the trial tag and the group-size label. */
 export interface ActivityRow {
+  key: string
   title: string
   picture: string | undefined
   joined: string
@@ -47,6 +48,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 
 export function activityRow(activity: ListEntry<GroupActivity>): ActivityRow {
   return {
+    key: text(activity.actId),
     title: text(activity.kcmc),
     picture: activity.kcPic[0],
     joined: `已有${countOf(activity.gmCount)}人拼团`,
