@@ -1,7 +1,18 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { PAGE_TABLE } from '../src/app/pageTable'
 import { byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, skipLaunch, topPage } from './support/browser'
 import { openPath } from './support/faults'
+
+const SOURCE = join(import.meta.dirname, '..', 'src')
+const built = (path: string) => existsSync(join(SOURCE, `${path}.vue`)) && existsSync(join(SOURCE, `${path}.ts`))
+const unbuilt = PAGE_TABLE.filter((entry) => !entry.tab && !entry.native && !built(entry.path))
+// One listed page still waiting with the system bar and one that would draw its own, while there are such pages.
+const WAITING = [unbuilt.find((entry) => !entry.customBar), unbuilt.find((entry) => entry.customBar)]
+  .filter((entry) => entry !== undefined)
+  .map((entry) => [entry.path, entry.title ?? ''] as const)
 
 describe('a page that is not available yet', () => {
   let context: BrowserContext
@@ -11,11 +22,8 @@ describe('a page that is not available yet', () => {
     await context?.close()
   })
 
-  // One page with the system bar and one that would draw its own: both get the bar and its back arrow.
-  it.each([
-    ['subPackages/liveList/index', '直播列表'],
-    ['subPackages/user/pinShop', ''],
-  ])('%s says so under the navigation bar and shows no route; its back arrow leads out', async (path, title) => {
+  // Both get the bar and its back arrow.
+  it.skipIf(WAITING.length === 0).each(WAITING.length ? WAITING : [['', ''] as const])('%s says so under the navigation bar and shows no route; its back arrow leads out', async (path, title) => {
     ;({ context, page } = await newPhone())
     await openPath({ page, openApp: () => openLoggedIn(page) }, '/' + path + '?id=7')
     await expect.poll(() => currentPath(page)).toBe(path)
@@ -29,7 +37,7 @@ describe('a page that is not available yet', () => {
     await expect.poll(() => currentPath(page)).toBe('pages/index/index')
   })
 
-  it('opened from a page, goes back to it', async () => {
+  it.skipIf(built('subPackages/learning/index'))('opened from a page, goes back to it', async () => {
     ;({ context, page } = await newPhone())
     await openLoggedIn(page)
     await skipLaunch(page)

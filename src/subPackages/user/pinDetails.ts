@@ -68,6 +68,7 @@ export default function createPinDetails(ctx: PageContext) {
     groupSize,
     texts: { viewCourse: VIEW_COURSE_TEXT, noGroupBuying: NO_GROUP_BUYING_TEXT },
     onLoad(query: Record<string, string>) {
+      ctx.log('[pin] details opened with', new URLSearchParams(query).toString())
       state.pinOrderStatus = query.pinOrderStatus ?? ''
       state.actId = query.actId ?? ''
       state.id = query.id ?? ''
