@@ -626,6 +626,47 @@ export const TARGETS: readonly FaultTarget[] = [
     trigger: (page) => byText(page, '提交').click(),
     done: (page) => toast(page, '提交成功').waitFor(),
   },
+  {
+    name: 'group activities: recorded courses',
+    kind: 'load',
+    url: '**/app/activity/queryOrdinaryActivityList?**',
+    payload: 'rows',
+    open: (t) => openPath(t, '/subPackages/user/pinShop'),
+    done: (page) => topPage(page).locator('.pin-row').first().waitFor(),
+  },
+  {
+    name: 'group activities: live courses',
+    kind: 'load',
+    url: '**/app/activity/queryLiveActivityList?**',
+    payload: 'rows',
+    open: async (t) => {
+      await openPath(t, '/subPackages/user/pinShop')
+      await topPage(t.page).locator('.pin-row').first().waitFor()
+      await topPage(t.page).getByRole('tab', { name: '直播课' }).click()
+    },
+    done: (page) => topPage(page).locator('.pin-row').filter({ hasText: '3人成团' }).first().waitFor(),
+  },
+  {
+    name: 'group activity details',
+    kind: 'load',
+    url: '**/app/kclb/getKclbDetail?**',
+    payload: 'data',
+    loadMessage: '课程信息加载失败',
+    open: async (t) => {
+      const res = await fetch(`${baseURL()}/app/activity/queryLiveActivityList?pageNum=1&pageSize=10`)
+      const first = ((await res.json()) as { rows: Array<{ actId: number; kclbId: number; ysjg: string; collageNum: number }> }).rows[0]
+      await openPath(t, `/subPackages/user/pinDetails?pinOrderStatus=2&actId=${first.actId}&id=${first.kclbId}&ysjg=${first.ysjg}&collageNum=${first.collageNum}`)
+    },
+    done: (page) => byText(page, '查看课程').waitFor(),
+  },
+  {
+    name: 'live list',
+    kind: 'load',
+    url: '**/app/kclb/getAllKcSort?kcfl=2&**',
+    payload: 'rows',
+    open: (t) => openPath(t, '/subPackages/liveList/index'),
+    done: (page) => topPage(page).locator('.course-row').first().waitFor(),
+  },
 ]
 
 /** Pulls the page on top down with a finger, far enough for the pull-down refresh, and lets go. */
