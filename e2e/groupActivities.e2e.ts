@@ -109,6 +109,14 @@ describe('group activities', () => {
     await expect.poll(() => currentPath(page)).toBe(DETAILS)
     await topPage(page).locator('.cd-summary__title').filter({ hasText: first.kcmc }).waitFor()
   })
+
+  it('opened alone by a launch banner, its back arrow leads to the course centre', async () => {
+    ;({ context, page } = await newPhone())
+    await openByBanner(page, '/' + PIN_SHOP)
+    await rows(page).first().waitFor()
+    await topPage(page).getByLabel('返回').click()
+    await expect.poll(() => currentPath(page)).toBe('pages/index/index')
+  })
 })
 
 describe('pages no control opens', () => {

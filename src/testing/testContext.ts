@@ -104,6 +104,8 @@ export interface TestContextOptions {
   picks?: string[]
   /** Bytes in the app cache. */
   cacheBytes?: number
+  /** A page lies under the page under test (the default). */
+  canGoBack?: boolean
 }
 
 /**
@@ -123,6 +125,7 @@ export function createTestContext(options: TestContextOptions = {}) {
   const barColors: Array<{ frontColor: string; backgroundColor: string }> = []
   const foreground = createForegroundSource()
   let refreshing = false
+  const canGoBack = options.canGoBack ?? true
   const dialled: string[] = []
   const picks: string[] = [...(options.picks ?? [])]
   let cacheBytes = options.cacheBytes ?? 0
@@ -135,6 +138,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     setTitle: (title: string) => void titles.push(title),
     setNavigationBarColor: (colors: { frontColor: 'white' | 'black'; backgroundColor: string }) => void barColors.push(colors),
     stopPullDownRefresh: () => void (refreshing = false),
+    canGoBack: () => canGoBack,
     startPullDownRefresh: () => {
       refreshing = true
       pullDownHook?.()

@@ -44,6 +44,16 @@ function setup(built: string[] = ['pages/guide/index', 'pages/index/index', 'pag
 }
 
 describe('page stack', () => {
+  it('tells a page whether one lies under it: not a root, nor a page a banner opened alone', async () => {
+    const { nav, navigator } = setup()
+    await nav.reLaunch('/pages/guide/index')
+    await nav.redirectTo('/subPackages/topic/chapterList')
+    const alone = navigator.state.stack[0].ctx.page
+    await nav.navigateTo('/subPackages/topic/topicList')
+    const above = navigator.state.stack[1].ctx.page
+    expect([alone.canGoBack(), above.canGoBack()]).toEqual([false, true])
+  })
+
   it('passes the query to load, hides the page below and shows it again on back', async () => {
     const { log, nav, navigator } = setup()
     await nav.reLaunch('/pages/guide/index')

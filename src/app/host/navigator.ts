@@ -37,6 +37,8 @@ export interface PageControls {
   startPullDownRefresh(): void
   /** Colours of the system navigation bar: its text ("white" or "black") and background. */
   setNavigationBarColor(colors: { frontColor: 'white' | 'black'; backgroundColor: string }): void
+  /** A page lies under this one: false for a page a launch banner opened alone, or a root. */
+  canGoBack(): boolean
 }
 
 export class NavigationError extends Error {}
@@ -85,6 +87,7 @@ export function createNavigator(deps: NavigatorDeps) {
       setTitle: (title) => void (instance.title = title),
       setNavigationBarColor: (colors) => void (instance.barColors = { ...colors }),
       stopPullDownRefresh: () => void (instance.refreshing = false),
+      canGoBack: () => state.stack.indexOf(instance) > 0,
       // Started by the page or by the gesture: the animation shows, then the page's pull-down hook
       // runs once (a page without one ends the animation at once).
       startPullDownRefresh: () => {

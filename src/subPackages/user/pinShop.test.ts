@@ -26,8 +26,8 @@ function scripted(server = new FakeServer()) {
   return server.on(`GET ${ORDINARY_ACTIVITY_API}`, page('普通')).on(`GET ${LIVE_ACTIVITY_API}`, page('直播'))
 }
 
-async function open(server = scripted()) {
-  const t = createTestContext({ server })
+async function open(server = scripted(), canGoBack = true) {
+  const t = createTestContext({ server, canGoBack })
   const vm = createPinShop(t.ctx)
   await flush()
   return Object.assign(t, { vm })
@@ -115,5 +115,16 @@ describe('group activities: rows and taps', () => {
       '/subPackages/user/pinDetails?pinOrderStatus=1&actId=a%261&id=101&ysjg=199.00&collageNum=2',
       '/subPackages/user/pinDetails?pinOrderStatus=2&actId=3&id=103&ysjg=1%20000&collageNum=5',
     ])
+  })
+})
+
+describe('group activities: back arrow', () => {
+  it.each([
+    [true, { op: 'navigateBack', delta: 1 }],
+    [false, { op: 'switchTab', url: '/pages/index/index' }],
+  ])('with a page below: %s', async (canGoBack, call) => {
+    const t = await open(scripted(), canGoBack)
+    t.vm.back()
+    expect(t.nav.calls).toEqual([call])
   })
 })

@@ -1,5 +1,6 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { PageContext } from '@/app/pageContext'
+import { COURSE_CENTRE } from '@/app/pageTable'
 import { countOf, offersTrial } from '@/common/course'
 import { guardTaps } from '@/common/guardTaps'
 import { pagePath, PIN_DETAILS_PAGE } from '@/common/pagePaths'
@@ -121,8 +122,10 @@ export default function createPinShop(ctx: PageContext) {
     switchTab,
     rowOf: activityRow,
     openActivity,
+    /** Back to the page below; opened alone (by a launch banner), to the course centre instead of nowhere. */
     back() {
-      ctx.nav.navigateBack().catch((error) => ctx.log('[pin] could not go back', error))
+      const leave = ctx.page.canGoBack() ? ctx.nav.navigateBack() : ctx.nav.switchTab('/' + COURSE_CENTRE)
+      leave.catch((error) => ctx.log('[pin] could not go back', error))
     },
   }
 }
