@@ -46,6 +46,8 @@ async function readToEnd(page: Page) {
     await page.waitForTimeout(400)
   }
   await expect.poll(() => caption(page).textContent()).toContain('实在没有了')
+  // The last page may have come in below the screen: show the end.
+  await scrollToBottom(page)
 }
 
 const headerColour = (page: Page) => topPage(page).locator('.pin-shop__header').evaluate((header) => getComputedStyle(header).backgroundColor)
