@@ -63,3 +63,17 @@ export function fileUrl(request: FastifyRequest, path: string | null | undefined
   if (/^https?:\/\//.test(path)) return path
   return originOf(request) + path
 }
+
+/** A text of stored file paths separated by "," as full addresses, in the same form. */
+export function fileUrls(request: FastifyRequest, paths: string | null | undefined): string {
+  if (!paths) return ''
+  return paths
+    .split(',')
+    .map((path) => fileUrl(request, path))
+    .join(',')
+}
+
+/** Rich text and addresses stored with {FILE} for this server's own address. */
+export function withHost(request: FastifyRequest, text: string): string {
+  return text.split('{FILE}').join(originOf(request))
+}

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index'
-import { fileUrl } from '../context'
+import { fileUrls } from '../context'
 import { Refusal } from '../envelope'
 import { dayOf, timestampOf } from '../chinaTime'
 import { toFen as readFen } from '../../src/common/utils/money'
@@ -16,6 +16,8 @@ export const toYuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** Item kinds by `splx`: 1 live course, 2 book, 3 recorded course, 4 textbook, 5 gift. */
 export const COURSE_KINDS = new Set([1, 3])
+/** Shop goods: book, textbook, gift. Each unpaid order of one holds one unit of its stock. */
+export const GOODS_KINDS = new Set([2, 4, 5])
 
 export interface Item {
   id: number
@@ -25,7 +27,7 @@ export interface Item {
   price: string
 }
 
-/** A course or shop item by its id; ids of courses and goods never meet. */
+/** A course (its first picture) or shop item (all its pictures) by its id; ids of courses and goods never meet. */
 export function itemById(db: Db, id: number): Item | undefined {
   const course = db.prepare('SELECT id, kcfl, kcmc, kc_pic, price FROM courses WHERE id = ?').get(id) as
     | { id: number; kcfl: number; kcmc: string; kc_pic: string; price: string }
@@ -73,12 +75,26 @@ export function closeExpiredOrders(db: Db, userId: number, now = Date.now()) {
   })()
 }
 
-/** Closes an unpaid order (cancelled or timed out): its coupon is free again, its trades closed. */
+/**
+ * Closes an unpaid order (cancelled or timed out), in the caller's transaction: its coupon is free
+ * again, its trades closed, and the unit of stock a goods order held is back on the shelf.
+ */
 export function closeOrder(db: Db, orderId: number, now = Date.now()): boolean {
   const changed = db.prepare('UPDATE orders SET play_status = 3 WHERE id = ? AND play_status = 1').run(orderId).changes === 1
-  if (changed) db.prepare("UPDATE pay_trades SET status = 'closed', finished_at = ? WHERE order_id = ? AND status = 'open'").run(timestampOf(new Date(now)), orderId)
-  return changed
+  if (!changed) return false
+  db.prepare("UPDATE pay_trades SET status = 'closed', finished_at = ? WHERE order_id = ? AND status = 'open'").run(timestampOf(new Date(now)), orderId)
+  const order = db.prepare('SELECT kclb_id, splx FROM orders WHERE id = ?').get(orderId) as { kclb_id: number; splx: number }
+  if (GOODS_KINDS.has(order.splx)) db.prepare('UPDATE shop_goods SET stock = stock + 1 WHERE id = ? AND splx = ?').run(order.kclb_id, order.splx)
+  return true
 }
+
+/** Takes the unit a new goods order holds, in the caller's transaction; false when none is left. */
+export function takeStock(db: Db, item: Item): boolean {
+  if (!GOODS_KINDS.has(item.splx)) return true
+  return db.prepare('UPDATE shop_goods SET stock = stock - 1 WHERE id = ? AND splx = ? AND stock > 0').run(item.id, item.splx).changes === 1
+}
+
+export const SOLD_OUT = '库存不足'
 
 /** The student's own order; another student's orders do not exist. */
 export function ownOrder(db: Db, userId: number, id: number): OrderRow {
@@ -101,7 +117,7 @@ export function orderRecord(request: FastifyRequest, row: OrderRow) {
     kclbId: row.kclb_id,
     splx: row.splx,
     kcmc: row.kcmc,
-    kcPic: fileUrl(request, row.kc_pic),
+    kcPic: fileUrls(request, row.kc_pic),
     kcPrice: row.kc_price,
     price: row.price,
     isYhj: row.is_yhj,
@@ -162,6 +178,8 @@ export function couponRefusal(db: Db, userId: number, grantId: number, item: Ite
   if (!row.all_items && !db.prepare('SELECT 1 FROM coupon_items WHERE coupon_id = (SELECT coupon_id FROM coupon_grants WHERE id = ?) AND item_id = ?').get(grantId, item.id))
     return '该优惠券不适用于此商品'
   if (toFen(item.price) < toFen(row.symk)) return `订单满${row.symk}元才能使用该优惠券`
+  // Coupons are for courses: the shop's goods take none.
+  if (GOODS_KINDS.has(item.splx)) return '该优惠券不适用于此商品'
   const holder = db.prepare('SELECT id FROM orders WHERE yhj_id = ? AND play_status = 1 AND id IS NOT ?').pluck().get(grantId, exceptOrderId)
   if (holder !== undefined) return '该优惠券已被其他未支付订单占用'
   return undefined

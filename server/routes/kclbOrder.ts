@@ -15,6 +15,8 @@ import {
   orderRecord,
   ownOrder,
   requireUnpaid,
+  SOLD_OUT,
+  takeStock,
   toFen,
   toYuan,
   type OrderRow,
@@ -74,16 +76,17 @@ export function kclbOrderRoutes(app: FastifyInstance, { db }: ServerContext) {
       if (!item || item.splx !== Number(body.splx)) throw new Refusal('商品不存在或已下架')
       if (toFen(body.price) !== toFen(item.price)) throw new Refusal('商品价格已变动，请返回刷新后再下单')
       if (COURSE_KINDS.has(item.splx) && db.prepare('SELECT 1 FROM course_ownership WHERE user_id = ? AND course_id = ?').get(userId, item.id)) throw new Refusal('您已购买该课程')
+      // An unpaid order of the same item is paid again rather than placed twice; it already holds its unit of stock.
+      const open = db
+        .prepare('SELECT * FROM orders WHERE user_id = ? AND kclb_id = ? AND splx = ? AND play_status = 1 ORDER BY id DESC LIMIT 1')
+        .get(userId, item.id, item.splx) as OrderRow | undefined
+      if (!open && db.prepare('SELECT 1 FROM shop_goods WHERE id = ? AND splx = ? AND stock = 0').get(item.id, item.splx)) throw new Refusal(SOLD_OUT)
       const address = db
         .prepare('SELECT id FROM delivery_addresses WHERE user_id = ? AND name = ? AND mobile = ? AND ssdm = ? AND address = ? ORDER BY is_mrdz, id LIMIT 1')
         .pluck()
         .get(userId, body.name, body.mobile, body.province, body.address) as number | undefined
       if (address === undefined) throw new Refusal('请选择收货地址')
 
-      // An unpaid order of the same item is paid again rather than placed twice.
-      const open = db
-        .prepare('SELECT * FROM orders WHERE user_id = ? AND kclb_id = ? AND splx = ? AND play_status = 1 ORDER BY id DESC LIMIT 1')
-        .get(userId, item.id, item.splx) as OrderRow | undefined
       let grantId: number | null = null
       let dkje = 0
       if (body.isYhj === 'Y') {
@@ -116,12 +119,16 @@ export function kclbOrderRoutes(app: FastifyInstance, { db }: ServerContext) {
         db.prepare("UPDATE pay_trades SET status = 'closed', finished_at = ? WHERE order_id = ? AND status = 'open' AND amount <> ?").run(timestampOf(new Date(now)), open.id, fields.price)
         return ok(open.id)
       }
-      const id = db
-        .prepare(
-          `INSERT INTO orders (order_no, user_id, kclb_id, splx, kcmc, kc_pic, kc_price, price, is_yhj, dkje, play_status, create_time, name, mobile, province, address, yhj_id, address_id)
-           VALUES (@orderNo, @userId, @kclbId, @splx, @kcmc, @kcPic, @kcPrice, @price, @isYhj, @dkje, 1, @createTime, @name, @mobile, @province, @address, @yhjId, @addressId)`,
-        )
-        .run({ ...fields, orderNo: orderNumber(now), userId, kclbId: item.id, splx: item.splx, createTime: timestampOf(new Date(now)) }).lastInsertRowid
+      // The order and the unit of stock it holds go in together, or neither does.
+      const id = db.transaction(() => {
+        if (!takeStock(db, item)) throw new Refusal(SOLD_OUT)
+        return db
+          .prepare(
+            `INSERT INTO orders (order_no, user_id, kclb_id, splx, kcmc, kc_pic, kc_price, price, is_yhj, dkje, play_status, create_time, name, mobile, province, address, yhj_id, address_id)
+             VALUES (@orderNo, @userId, @kclbId, @splx, @kcmc, @kcPic, @kcPrice, @price, @isYhj, @dkje, 1, @createTime, @name, @mobile, @province, @address, @yhjId, @addressId)`,
+          )
+          .run({ ...fields, orderNo: orderNumber(now), userId, kclbId: item.id, splx: item.splx, createTime: timestampOf(new Date(now)) }).lastInsertRowid
+      })()
       return ok(Number(id))
     },
   )

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import { fileUrl, type ServerContext } from '../context'
-import { ok, Refusal } from '../envelope'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fileUrls, withHost, type ServerContext } from '../context'
+import { ok, okRows, Refusal } from '../envelope'
 import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
+import { pageQuery } from './tkShared'
 
 interface GoodsRow {
   id: number
@@ -9,26 +10,122 @@ interface GoodsRow {
   name: string
   pic: string
   price: string
+  category: string
+  content: string
+  gmcs: string | null
+  xn_gmcs: string | null
 }
 
 const NOT_FOUND = '商品不存在或已下架'
 
-/** Shop item details (textbook, book, gift) as order confirmation reads them; anyone may read them. */
+/** The three kinds of goods: their `splx`, their paths and the names their records carry. */
+interface GoodsKind {
+  splx: number
+  list: string
+  info: string
+  /** Query key of the details path. */
+  key: string
+  /** Category and name filters of the list path. */
+  categoryField: string
+  nameField: string
+  record: (row: GoodsRow, pic: string) => Record<string, unknown>
+}
+
+export const SHOP_KINDS: GoodsKind[] = [
+  {
+    splx: 4,
+    list: '/app/shoping/jcglList',
+    info: '/app/shoping/jcglInfo',
+    key: 'jcId',
+    categoryField: 'jcfl',
+    nameField: 'jcmc',
+    record: (row, pic) => ({ jcId: row.id, jcmc: row.name, kcPic: pic, price: row.price, jcfl: row.category }),
+  },
+  {
+    splx: 2,
+    list: '/app/shoping/bookList',
+    info: '/app/shoping/bookInfo',
+    key: 'bookId',
+    categoryField: 'bookType',
+    nameField: 'bookName',
+    record: (row, pic) => ({ bookId: row.id, bookName: row.name, bookPic: pic, bookPrice: row.price, bookType: row.category }),
+  },
+  {
+    splx: 5,
+    list: '/app/shoping/commList',
+    info: '/app/shoping/commInfo',
+    key: 'commdId',
+    categoryField: 'ssfl',
+    nameField: 'lpmc',
+    record: (row, pic) => ({ commdId: row.id, lpmc: row.name, picUrl: pic, price: row.price, ssfl: row.category }),
+  },
+]
+
+/** The description field of an item's details: `bookDesc` for books, `content` otherwise. */
+const descriptionField = (splx: number) => (splx === 2 ? 'bookDesc' : 'content')
+
+/** A buyer count as the operator entered it (kept as JSON text); left out when none was given. */
+function counts(row: GoodsRow) {
+  const read = (text: string | null) => (text === null ? undefined : (JSON.parse(text) as unknown))
+  const gmcs = read(row.gmcs)
+  const xnGmcs = read(row.xn_gmcs)
+  return { ...(gmcs === undefined ? {} : { gmcs }), ...(xnGmcs === undefined ? {} : { xnGmcs }) }
+}
+
+/** A text made literal inside a LIKE pattern whose escape character is "\". */
+export const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c)
+
+const FILTER_TEXT = { type: 'string', maxLength: 50 } as const
+
+/**
+ * The shop: the three goods lists, filtered by category and by a part of the name, and each kind's
+ * details. Anyone may read them; the stock is never shown.
+ */
 export function shopingRoutes(app: FastifyInstance, { db }: ServerContext) {
-  const goods = db.prepare('SELECT id, splx, name, pic, price FROM shop_goods WHERE id = ? AND splx = ?')
-  const routes: Array<{ path: string; key: string; splx: number; record: (row: GoodsRow, pic: string) => object }> = [
-    { path: '/app/shoping/jcglInfo', key: 'jcId', splx: 4, record: (row, pic) => ({ jcId: row.id, jcmc: row.name, kcPic: pic, price: row.price }) },
-    { path: '/app/shoping/bookInfo', key: 'bookId', splx: 2, record: (row, pic) => ({ bookId: row.id, bookName: row.name, bookPic: pic, bookPrice: row.price }) },
-    { path: '/app/shoping/commInfo', key: 'commdId', splx: 5, record: (row, pic) => ({ commdId: row.id, lpmc: row.name, picUrl: pic, price: row.price }) },
-  ]
-  for (const route of routes) {
-    app.get<{ Querystring: Record<string, number> }>(
-      route.path,
-      { schemaErrorFormatter: checkoutSchemaErrors, schema: { querystring: { type: 'object', required: [route.key], properties: { [route.key]: ITEM_ID } } } },
+  const columns = 'id, splx, name, pic, price, category, content, gmcs, xn_gmcs'
+  const one = db.prepare(`SELECT ${columns} FROM shop_goods WHERE id = ? AND splx = ?`)
+  const where = "splx = @splx AND (@category = '' OR category = @category) AND name LIKE @pattern ESCAPE '\\'"
+  const page = db.prepare(`SELECT ${columns} FROM shop_goods WHERE ${where} ORDER BY sort, id LIMIT @limit OFFSET @offset`)
+  const count = db.prepare(`SELECT COUNT(*) FROM shop_goods WHERE ${where}`).pluck()
+
+  const listRecord = (request: FastifyRequest, kind: GoodsKind, row: GoodsRow) => ({ ...kind.record(row, fileUrls(request, row.pic)), ...counts(row) })
+
+  for (const kind of SHOP_KINDS) {
+    app.get<{ Querystring: Record<string, string | number> }>(
+      kind.list,
+      {
+        schemaErrorFormatter: checkoutSchemaErrors,
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { ...pageQuery({ maxPageSize: 50 }), [kind.categoryField]: FILTER_TEXT, [kind.nameField]: FILTER_TEXT },
+          },
+        },
+      },
       async (request) => {
-        const row = goods.get(request.query[route.key], route.splx) as GoodsRow | undefined
+        const query = request.query
+        const pageNum = Number(query.pageNum)
+        const pageSize = Number(query.pageSize)
+        const filter = {
+          splx: kind.splx,
+          category: String(query[kind.categoryField] ?? ''),
+          pattern: `%${likeLiteral(String(query[kind.nameField] ?? ''))}%`,
+        }
+        const rows = page.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize }) as GoodsRow[]
+        return okRows(
+          rows.map((row) => listRecord(request, kind, row)),
+          count.get(filter) as number,
+        )
+      },
+    )
+
+    app.get<{ Querystring: Record<string, number> }>(
+      kind.info,
+      { schemaErrorFormatter: checkoutSchemaErrors, schema: { querystring: { type: 'object', required: [kind.key], properties: { [kind.key]: ITEM_ID } } } },
+      async (request) => {
+        const row = one.get(request.query[kind.key], kind.splx) as GoodsRow | undefined
         if (!row) throw new Refusal(NOT_FOUND)
-        return ok(route.record(row, fileUrl(request, row.pic)))
+        return ok({ ...listRecord(request, kind, row), [descriptionField(kind.splx)]: withHost(request, row.content) })
       },
     )
   }

@@ -3,7 +3,7 @@ import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../envelope'
 import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
-import { closeExpiredOrders, couponRecord, couponRefusal, couponsOf, itemById } from './checkoutStore'
+import { closeExpiredOrders, couponRecord, couponRefusal, couponsOf, GOODS_KINDS, itemById } from './checkoutStore'
 
 /** Coupons: those usable for an item, and the student's own by state. */
 export function yhjRoutes(app: FastifyInstance, { db }: ServerContext) {
@@ -18,6 +18,8 @@ export function yhjRoutes(app: FastifyInstance, { db }: ServerContext) {
       closeExpiredOrders(db, userId)
       const item = itemById(db, request.query.kclbId)
       if (!item) throw new Refusal('商品不存在或已下架')
+      // Coupons are for courses: none is offered for the shop's goods.
+      if (GOODS_KINDS.has(item.splx)) return ok([])
       // The unpaid order of this item may keep its own coupon when it is paid again.
       const open = db.prepare('SELECT id FROM orders WHERE user_id = ? AND kclb_id = ? AND play_status = 1 ORDER BY id DESC LIMIT 1').pluck().get(userId, item.id) as number | undefined
       const usable = couponsOf(db, userId).filter(({ row }) => !couponRefusal(db, userId, row.lqjlId, item, open ?? null))

@@ -12,6 +12,7 @@ import { seedMedia } from './media'
 import { seedLiveRoom } from './liveRoom'
 import { seedCheckIns } from './checkIns'
 import { seedGroupActivities } from './groupActivities'
+import { seedShop } from './shop'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -37,6 +38,7 @@ export const SEEDS: Seed[] = [
   { name: 'liveRoom', run: seedLiveRoom },
   { name: 'checkIns', run: (db) => seedCheckIns(db) },
   { name: 'groupActivities', run: seedGroupActivities },
+  { name: 'shop', run: seedShop },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */
