@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { firstPicture, isAddressSet, isCouponChosen, listOf, type Coupon, type DeliveryAddress } from '@/common/checkout'
 import { DictTypes, getDict, type DictEntry } from '@/common/dict'
+import { GOODS_KINDS, type GoodsKind } from '@/common/goods'
 import { guardTaps } from '@/common/guardTaps'
 import { CHOOSEADDRESS, UPDCHOOSECOU, UPDORDERLIST } from '@/common/pageEvents'
 import { ADDRESS_PAGE, CHOOSE_COUPONS_PAGE, MY_ORDER_PAGE, pagePath } from '@/common/pagePaths'
@@ -36,12 +37,13 @@ interface ItemSource {
   splx: (data: Record<string, unknown>) => string
 }
 
+/** How an item of a shop kind loads. */
+const goodsSource = (kind: GoodsKind): ItemSource => ({ api: kind.info, key: kind.infoKey, name: kind.nameField, picture: kind.pictureField, price: kind.priceField, splx: () => kind.splx })
+
 /** How each kind of item loads: a course by default, then textbook (1), book (2) and gift (3). */
 const ITEM_SOURCES: Record<string, ItemSource> = {
   course: { api: '/app/kclb/getKclbDetail', key: 'kclbId', name: 'kcmc', picture: 'kcPic', price: 'price', splx: (d) => (String(d.kcfl) === '1' ? '3' : String(d.kcfl) === '2' ? '1' : '') },
-  '1': { api: '/app/shoping/jcglInfo', key: 'jcId', name: 'jcmc', picture: 'kcPic', price: 'price', splx: () => '4' },
-  '2': { api: '/app/shoping/bookInfo', key: 'bookId', name: 'bookName', picture: 'bookPic', price: 'bookPrice', splx: () => '2' },
-  '3': { api: '/app/shoping/commInfo', key: 'commdId', name: 'lpmc', picture: 'picUrl', price: 'price', splx: () => '5' },
+  ...Object.fromEntries(GOODS_KINDS.map((kind) => [kind.isType, goodsSource(kind)])),
 }
 
 const PROVIDERS: Record<string, PayProvider> = { '1': 'alipay', '2': 'wxpay' }
