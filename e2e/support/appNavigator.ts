@@ -19,3 +19,16 @@ export async function navigateInApp(page: Page, url: string) {
   const path = url.replace(/^\//, '').split('?')[0]
   await page.locator(`section.page-frame:not(.page-frame--hidden)[data-page="${path}"]`).waitFor({ timeout: 10000 })
 }
+
+/** The query the page on top of the stack was opened with, as the app's navigator holds it (keys in their order). */
+export async function topPageQuery(page: Page): Promise<Array<[string, string]>> {
+  return page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__
+    const provides = app._context.provides
+    const services = Object.getOwnPropertySymbols(provides)
+      .map((key) => provides[key] as { navigator?: { top(): { query: Record<string, string> } | undefined } })
+      .find((value) => value?.navigator)
+    if (!services?.navigator) throw new Error('the app’s navigator was not found')
+    return Object.entries(services.navigator.top()?.query ?? {})
+  })
+}

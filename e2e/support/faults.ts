@@ -1,5 +1,6 @@
 import type { Page, Route } from 'playwright-core'
 import { expect } from 'vitest'
+import { GOODS } from '../../server/seed/checkout'
 import { baseURL, byText, currentPath, openByBanner, openTopicTab, sessionToken, skipLaunch, toast, topPage } from './browser'
 
 /**
@@ -607,6 +608,22 @@ export const TARGETS: readonly FaultTarget[] = [
     },
     trigger: (page) => byText(page, '立即购买').click(),
     done: (page) => page.getByRole('dialog', { name: '模拟支付' }).waitFor(),
+  },
+  {
+    name: 'shop: categories',
+    kind: 'load',
+    url: '**/system/dict/type/type/qelv_jcfl',
+    payload: 'data',
+    open: (t) => openPath(t, '/subPackages/user/shopMall'),
+    done: (page) => topPage(page).locator('.goods-row').first().waitFor(),
+  },
+  {
+    name: 'goods details',
+    kind: 'load',
+    url: '**/app/shoping/jcglInfo?**',
+    payload: 'data',
+    open: (t) => openPath(t, `/subPackages/user/goodsDetails?id=${GOODS[0].id}&isType=1`),
+    done: (page) => byText(page, GOODS[0].name).waitFor(),
   },
   {
     name: 'saving a new address',
