@@ -79,6 +79,7 @@ async function main() {
     const firstRowMs = (await painted) - openFrom
     await settled(page)
     const openTasks = await longTasks(page, openFrom)
+    if (process.env.BENCH_VERBOSE) for (const task of openTasks) console.log(`open: long task ${Math.round(task.duration)} ms at +${Math.round(task.start - openFrom)} ms (first row at +${Math.round(firstRowMs)} ms)`)
 
     // Three characters typed into the search: three restarts of the list.
     const typeFrom = await now(page)
