@@ -167,7 +167,7 @@ describe('shop', () => {
     expect(await ordersOf(token, id)).toEqual([])
   })
 
-  it('the book categories answered 500: the message and no list; "礼品" then works', async () => {
+  it('the book categories answered 500: the message and no list; "礼品" then works, its empty category says "暂无相关商品"', async () => {
     ;({ context, page } = await newPhone())
     const sent = listRequests(page)
     await page.route('**/system/dict/type/type/book_type', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '分类服务维护中' }) }))
@@ -181,5 +181,10 @@ describe('shop', () => {
     await rows(page).first().waitFor()
     expect(await category(page, '文具').count()).toBe(1)
     expect(sent.at(-1)).toEqual({ path: '/app/shoping/commList', query: { pageNum: '1', pageSize: '10' } })
+    // A category without goods.
+    await category(page, '限定礼盒').click()
+    await byText(page, '暂无相关商品').waitFor()
+    expect(await rows(page).count()).toBe(0)
+    await screenshot(page, 'shop-empty-category')
   })
 })
