@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { PAGE_TABLE } from '../src/app/pageTable'
-import { byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, skipLaunch, topPage } from './support/browser'
+import { byText, currentPath, newPhone, openLoggedIn, screenshot, skipLaunch, topPage } from './support/browser'
 import { openPath } from './support/faults'
 
 const SOURCE = join(import.meta.dirname, '..', 'src')
@@ -37,15 +37,17 @@ describe('a page that is not available yet', () => {
     await expect.poll(() => currentPath(page)).toBe('pages/index/index')
   })
 
-  it.skipIf(built('subPackages/learning/index'))('opened from a page, goes back to it', async () => {
+  // The shop card of "我的" opens a page still waiting, while it is one.
+  it.skipIf(built('subPackages/user/shopMall'))('opened from a page, goes back to it', async () => {
     ;({ context, page } = await newPhone())
     await openLoggedIn(page)
     await skipLaunch(page)
-    await openTopicTab(page)
-    await byText(page, '学习中心').click()
-    await expect.poll(() => currentPath(page)).toBe('subPackages/learning/index')
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+    await expect.poll(() => currentPath(page)).toBe('pages/user/user')
+    await byText(page, '商城').click()
+    await expect.poll(() => currentPath(page)).toBe('subPackages/user/shopMall')
     await byText(page, '该页面暂未开放').waitFor()
     await topPage(page).locator('.van-nav-bar').getByLabel('返回').click()
-    await expect.poll(() => currentPath(page)).toBe('pages/topic/topic')
+    await expect.poll(() => currentPath(page)).toBe('pages/user/user')
   })
 })

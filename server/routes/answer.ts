@@ -125,7 +125,8 @@ function userSheetOf(db: Db, sheet: SheetRow) {
 }
 
 /** The answer-sheet lifecycle: create, hand in (scored here), read the result, delete for a fresh start. */
-export function answerRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function answerRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
   const auth = requireUser(db)
 
   // An open sheet is kept as it is; a handed-in one gives way to a fresh sheet.
@@ -147,14 +148,15 @@ export function answerRoutes(app: FastifyInstance, { db }: ServerContext) {
   app.post<{ Body: Submission }>('/app/answer/saveUserStjlOrSheet', guarded(auth, { body: SUBMISSION }), async (request) => {
     const submission = request.body
     const userId = request.user!.id
-    const { begin, end } = handInTimes(submission, Date.now())
+    const now = ctx.now()
+    const { begin, end } = handInTimes(submission, now)
     const handedIn = parseOptionString(submission.optionString)
     const scored = db.transaction(() => {
       const sheet = sheetOf(db, userId, submission.tkfl, submission.tkFlId)
       if (!sheet) throw new Refusal(NO_SHEET)
       if (sheet.submitted_at) throw new Refusal('该答题卡已提交，请勿重复提交')
       const result = scoreSheet(listQuestions(db, sheet.tkfl, sheet.tk_id), handedIn)
-      const seconds = countedSeconds(begin, end, Date.parse(sheet.created_at), Date.now())
+      const seconds = countedSeconds(begin, end, Date.parse(sheet.created_at), now)
       recordSubmission(db, userId, sheet, submission, result, seconds)
       return { ...result, seconds }
     })()

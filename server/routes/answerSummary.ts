@@ -9,13 +9,14 @@ import { guarded } from './tkShared'
 const DATE_QUERY = { querystring: { type: 'object', properties: { date: { type: 'integer', enum: [1], default: 1 } } } }
 
 /** The practice summary: today's and total answered questions, practice minutes and the last seven days. */
-export function answerSummaryRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function answerSummaryRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
   const auth = requireUser(db)
   const days = db.prepare('SELECT day, stsl FROM brush_days WHERE user_id = ? AND day >= ? AND day <= ?')
 
   app.get('/app/answer/querySumBrushReport', guarded(auth, DATE_QUERY), async (request) => {
     const userId = request.user!.id
-    const today = new Date()
+    const today = ctx.now()
     const week = lastSevenDays(today)
     const rows = days.all(userId, week[0], dayOf(today)) as Array<{ day: string; stsl: number }>
     return ok({ ...brushTotals(db, userId, today), sevenBrushSum: sevenDays(new Map(rows.map((row) => [row.day, row.stsl])), today) })

@@ -8,7 +8,7 @@ export { dayOf, parseTimestamp, timestampOf } from '../chinaTime'
 export const TIMESTAMP_PATTERN = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$'
 
 /** The student's practice totals: answered questions today and in all, practice time in whole minutes. */
-export function brushTotals(db: Db, userId: number, today = new Date()) {
+export function brushTotals(db: Db, userId: number, today: Date | number) {
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN day = @today THEN stsl ELSE 0 END), 0) AS jrst,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dayOf } from './answerTotals'
 import { longestRun, periodStart, sevenDays } from './studyDays'
 import { startBankServer, type BankServer } from './tkTesting'
-import { COMPLETED_COURSES, SAVED_BOOK_LISTS, WRONG_BOOK_LISTS } from '../seed/booksAndStudy'
+import { SAVED_BOOK_LISTS, WRONG_BOOK_LISTS } from '../seed/booksAndStudy'
 
 let bank: BankServer
 let xuehai: string
@@ -92,7 +92,10 @@ describe('summaries and study data', () => {
 
   it('the study summary and each study period; another period is refused', async () => {
     const summary = (await bank.get('/app/xxzx/querySumXxscReport', { date: 1 }, xuehai)).data
-    expect(summary).toMatchObject({ wckc: COMPLETED_COURSES })
+    // Completed courses are the learning centre's courses whose every entry is completed.
+    const courses = (await bank.get('/app/xxzx/queryXxmb', { kmfl: '' }, xuehai)).data.kclbList
+    expect(summary).toMatchObject({ wckc: courses.filter((course: { status: number }) => course.status === 2).length })
+    expect(summary.wckc).toBeGreaterThan(0)
     expect(summary.sevenXxscSum).toHaveLength(7)
     const periods = await Promise.all(['1', '2', '3', '4', ''].map((date) => bank.get('/app/xxzx/showUserXxData', { date }, xuehai)))
     const all = periods[4].data

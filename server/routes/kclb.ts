@@ -5,6 +5,7 @@ import type { Db } from '../db/index'
 import { ok, okRows, Refusal, unauthorized } from '../envelope'
 import { describeSchemaErrors, pageQuery } from './tkShared'
 import { lessonStatus, type LessonTimes } from './kclbLessons'
+import { dayOf } from '../chinaTime'
 
 const FIELD_LABELS: Record<string, string> = {
   pageNum: '页码',
@@ -102,7 +103,8 @@ function requireCourses(db: Db, ids: number[]) {
 }
 
 /** Courses: the course centre's list, course details, and saving or unsaving a course. */
-export function kclbRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function kclbRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
   const auth = requireUser(db)
 
   const listWhere = `c.kcfl = @kcfl AND (@kcmc = '' OR instr(c.kcmc, @kcmc) > 0) AND (@area = '' OR c.area = @area)
@@ -130,7 +132,7 @@ export function kclbRoutes(app: FastifyInstance, { db }: ServerContext) {
     },
     async (request) => {
       const { kcfl, kcmc, kmfl, area, pageNum, pageSize } = request.query
-      const thisYear = new Date().getFullYear()
+      const thisYear = Number(dayOf(ctx.now()).slice(0, 4))
       const filter = { kcfl, kcmc: kcmc.trim(), area, yearOffset: kmfl ? Number(kmfl) - thisYear : null }
       const rows = list.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize }) as CourseRow[]
       const teachers = teachersOf(
@@ -162,10 +164,10 @@ export function kclbRoutes(app: FastifyInstance, { db }: ServerContext) {
       const row = course.get(request.query.kclbId) as CourseRow | undefined
       if (!row) throw new Refusal(NOT_FOUND)
       const bought = !!user && !!owns.get(user.id, row.id)
-      const now = new Date()
+      const now = new Date(ctx.now())
       const teachers = teachersOf(db, [row.id]).get(row.id) ?? []
       return ok({
-        ...listCourse(request, row, teachers, now.getFullYear()),
+        ...listCourse(request, row, teachers, Number(dayOf(now).slice(0, 4))),
         label: row.label,
         kcjs: withHost(request, row.kcjs),
         sfgm: bought,

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { fileUrl, type ServerContext } from '../context'
 import { ok, okRows } from '../envelope'
 import { describeSchemaErrors } from './tkShared'
+import { dayOf } from '../chinaTime'
 
 /** Exam years offered: this year's exam and the next two. */
-const EXAM_YEARS = 3
+export const EXAM_YEARS = 3
 
 /** Operator content of the course centre: the hotline, the carousel and the dictionaries. */
-export function siteContentRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function siteContentRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
   const setting = db.prepare('SELECT value FROM app_settings WHERE key = ?').pluck()
   app.get('/app/setting/serviceTel', async () => ok({ content: (setting.get('service_tel') as string | undefined) ?? '' }))
 
@@ -27,7 +29,7 @@ export function siteContentRoutes(app: FastifyInstance, { db }: ServerContext) {
     async (request) => {
       const { type } = request.params
       if (type === 'sys_kmfl') {
-        const thisYear = new Date().getFullYear()
+        const thisYear = Number(dayOf(ctx.now()).slice(0, 4))
         return ok(
           Array.from({ length: EXAM_YEARS }, (_, i) => ({ dictLabel: `${thisYear + i}年`, dictValue: String(thisYear + i), dictType: type, dictSort: i })),
         )

@@ -37,11 +37,12 @@ const PAPER_QUESTIONS = 'WHERE q.paper_id = p2.id'
 const CHAPTER_QUESTIONS = 'WHERE q.chapter_id = ch.id'
 
 /** Question bank lists: the student's totals, practice banks, past papers, chapters and the questions of each list. */
-export function tkRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function tkRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
   const auth = requireUser(db)
 
   app.get('/app/tk/getBrushReport', guarded(auth, {}), async (request) => {
-    const { jrst, stzs, stsc } = brushTotals(db, request.user!.id)
+    const { jrst, stzs, stsc } = brushTotals(db, request.user!.id, ctx.now())
     return ok({ jrst, stzs, stsc })
   })
 

@@ -1,48 +1,144 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
-import type { ServerContext } from '../context'
-import { ok } from '../envelope'
-import { dayOf } from './answerTotals'
+import { dayOf, timestampOf, weekDays } from '../chinaTime'
+import { fileUrl, type ServerContext } from '../context'
+import { ok, Refusal } from '../envelope'
+import { completedCourses, ownedCourseProgress } from './courseProgress'
+import { teachersOf } from './kclb'
+import { EXAM_YEARS } from './siteContent'
 import { lastSevenDays, longestRun, periodStart, sevenDays, studyDaysFrom } from './studyDays'
-import { guarded } from './tkShared'
+import { describeSchemaErrors, guarded } from './tkShared'
 
 /** Study periods: 1 today, 2 this week, 3 this month, 4 this year, empty all time. */
 const PERIODS = ['1', '2', '3', '4', '']
 
 const sum = (amounts: Map<string, number>) => [...amounts.values()].reduce((total, minutes) => total + minutes, 0)
 
-/** Learning centre figures from the student's study days. */
-export function xxzxRoutes(app: FastifyInstance, { db }: ServerContext) {
-  const auth = requireUser(db)
-  const completed = db.prepare('SELECT wckc FROM study_stats WHERE user_id = ?').pluck()
+const FIELD_LABELS: Record<string, string> = { kmfl: '考试年份', date: '统计范围' }
+const schemaErrorFormatter = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, FIELD_LABELS)
 
-  app.get(
-    '/app/xxzx/querySumXxscReport',
-    guarded(auth, { querystring: { type: 'object', properties: { date: { type: 'integer', enum: [1], default: 1 } } } }),
+export const GOAL_NOT_FOUND = '学习目标不存在'
+export const DAYS_RANGE_TEXT = '每周学习天数须为1到7天'
+export const MINUTES_RANGE_TEXT = '每天学习时长须为1到1440分钟'
+
+/** A whole number given as a number or as a text of digits, within [min, max]; undefined otherwise. */
+function wholeNumber(value: unknown, min: number, max: number): number | undefined {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : NaN
+  return Number.isSafeInteger(number) && number >= min && number <= max ? number : undefined
+}
+
+/** The goal a student sends: days per week 1-7 and minutes per day 1-1440; the id empty or a goal's id. */
+export function checkGoal(body: unknown): { xxts: number; xxsc: number; configId: number | null | 'invalid' } {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Refusal('学习目标格式不正确')
+  const { xxts, xxsc, xxzxConfigId } = body as Record<string, unknown>
+  const days = wholeNumber(xxts, 1, 7)
+  if (days === undefined) throw new Refusal(DAYS_RANGE_TEXT)
+  const minutes = wholeNumber(xxsc, 1, 1440)
+  if (minutes === undefined) throw new Refusal(MINUTES_RANGE_TEXT)
+  const empty = xxzxConfigId === undefined || xxzxConfigId === null || xxzxConfigId === ''
+  return { xxts: days, xxsc: minutes, configId: empty ? null : (wholeNumber(xxzxConfigId, 1, Number.MAX_SAFE_INTEGER) ?? 'invalid') }
+}
+
+/** Learning centre: the weekly goal with this week's study minutes and the student's courses, the study figures. */
+export function xxzxRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
+  const auth = requireUser(db)
+  const goalOf = db.prepare('SELECT id, xxts, xxsc FROM study_goals WHERE user_id = ?')
+  const courseRows = db.prepare(
+    `SELECT id, kcmc, kc_pic, begin_date, end_date, exam_year_offset FROM courses WHERE id IN (SELECT value FROM json_each(?))`,
+  )
+
+  app.get<{ Querystring: { kmfl: string } }>(
+    '/app/xxzx/queryXxmb',
+    { preValidation: auth, schemaErrorFormatter, schema: { querystring: { type: 'object', properties: { kmfl: { type: 'string', default: '' } } } } },
     async (request) => {
       const userId = request.user!.id
-      const today = new Date()
-      const all = studyDaysFrom(db, userId, null, today)
-      const week = studyDaysFrom(db, userId, lastSevenDays(today)[0], today)
+      const now = ctx.now()
+      const thisYear = Number(dayOf(now).slice(0, 4))
+      const { kmfl } = request.query
+      const year = kmfl === '' ? null : /^\d{4}$/.test(kmfl) ? Number(kmfl) : NaN
+      if (year !== null && !(year >= thisYear && year < thisYear + EXAM_YEARS)) throw new Refusal('考试年份（kmfl）不正确')
+
+      const minutes = studyDaysFrom(db, userId, weekDays(now)[0], now)
+      const week = weekDays(now).map((day) => ({ [day]: minutes.get(day) ?? 0 }))
+
+      const progress = ownedCourseProgress(db, userId)
+      const courses = new Map(
+        (courseRows.all(JSON.stringify(progress.map((p) => p.courseId))) as Array<{
+          id: number
+          kcmc: string
+          kc_pic: string
+          begin_date: string
+          end_date: string
+          exam_year_offset: number
+        }>).map((row) => [row.id, row]),
+      )
+      const teachers = teachersOf(db, progress.map((p) => p.courseId))
+      const kclbList = progress
+        .filter((p) => year === null || courses.get(p.courseId)?.exam_year_offset === year - thisYear)
+        .map((p) => {
+          const course = courses.get(p.courseId)!
+          return {
+            kclbId: p.courseId,
+            kcPic: fileUrl(request, course.kc_pic.split(',').find(Boolean)),
+            kcmc: course.kcmc,
+            beginDate: course.begin_date,
+            endDate: course.end_date,
+            teachList: (teachers.get(p.courseId) ?? []).map((teacher) => ({ avator: fileUrl(request, teacher.avatar) })),
+            wcmlCount: p.wcmlCount,
+            kcmlCount: p.kcmlCount,
+            status: p.status,
+          }
+        })
+
+      const goal = goalOf.get(userId) as { id: number; xxts: number; xxsc: number } | undefined
+      return ok({ week, ...(goal ? { xxmb: { xxts: goal.xxts, xxsc: goal.xxsc, xxzxConfigId: String(goal.id) } } : {}), kclbList })
+    },
+  )
+
+  // The learning centre asks with `date` empty, the study summary with 1; both answer the same figures.
+  app.get(
+    '/app/xxzx/querySumXxscReport',
+    guarded(auth, { querystring: { type: 'object', properties: { date: { type: 'string', enum: ['1', ''], default: '1' } } } }),
+    async (request) => {
+      const userId = request.user!.id
+      const now = ctx.now()
+      const all = studyDaysFrom(db, userId, null, now)
+      const week = studyDaysFrom(db, userId, lastSevenDays(now)[0], now)
       return ok({
-        jrxx: all.get(dayOf(today)) ?? 0,
+        jrxx: all.get(dayOf(now)) ?? 0,
         xxzc: sum(all),
-        wckc: (completed.get(userId) as number | undefined) ?? 0,
-        sevenXxscSum: sevenDays(week, today),
+        wckc: completedCourses(db, userId),
+        sevenXxscSum: sevenDays(week, now),
       })
     },
   )
+
+  const insertGoal = db.prepare(
+    `INSERT INTO study_goals (user_id, xxts, xxsc, updated_at) VALUES (@userId, @xxts, @xxsc, @at)
+     ON CONFLICT (user_id) DO UPDATE SET xxts = excluded.xxts, xxsc = excluded.xxsc, updated_at = excluded.updated_at`,
+  )
+  const updateOwnGoal = db.prepare('UPDATE study_goals SET xxts = @xxts, xxsc = @xxsc, updated_at = @at WHERE id = @id AND user_id = @userId')
+  app.post('/app/xxzx/createXxmb', { preValidation: auth }, async (request) => {
+    const goal = checkGoal(request.body)
+    const userId = request.user!.id
+    const values = { userId, xxts: goal.xxts, xxsc: goal.xxsc, at: timestampOf(ctx.now()) }
+    // One goal per student: without an id it is created or replaces the one there; an id must be the student's own.
+    if (goal.configId === null) insertGoal.run(values)
+    else if (goal.configId === 'invalid' || updateOwnGoal.run({ ...values, id: goal.configId }).changes === 0) throw new Refusal(GOAL_NOT_FOUND)
+    return ok(undefined, '保存成功')
+  })
 
   app.get<{ Querystring: { date: string } }>(
     '/app/xxzx/showUserXxData',
     guarded(auth, { querystring: { type: 'object', required: ['date'], properties: { date: { type: 'string', enum: PERIODS } } } }),
     async (request) => {
       const userId = request.user!.id
-      const today = new Date()
-      const period = studyDaysFrom(db, userId, periodStart(request.query.date, today), today)
+      const now = ctx.now()
+      const period = studyDaysFrom(db, userId, periodStart(request.query.date, now), now)
       return ok({
         jrsc: sum(period),
-        ljts: sum(studyDaysFrom(db, userId, null, today)),
+        ljts: sum(studyDaysFrom(db, userId, null, now)),
         sumsc: period.size,
         lxxxts: longestRun([...period.keys()]),
       })

@@ -3,22 +3,21 @@ import { requireUser } from '../auth'
 import { fileUrl, type ServerContext } from '../context'
 import { ok, okRows, Refusal } from '../envelope'
 import { describeSchemaErrors, PAGE_QUERY } from './tkShared'
+import { dayOf, parseTimestamp } from '../chinaTime'
+import { addStudySeconds } from './studyDays'
 
 const FIELD_LABELS: Record<string, string> = { mlId: '课程目录编号', recordId: '记录编号', pageNum: '页码', pageSize: '每页条数' }
 const schemaErrorFormatter = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, FIELD_LABELS)
 
-const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-
-/** A local date-time text "YYYY-MM-DD HH:mm:ss" that names a real moment, as its time value. */
+/** A phone's date-time text "YYYY-MM-DD HH:mm:ss" (China time) that names a real moment, as its time value. */
 function timestamp(value: unknown, label: string): number {
-  const match = typeof value === 'string' ? TIMESTAMP.exec(value) : null
-  if (match) {
-    const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number)
-    const date = new Date(year, month - 1, day, hours, minutes, seconds)
-    if (date.getMonth() === month - 1 && date.getDate() === day && hours < 24 && minutes < 60 && seconds < 60) return date.getTime()
-  }
+  const at = typeof value === 'string' ? parseTimestamp(value) : undefined
+  if (at) return at.getTime()
   throw new Refusal(`${label}格式不正确，应为 YYYY-MM-DD HH:mm:ss`)
 }
+
+/** The most study time one page visit counts, however long the page stayed open. */
+export const MAX_VISIT_SECONDS = 4 * 60 * 60
 
 /** Seconds the player reported: a non-negative number (a numeric text too), or empty when it never reported. */
 function seconds(value: unknown, label: string): number | null {
@@ -57,7 +56,8 @@ export function checkViewingRecord(body: unknown): ViewingRecord {
 }
 
 /** Viewing records: the resume position, saving one record per visit, and the watch history. */
-export function xxzxViewingRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function xxzxViewingRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
   const auth = requireUser(db)
 
   const lastPosition = db
@@ -94,7 +94,13 @@ export function xxzxViewingRoutes(app: FastifyInstance, { db }: ServerContext) {
       const recordId = request.query.recordId ?? null
       // A record sent again (its first answer was lost) is answered as before and counted once.
       if (recordId && knownRecord.get(userId, recordId)) return ok(undefined, '操作成功')
-      insert.run({ ...record, userId, recordId, createdAt: new Date().toISOString() })
+      db.transaction(() => {
+        const stored = insert.run({ ...record, userId, recordId, createdAt: new Date(ctx.now()).toISOString() }).changes > 0
+        // The visit's time on the page is study time of the day it ended (China's calendar).
+        const end = timestamp(record.endTime, '')
+        const seconds = Math.min((end - timestamp(record.beginTime, '')) / 1000, MAX_VISIT_SECONDS)
+        if (stored) addStudySeconds(db, userId, dayOf(end), seconds)
+      })()
       return ok(undefined, '操作成功')
     },
   )

@@ -13,6 +13,7 @@ import { seedLiveRoom } from './liveRoom'
 import { seedCheckIns } from './checkIns'
 import { seedGroupActivities } from './groupActivities'
 import { seedShop } from './shop'
+import { seedLearningCentre } from './learningCentre'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -39,6 +40,7 @@ export const SEEDS: Seed[] = [
   { name: 'checkIns', run: (db) => seedCheckIns(db) },
   { name: 'groupActivities', run: seedGroupActivities },
   { name: 'shop', run: seedShop },
+  { name: 'learningCentre', run: (db) => seedLearningCentre(db) },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */
