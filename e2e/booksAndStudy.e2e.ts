@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { columnsDrawn } from './support/columnChart'
 import { byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, scrollToBottom, sessionToken, skipLaunch, toast, topPage } from './support/browser'
 
 const WRONG_BOOK = 'subPackages/topic/wrongBook'
@@ -32,30 +33,6 @@ async function settledShot(page: Page, name: string) {
 async function back(page: Page, to: string) {
   await page.goBack()
   await expect.poll(() => currentPath(page)).toBe(to)
-}
-
-/** The most columns of a colour crossed by one pixel row of the canvas (the legend box is a single run). */
-function columnsDrawn(page: Page, rgb: [number, number, number]) {
-  return topPage(page)
-    .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
-      const context = canvas.getContext('2d')!
-      const { width, height } = canvas
-      const pixels = context.getImageData(0, 0, width, height).data
-      let most = 0
-      for (let y = Math.floor(height * 0.3); y < height; y += 2) {
-        let runs = 0
-        let inside = false
-        for (let x = 0; x < width; x++) {
-          const at = (y * width + x) * 4
-          const match = Math.abs(pixels[at] - r) < 12 && Math.abs(pixels[at + 1] - g) < 12 && Math.abs(pixels[at + 2] - b) < 12
-          if (match && !inside) runs++
-          inside = match
-        }
-        most = Math.max(most, runs)
-      }
-      return most
-    }, rgb)
 }
 
 const BRUSH_BLUE: [number, number, number] = [0x1d, 0xa5, 0xe4]
