@@ -419,6 +419,29 @@ export const TARGETS: readonly FaultTarget[] = [
     done: (page) => topPage(page).locator('.class-entry').first().waitFor(),
   },
   {
+    name: 'learning centre: weekly goal',
+    kind: 'load',
+    url: '**/app/xxzx/queryXxmb?**',
+    payload: 'data',
+    open: (t) => openPath(t, '/subPackages/learning/index'),
+    done: (page) => topPage(page).locator('.lc-week__circle').first().waitFor(),
+  },
+  {
+    name: 'learning centre: saving the goal',
+    kind: 'action',
+    url: '**/app/xxzx/createXxmb',
+    payload: 'none',
+    open: async (t) => {
+      await openPath(t, '/subPackages/learning/index')
+      await byText(t.page, '调整目标').click()
+      const fields = t.page.locator('.van-dialog').locator('visible=true').getByPlaceholder('请输入', { exact: true })
+      await fields.nth(0).fill('3')
+      await fields.nth(1).fill('20')
+    },
+    trigger: (page) => page.locator('.van-dialog').locator('visible=true').getByRole('button', { name: '确定' }).click(),
+    done: (page) => topPage(page).locator('.lc-goal__panel').filter({ hasText: '3天' }).waitFor(),
+  },
+  {
     name: 'login by SMS code',
     kind: 'action',
     url: '**/phoneLogin?**',
