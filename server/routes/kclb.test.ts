@@ -129,10 +129,10 @@ describe('course details', () => {
   })
 
   it.each([
-    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00' }, '2026-03-10T18:59:00', 1],
-    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00' }, '2026-03-10T21:00:30', 2],
-    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00' }, '2026-03-10T21:01:00', -1],
-    [{ day_offset: -1, begin_time: '00:00', end_time: '23:59' }, '2026-03-10T12:00:00', -1],
+    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00' }, '2026-03-10T18:59:00+08:00', 1],
+    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00' }, '2026-03-10T21:00:30+08:00', 2],
+    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00' }, '2026-03-10T21:01:00+08:00', -1],
+    [{ day_offset: -1, begin_time: '00:00', end_time: '23:59' }, '2026-03-10T12:00:00+08:00', -1],
   ])('a live lesson %o at %s is %i for a student without the course or a trial', (lesson, now, status) => {
     expect(lessonStatus(lesson, { live: true, bought: false, trial: false }, new Date(now)).status).toBe(status)
   })

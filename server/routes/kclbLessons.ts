@@ -1,4 +1,6 @@
-/** When a lesson takes place: a day relative to today and its clock times ("HH:mm"). */
+import { dayOf, parseTimestamp, shiftDay } from '../chinaTime'
+
+/** When a lesson takes place: a day relative to today and its clock times ("HH:mm"), in China's time. */
 export interface LessonTimes {
   day_offset: number
   begin_time: string
@@ -16,11 +18,10 @@ export type LessonStatus = -1 | 0 | 1 | 2 | 3
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-function at(day: Date, time: string): Date {
+/** The moment a clock time ("HH:mm") is reached on a service day. */
+function at(day: string, time: string): number {
   const [hours, minutes] = time.split(':').map(Number)
-  const moment = new Date(day)
-  moment.setHours(hours || 0, minutes || 0, 0, 0)
-  return moment
+  return parseTimestamp(`${day} ${pad(hours || 0)}:${pad(minutes || 0)}:00`)?.getTime() ?? Date.parse(`${day}T00:00:00+08:00`)
 }
 
 /**
@@ -29,13 +30,12 @@ function at(day: Date, time: string): Date {
  * before its start, "live now" until its end (to the end of that minute), then like a recorded one.
  */
 export function lessonStatus(lesson: LessonTimes, access: LessonAccess, now: Date): { jksj: string; status: LessonStatus } {
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + lesson.day_offset)
-  const jksj = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+  const jksj = shiftDay(dayOf(now), lesson.day_offset)
   const afterwards: LessonStatus = access.bought ? 3 : access.trial ? 0 : -1
   if (!access.live) return { jksj, status: afterwards }
-  const begin = at(day, lesson.begin_time)
-  const end = new Date(at(day, lesson.end_time).getTime() + 60_000)
-  if (now < begin) return { jksj, status: 1 }
-  if (now < end) return { jksj, status: 2 }
+  const begin = at(jksj, lesson.begin_time)
+  const end = at(jksj, lesson.end_time) + 60_000
+  if (now.getTime() < begin) return { jksj, status: 1 }
+  if (now.getTime() < end) return { jksj, status: 2 }
   return { jksj, status: afterwards }
 }

@@ -5,6 +5,7 @@ import { ok, okRows, Refusal } from '../envelope'
 import { describeSchemaErrors, PAGE_QUERY } from './tkShared'
 import { teachersOf, type CourseRow } from './kclb'
 import { lessonStatus } from './kclbLessons'
+import { dayOf, shiftDay } from '../chinaTime'
 
 const FIELD_LABELS: Record<string, string> = { date: '日期', kcfl: '课程类型', pageNum: '页码', pageSize: '每页条数' }
 const schemaErrorFormatter = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, FIELD_LABELS)
@@ -17,14 +18,14 @@ const DATE_QUERY = {
 } as const
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const dayText = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
 
-/** The day a date text names, or a refusal for one that does not exist (2024-02-30). */
-export function parseDay(text: string): Date {
+/** The day a date text names as YYYY-MM-DD, or a refusal for one that does not exist (2024-02-30). */
+export function parseDay(text: string): string {
   const [year, month, day] = text.split('-').map(Number)
-  const date = new Date(year, month - 1, day)
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) throw new Refusal('日期（date）不存在')
-  return date
+  const padded = `${year}-${pad(month)}-${pad(day)}`
+  // A day that does not exist rolls over into another one: only a day that reads back the same is real.
+  if (shiftDay(padded, 0) !== padded) throw new Refusal('日期（date）不存在')
+  return padded
 }
 
 interface ClassRow {
@@ -45,7 +46,8 @@ interface ClassRow {
   teach_avatar: string | null
 }
 
-const dayOf = (row: { day_offset: number }, now: Date) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + row.day_offset)
+/** The service day a class of the timetable falls on. */
+const classDay = (row: { day_offset: number }, now: Date) => shiftDay(dayOf(now), row.day_offset)
 
 /** A class's state: by the clock on its day when it has clock times, else as stored. */
 export function classStatus(row: Pick<ClassRow, 'day_offset' | 'begin_time' | 'end_time' | 'status'>, now: Date): number {
@@ -56,7 +58,8 @@ export function classStatus(row: Pick<ClassRow, 'day_offset' | 'begin_time' | 'e
 const withHost = (request: FastifyRequest, text: string) => text.split('{FILE}').join(originOf(request))
 
 /** The course calendar's marks and day lists, and the student's bought courses. */
-export function kclbTimetableRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function kclbTimetableRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
   const auth = requireUser(db)
   const classes = db.prepare(
     `SELECT ct.*, c.kcmc, l.mlmc, t.name AS teach_name, t.avatar AS teach_avatar
@@ -72,12 +75,12 @@ export function kclbTimetableRoutes(app: FastifyInstance, { db }: ServerContext)
     '/app/kclb/getKcDay',
     { preValidation: auth, schemaErrorFormatter, schema: { querystring: DATE_QUERY } },
     async (request) => {
-      const asked = parseDay(request.query.date)
-      const now = new Date()
+      const month = parseDay(request.query.date).slice(0, 7)
+      const now = new Date(ctx.now())
       const days = new Set<string>()
       for (const row of classes.all(request.user!.id) as ClassRow[]) {
-        const day = dayOf(row, now)
-        if (day.getFullYear() === asked.getFullYear() && day.getMonth() === asked.getMonth()) days.add(dayText(day))
+        const day = classDay(row, now)
+        if (day.startsWith(month)) days.add(day)
       }
       return ok([...days].sort())
     },
@@ -87,9 +90,9 @@ export function kclbTimetableRoutes(app: FastifyInstance, { db }: ServerContext)
     '/app/kclb/getKcListByDay',
     { preValidation: auth, schemaErrorFormatter, schema: { querystring: DATE_QUERY } },
     async (request) => {
-      const asked = dayText(parseDay(request.query.date))
-      const now = new Date()
-      const rows = (classes.all(request.user!.id) as ClassRow[]).filter((row) => dayText(dayOf(row, now)) === asked)
+      const asked = parseDay(request.query.date)
+      const now = new Date(ctx.now())
+      const rows = (classes.all(request.user!.id) as ClassRow[]).filter((row) => classDay(row, now) === asked)
       return ok(
         rows.map((row) => ({
           id: row.lesson_id,

@@ -4,6 +4,7 @@ import { CLASSMATE, MEDIA_LESSONS, SEED_VIDEO } from '../seed/media'
 import { COURSES } from '../seed/courses'
 import { livePlaylist } from './mediaFiles'
 import { classStatus } from './kclbTimetable'
+import { dayOf, timestampOf } from '../chinaTime'
 
 let bank: BankServer
 let token: string
@@ -14,9 +15,11 @@ beforeAll(async () => {
 afterAll(() => bank.close())
 
 const ORIGIN = `http://${TEST_HOST}`
-const pad = (n: number) => String(n).padStart(2, '0')
-const today = new Date()
-const todayText = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`
+// Today as the service counts it, in China's calendar whatever the machine's zone.
+const now = Date.now()
+const todayText = dayOf(now)
+const [year, month, date] = todayText.split('-').map(Number)
+const [hours, minutes] = timestampOf(now).slice(11, 16).split(':').map(Number)
 const lessonId = (mlmc: string) => bank.db.prepare('SELECT id FROM course_lessons WHERE mlmc = ? ORDER BY id LIMIT 1').pluck().get(mlmc) as number
 
 const record = (overrides: Record<string, unknown> = {}) => ({
@@ -122,17 +125,17 @@ describe('viewing records', () => {
 describe('course calendar', () => {
   it('marks the days of this month and the next, whichever date form is asked', async () => {
     const padded = await bank.get('/app/kclb/getKcDay', { date: todayText }, token)
-    const loose = await bank.get('/app/kclb/getKcDay', { date: `${today.getFullYear()}-${today.getMonth() + 1}-01` }, token)
+    const loose = await bank.get('/app/kclb/getKcDay', { date: `${year}-${month}-01` }, token)
     expect(padded.data).toEqual(loose.data)
     expect(padded.data).toContain(todayText)
     expect(padded.data.length).toBeGreaterThanOrEqual(7)
     expect(padded.data.every((day: string) => day.startsWith(todayText.slice(0, 8)))).toBe(true)
-    const next = new Date(today.getFullYear(), today.getMonth() + 1, 1)
-    expect((await bank.get('/app/kclb/getKcDay', { date: `${next.getFullYear()}-${next.getMonth() + 1}-01` }, token)).data).toHaveLength(4)
+    const next = month === 12 ? `${year + 1}-1-01` : `${year}-${month + 1}-01`
+    expect((await bank.get('/app/kclb/getKcDay', { date: next }, token)).data).toHaveLength(4)
   })
 
   it("lists today's classes with their states by the clock, addresses in full", async () => {
-    const unpadded = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${today.getDate()}`
+    const unpadded = `${todayText.slice(0, 8)}${date}`
     const { data } = await bank.get('/app/kclb/getKcListByDay', { date: unpadded }, token)
     const byName = Object.fromEntries((data as { mlmc: string }[]).map((entry) => [entry.mlmc, entry])) as Record<string, Record<string, unknown>>
     expect(byName[MEDIA_LESSONS.liveNow]).toMatchObject({ status: 2, grouId: MEDIA_LESSONS.groupId, videoUrl: SEED_VIDEO.live, kbTime: '00:00' })
@@ -142,17 +145,19 @@ describe('course calendar', () => {
     expect(byName[MEDIA_LESSONS.noTime]).toMatchObject({ kbTime: '' })
     expect(String(byName[MEDIA_LESSONS.liveNow].teachAvatar)).toMatch(/^http:\/\/bank\.test:9000\/files\//)
     // The clock decides between "not started" and "ended" except in the first and last minute of the day.
-    if (today.getHours() > 0 && (today.getHours() < 23 || today.getMinutes() < 58)) {
+    if (hours > 0 && (hours < 23 || minutes < 58)) {
       expect([byName[MEDIA_LESSONS.later].status, byName[MEDIA_LESSONS.endedWithReplay].status]).toEqual([1, 3])
     }
   })
 
   it.each([
-    [{ day_offset: -1, begin_time: '19:00', end_time: '21:00', status: 1 }, '2026-05-07T10:00', 3],
-    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00', status: 3 }, '2026-05-07T18:59', 1],
-    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00', status: 1 }, '2026-05-07T21:00:30', 2],
-    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00', status: 1 }, '2026-05-07T21:01', 3],
-    [{ day_offset: 0, begin_time: '', end_time: '', status: 2 }, '2026-05-07T08:00', 2],
+    [{ day_offset: -1, begin_time: '19:00', end_time: '21:00', status: 1 }, '2026-05-07T10:00+08:00', 3],
+    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00', status: 3 }, '2026-05-07T18:59+08:00', 1],
+    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00', status: 1 }, '2026-05-07T21:00:30+08:00', 2],
+    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00', status: 1 }, '2026-05-07T21:01+08:00', 3],
+    [{ day_offset: 0, begin_time: '', end_time: '', status: 2 }, '2026-05-07T08:00+08:00', 2],
+    // 19:30 in Shanghai is 11:30 on a machine in UTC: the class is live by the service's clock.
+    [{ day_offset: 0, begin_time: '19:00', end_time: '21:00', status: 1 }, '2026-05-07T11:30:00Z', 2],
   ])('class %o at %s has status %i', (row, at, status) => {
     expect(classStatus(row, new Date(at))).toBe(status)
   })

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index'
+import { dayOf, timestampOf } from '../chinaTime'
 import { hashPassword, newInvitationCode } from '../auth'
 import { MEDIA_PATHS } from '../media/seedMedia'
 import { DEMO_STUDENT } from './accounts'
@@ -37,17 +38,14 @@ export const MEDIA_LESSONS = {
 const RECORDED_BOUGHT = 12
 const LIVE_BOUGHT = 3
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const stamp = (date: Date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-
-/** Offsets from today of classes on 7 other days of this month and 4 days of the next. */
-function classDayOffsets(today: Date): number[] {
+/** Offsets from today (China's calendar) of classes on 7 other days of this month and 4 days of the next. */
+function classDayOffsets(now: Date): number[] {
   const dayMs = 86_400_000
-  const start = new Date(today.getFullYear(), today.getMonth(), today.getDate())
-  const offsetOf = (month: number, day: number) => Math.round((new Date(today.getFullYear(), month, day).getTime() - start.getTime()) / dayMs)
-  const thisMonth = [2, 5, 9, 12, 16, 19, 23, 27].filter((day) => day !== today.getDate()).slice(0, 7)
-  return [...thisMonth.map((day) => offsetOf(today.getMonth(), day)), ...[3, 10, 17, 24].map((day) => offsetOf(today.getMonth() + 1, day))]
+  const [year, month, date] = dayOf(now).split('-').map(Number)
+  const start = Date.UTC(year, month - 1, date)
+  const offsetOf = (monthIndex: number, day: number) => Math.round((Date.UTC(year, monthIndex, day) - start) / dayMs)
+  const thisMonth = [2, 5, 9, 12, 16, 19, 23, 27].filter((day) => day !== date).slice(0, 7)
+  return [...thisMonth.map((day) => offsetOf(month - 1, day)), ...[3, 10, 17, 24].map((day) => offsetOf(month, day))]
 }
 
 /**
@@ -173,6 +171,6 @@ export function seedMedia(db: Db) {
     const gkjd = lesson === resume ? MEDIA_LESSONS.resumeAt : Math.min(positions[i % positions.length], length)
     const begin = new Date(now.getTime() - (watched.length - i) * 86_400_000)
     const end = new Date(begin.getTime() + 15 * 60_000)
-    record.run(student.id, lesson.id, stamp(begin), stamp(end), length, gkjd, begin.toISOString())
+    record.run(student.id, lesson.id, timestampOf(begin), timestampOf(end), length, gkjd, begin.toISOString())
   })
 }
