@@ -77,8 +77,8 @@ function sheetOf(db: Db, userId: number, tkfl: Tkfl, tkId: number): SheetRow | u
 }
 
 /** Stores a scored sheet and what follows from it: practised questions, the wrong-question book, the day's totals. */
-function recordSubmission(db: Db, userId: number, sheet: SheetRow, submission: Submission, scored: ScoredSheet, seconds: number) {
-  const now = new Date().toISOString()
+function recordSubmission(db: Db, userId: number, sheet: SheetRow, submission: Submission, scored: ScoredSheet, seconds: number, at: number) {
+  const now = new Date(at).toISOString()
   db.prepare('DELETE FROM sheet_answers WHERE sheet_id = ?').run(sheet.id)
   const answer = db.prepare('INSERT INTO sheet_answers (sheet_id, question_id, sort, option, is_answer) VALUES (?, ?, ?, ?, ?)')
   const practised = db.prepare(
@@ -139,7 +139,7 @@ export function answerRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (existing && !existing.submitted_at) return existing
       if (existing) db.prepare('DELETE FROM answer_sheets WHERE id = ?').run(existing.id)
       const tmsl = listQuestions(db, tkfl, tkId).length
-      db.prepare('INSERT INTO answer_sheets (user_id, tkfl, tk_id, created_at, tmsl) VALUES (?, ?, ?, ?, ?)').run(userId, tkfl, tkId, new Date().toISOString(), tmsl)
+      db.prepare('INSERT INTO answer_sheets (user_id, tkfl, tk_id, created_at, tmsl) VALUES (?, ?, ?, ?, ?)').run(userId, tkfl, tkId, new Date(ctx.now()).toISOString(), tmsl)
       return sheetOf(db, userId, tkfl, tkId)!
     })()
     return ok({ sheetId: sheet.id, tkId, tkfl, tmsl: sheet.tmsl }, '答题卡已生成')
@@ -157,7 +157,7 @@ export function answerRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (sheet.submitted_at) throw new Refusal('该答题卡已提交，请勿重复提交')
       const result = scoreSheet(listQuestions(db, sheet.tkfl, sheet.tk_id), handedIn)
       const seconds = countedSeconds(begin, end, Date.parse(sheet.created_at), now)
-      recordSubmission(db, userId, sheet, submission, result, seconds)
+      recordSubmission(db, userId, sheet, submission, result, seconds, now)
       return { ...result, seconds }
     })()
     return ok({ zql: scored.zql, rightCount: scored.rightCount, tmsl: scored.answers.length, stsc: Math.floor(scored.seconds / 60) }, '提交成功')

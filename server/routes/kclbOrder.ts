@@ -41,7 +41,8 @@ const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 const orderNumber = (now: number) => `VT${timestampOf(new Date(now)).replace(/\D/g, '')}${parseInt(randomBytes(4).toString('hex'), 16).toString().padStart(10, '0')}`
 
 /** Orders: placing one, the student's list and details, and cancelling an unpaid one. */
-export function kclbOrderRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function kclbOrderRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
   const auth = requireUser(db)
   const options = { preValidation: auth, schemaErrorFormatter: checkoutSchemaErrors }
 
@@ -70,7 +71,7 @@ export function kclbOrderRoutes(app: FastifyInstance, { db }: ServerContext) {
     async (request) => {
       const userId = request.user!.id
       const body = request.body
-      const now = Date.now()
+      const now = ctx.now()
       closeExpiredOrders(db, userId, now)
       const item = itemById(db, Number(body.kclbId))
       if (!item || item.splx !== Number(body.splx)) throw new Refusal('商品不存在或已下架')

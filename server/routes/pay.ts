@@ -74,7 +74,8 @@ export function tradeOf(db: Db, userId: number, outTradeNo: string): TradeRow {
 }
 
 /** Payments: initiation by method, and the status of a provider's trade. */
-export function payRoutes(app: FastifyInstance, { db }: ServerContext, payPassword = process.env.PAY_PASSWORD ?? '') {
+export function payRoutes(app: FastifyInstance, ctx: ServerContext, payPassword = process.env.PAY_PASSWORD ?? '') {
+  const { db } = ctx
   const auth = requireUser(db)
   const options = { preValidation: auth, schemaErrorFormatter: checkoutSchemaErrors }
 
@@ -93,7 +94,7 @@ export function payRoutes(app: FastifyInstance, { db }: ServerContext, payPasswo
     async (request) => {
       const userId = request.user!.id
       const { orderId, passWord, payType } = request.query
-      const now = Date.now()
+      const now = ctx.now()
       closeExpiredOrders(db, userId, now)
       const order = ownOrder(db, userId, orderId)
       requireUnpaid(order)

@@ -6,7 +6,8 @@ import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
 import { closeExpiredOrders, couponRecord, couponRefusal, couponsOf, GOODS_KINDS, itemById } from './checkoutStore'
 
 /** Coupons: those usable for an item, and the student's own by state. */
-export function yhjRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function yhjRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
   const auth = requireUser(db)
   const options = { preValidation: auth, schemaErrorFormatter: checkoutSchemaErrors }
 
@@ -15,14 +16,15 @@ export function yhjRoutes(app: FastifyInstance, { db }: ServerContext) {
     { ...options, schema: { querystring: { type: 'object', required: ['kclbId'], properties: { kclbId: ITEM_ID } } } },
     async (request) => {
       const userId = request.user!.id
-      closeExpiredOrders(db, userId)
+      const now = ctx.now()
+      closeExpiredOrders(db, userId, now)
       const item = itemById(db, request.query.kclbId)
       if (!item) throw new Refusal('商品不存在或已下架')
       // Coupons are for courses: none is offered for the shop's goods.
       if (GOODS_KINDS.has(item.splx)) return ok([])
       // The unpaid order of this item may keep its own coupon when it is paid again.
       const open = db.prepare('SELECT id FROM orders WHERE user_id = ? AND kclb_id = ? AND play_status = 1 ORDER BY id DESC LIMIT 1').pluck().get(userId, item.id) as number | undefined
-      const usable = couponsOf(db, userId).filter(({ row }) => !couponRefusal(db, userId, row.lqjlId, item, open ?? null))
+      const usable = couponsOf(db, userId, now).filter(({ row }) => !couponRefusal(db, userId, row.lqjlId, item, open ?? null, now))
       return ok(usable.map(couponRecord))
     },
   )
@@ -32,9 +34,10 @@ export function yhjRoutes(app: FastifyInstance, { db }: ServerContext) {
     { ...options, schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'integer', enum: [1, 2, 3] } } } } },
     async (request) => {
       const userId = request.user!.id
-      closeExpiredOrders(db, userId)
+      const now = ctx.now()
+      closeExpiredOrders(db, userId, now)
       return ok(
-        couponsOf(db, userId)
+        couponsOf(db, userId, now)
           .filter(({ syzt }) => syzt === request.query.type)
           .map(couponRecord),
       )
