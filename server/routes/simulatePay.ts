@@ -13,14 +13,15 @@ const PROVIDERS: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
  * The simulated payment sheet's side of a trade: what it shows, and the student's answer. Mounted
  * under /simulate/, which answers only while phone services are simulated.
  */
-export function simulatePayRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function simulatePayRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx
   const auth = requireUser(db)
   const schema = { type: 'object', required: ['outTradeNo'], properties: { outTradeNo: { type: 'string', minLength: 1, maxLength: 64 } } } as const
   const options = { preValidation: auth, schemaErrorFormatter: checkoutSchemaErrors }
 
   /** The trade with its order, after unpaid orders past their time were closed. */
   const load = (userId: number, outTradeNo: string) => {
-    closeExpiredOrders(db, userId)
+    closeExpiredOrders(db, userId, ctx.now())
     const trade = tradeOf(db, userId, outTradeNo)
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(trade.order_id) as OrderRow
     return { trade, order }
@@ -44,8 +45,8 @@ export function simulatePayRoutes(app: FastifyInstance, { db }: ServerContext) {
     const refused = refusal(trade, order)
     if (refused) throw new Refusal(refused)
     db.transaction(() => {
-      const taken = db.prepare("UPDATE pay_trades SET status = 'paid', finished_at = ? WHERE id = ? AND status = 'open'").run(timestampOf(new Date()), trade.id).changes
-      if (taken !== 1 || !markPaid(db, order, trade.pay_type)) throw new Refusal('交易已关闭')
+      const taken = db.prepare("UPDATE pay_trades SET status = 'paid', finished_at = ? WHERE id = ? AND status = 'open'").run(timestampOf(ctx.now()), trade.id).changes
+      if (taken !== 1 || !markPaid(db, order, trade.pay_type, ctx.now())) throw new Refusal('交易已关闭')
     })()
     return ok(undefined, '支付成功')
   })
@@ -58,7 +59,7 @@ export function simulatePayRoutes(app: FastifyInstance, { db }: ServerContext) {
       const { trade, order } = load(request.user!.id, request.body.outTradeNo)
       const refused = refusal(trade, order)
       if (refused) throw new Refusal(refused)
-      db.prepare('UPDATE pay_trades SET status = ?, finished_at = ? WHERE id = ? AND status = ?').run(status, timestampOf(new Date()), trade.id, 'open')
+      db.prepare('UPDATE pay_trades SET status = ?, finished_at = ? WHERE id = ? AND status = ?').run(status, timestampOf(ctx.now()), trade.id, 'open')
       return ok(undefined, msg)
     })
   }

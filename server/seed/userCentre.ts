@@ -1,5 +1,8 @@
 import type { Db } from '../db/index'
 import { hashPassword, newInvitationCode } from '../auth'
+import { timestampOf } from '../chinaTime'
+
+const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
  * The second student, whose user centre is full; `student` keeps the empty states. Other seeds
@@ -29,8 +32,6 @@ export function ensureSecondStudent(db: Db, now = new Date()): number {
   )
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dateTime = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
 /** Favourites, orders in every payment state, today's classes and the user-centre menu switches. */
 export function seedUserCentre(db: Db, now = new Date()) {
@@ -68,7 +69,7 @@ export function seedUserCentre(db: Db, now = new Date()) {
       price: course.price,
       status,
       playName: status === 2 ? '支付宝' : null,
-      createTime: dateTime(new Date(now.getTime() - (i + 1) * 3600000)),
+      createTime: timestampOf(now.getTime() - (i + 1) * 3600000),
     })
   })
 
