@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { parseOptionString, scoreSheet } from './answerScoring'
-import { timestampOf } from './answerTotals'
+import { timestampOf } from '../chinaTime'
 import { sha256 } from '../db/index'
 import type { ListQuestion } from './tkShared'
 import { startBankServer, type BankServer } from './tkTesting'

@@ -4,7 +4,8 @@ import type { ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { ok, Refusal } from '../envelope'
 import { parseOptionString, scoreSheet, type ScoredSheet } from './answerScoring'
-import { addToBrushDay, parseTimestamp, TIMESTAMP_PATTERN } from './answerTotals'
+import { addToBrushDay, TIMESTAMP_PATTERN } from './answerTotals'
+import { parseTimestamp } from '../chinaTime'
 import { guarded, ID, listQuestions, requireList, TKFL, type Tkfl } from './tkShared'
 
 interface SheetRow {

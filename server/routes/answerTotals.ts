@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
 import { dayOf } from '../chinaTime'
 
-// Times and days are the service's own (chinaTime.ts); re-exported here for the question-bank routes.
+// Days and times have one home, chinaTime.ts; these names stay importable from here for older callers.
 export { dayOf, parseTimestamp, timestampOf } from '../chinaTime'
 
 /** A local time as the client writes it: YYYY-MM-DD HH:mm:ss. */

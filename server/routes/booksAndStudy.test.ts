@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { dayOf } from './answerTotals'
+import { dayOf } from '../chinaTime'
 import { longestRun, periodStart, sevenDays } from './studyDays'
 import { startBankServer, type BankServer } from './tkTesting'
 import { SAVED_BOOK_LISTS, WRONG_BOOK_LISTS } from '../seed/booksAndStudy'

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index'
 import { dayOf, shiftDay, weekDays } from '../chinaTime'
 
+// Kept importable from here for older callers; chinaTime.ts is its home.
 export { shiftDay } from '../chinaTime'
 
 /** A moment: a time value in milliseconds or a Date. */

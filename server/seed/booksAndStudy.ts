@@ -1,7 +1,6 @@
 import type { Db } from '../db/index'
 import { hashPassword } from '../auth'
-import { dayOf } from '../routes/answerTotals'
-import { shiftDay } from '../routes/studyDays'
+import { dayOf, shiftDay } from '../chinaTime'
 import { CHOICE_TYPES, listQuestions, type ListQuestion, type Tkfl } from '../routes/tkShared'
 import { UNREMEMBERED_WORDS, WORDS } from './booksAndStudyContent'
 
