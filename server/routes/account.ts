@@ -44,9 +44,9 @@ interface AccountRouteOptions {
 /** Account entry: SMS codes, the three logins and account creation or WeChat binding. */
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options: AccountRouteOptions = {}) {
   const { db } = ctx
-  const codes = options.codes ?? createCodeBook(db, Date.now, ctx.addressLimits.codesPerHour)
+  const codes = options.codes ?? createCodeBook(db, () => ctx.now(), ctx.addressLimits.codesPerHour)
   const users = userQueries(db)
-  const passwords = createPasswordGuard(db)
+  const passwords = createPasswordGuard(db, () => ctx.now())
 
   app.get<{ Querystring: { phone: string } }>(
     '/captchaPhoneCode',
@@ -59,7 +59,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
       const textMessage = `【Vantrel专升本】您的验证码是${issued.code}，5分钟内有效。`
       // The server log stands in for the SMS gateway during development.
       ctx.log(`[sms] to ${phone}: ${textMessage}`)
-      ctx.outbox.push({ kind: 'sms', to: phone, text: textMessage, code: issued.code, at: Date.now() })
+      ctx.outbox.push({ kind: 'sms', to: phone, text: textMessage, code: issued.code, at: ctx.now() })
       return ok(undefined, '验证码已发送')
     },
   )
