@@ -96,6 +96,8 @@ describe('the learning centre', () => {
   it('"调整目标": "08" keeps "8" and is refused; 6 days of 45 minutes are saved and shown', async () => {
     await openCentre()
     await openGoalDialog()
+    // A numeric keyboard on a text field: a number field would let "e", "-" and "." in.
+    for (const index of [0, 1]) expect([await dialogField(index).getAttribute('type'), await dialogField(index).getAttribute('inputmode')]).toEqual(['text', 'numeric'])
     await dialogField(0).pressSequentially('08')
     expect(await dialogField(0).inputValue()).toBe('8')
     await dialogField(1).pressSequentially('030')
@@ -142,6 +144,8 @@ describe('the learning centre', () => {
     await topPage(page).locator('.lc-report').click()
     await waitForPage('subPackages/topic/answerReport')
     await expect.poll(() => columnsDrawn(page, STUDY_ORANGE), { timeout: 5000 }).toBe(7)
+    // Past the columns' growing animation.
+    await page.waitForTimeout(1000)
     await screenshot(page, 'learning-centre-study-summary')
     await page.goBack()
     await waitForPage(CENTRE)
