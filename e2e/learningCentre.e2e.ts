@@ -91,6 +91,11 @@ describe('the learning centre', () => {
     expect(tags.sort()).toEqual(goal.kclbList.map((course) => ['未学习', '学习中', '已完成'][course.status]).sort())
     expect(await byText(page, '暂无更多数据~').count()).toBe(0)
     await screenshot(page, 'learning-centre')
+    // "学习打卡" at the right of the header opens the check-in stream; back returns here.
+    await topPage(page).locator('.lc__check-in').click()
+    await waitForPage('subPackages/learning/checkIn')
+    await page.goBack()
+    await waitForPage(CENTRE)
   })
 
   it('"调整目标": "08" keeps "8" and is refused; 6 days of 45 minutes are saved and shown', async () => {
