@@ -14,6 +14,7 @@ import { SAFE_INTEGER_KEYWORD } from './validation'
 import { CACHE_REVALIDATE, registerCompression, setClientCacheHeaders } from './delivery'
 import { DEFAULT_MEDIA_DIR, ensureSeedMedia } from './media/seedMedia'
 import { mediaFileRoutes } from './routes/mediaFiles'
+import { nextExamDay } from './examDay'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const DEFAULT_DIST_DIR = join(SERVER_DIR, '..', 'dist')
@@ -52,7 +53,7 @@ const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
 }
 
 /** The client's settings for a deployment on this server, pointing at the address it was asked by. */
-export function clientConfigFor(origin: string, simulatePhoneServices: boolean) {
+export function clientConfigFor(origin: string, simulatePhoneServices: boolean, now = Date.now()) {
   return {
     BASE_URL: origin,
     BASE_IMG: origin,
@@ -62,6 +63,7 @@ export function clientConfigFor(origin: string, simulatePhoneServices: boolean) 
     TIM_SDK_APP_ID: process.env.TIM_SDK_APP_ID ?? '1400000000',
     PAY_PASSWORD: process.env.PAY_PASSWORD ?? '',
     KF_PHONE: process.env.KF_PHONE ?? '400-800-1234',
+    EXAM_DATE: process.env.EXAM_DATE ?? nextExamDay(now),
     SIMULATE_PHONE_SERVICES: simulatePhoneServices,
   }
 }
@@ -121,7 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
 
   app.get('/config.json', async (request, reply) => {
     reply.header('Cache-Control', CACHE_REVALIDATE)
-    return clientConfigFor(originOf(request), ctx.simulatePhoneServices)
+    return clientConfigFor(originOf(request), ctx.simulatePhoneServices, ctx.now())
   })
 
   await app.register(fastifyStatic, { root: join(SERVER_DIR, 'public', 'files'), prefix: '/files/', decorateReply: false })

@@ -8,11 +8,13 @@ export interface AppConfig {
   TIM_SDK_APP_ID: string
   PAY_PASSWORD: string
   KF_PHONE: string
+  /** Day of the next exam as YYYY-MM-DD, the countdown's default; empty when the deployment names none. */
+  EXAM_DATE: string
   /** True only on the development server: simulated WeChat and payment sheets. */
   SIMULATE_PHONE_SERVICES: boolean
 }
 
-const TEXT_KEYS = ['BASE_URL', 'BASE_IMG', 'FILE_URL', 'WEB_HOST', 'SHARE_IMAGE_URL', 'TIM_SDK_APP_ID', 'PAY_PASSWORD', 'KF_PHONE'] as const
+const TEXT_KEYS = ['BASE_URL', 'BASE_IMG', 'FILE_URL', 'WEB_HOST', 'SHARE_IMAGE_URL', 'TIM_SDK_APP_ID', 'PAY_PASSWORD', 'KF_PHONE', 'EXAM_DATE'] as const
 
 export class ConfigError extends Error {}
 

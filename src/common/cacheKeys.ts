@@ -13,4 +13,6 @@ export const CacheKeys = {
   answerDraftPrefix: 'answerDraft:',
   /** Viewing records not yet answered by the server, each with its account (see viewRecords). */
   pendingViewRecords: 'pendingViewRecords',
+  /** Prefix of the exam day a student chose for the countdown; the rest is the student's id. */
+  examDatePrefix: 'examDate:',
 } as const

@@ -28,6 +28,7 @@ export const TEST_CONFIG: AppConfig = {
   TIM_SDK_APP_ID: '1400000000',
   PAY_PASSWORD: '',
   KF_PHONE: '400-800-1234',
+  EXAM_DATE: '',
   SIMULATE_PHONE_SERVICES: false,
 }
 

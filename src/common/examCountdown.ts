@@ -1,0 +1,53 @@
+import type { KeyValueStore } from '@/platform/storage'
+import { CacheKeys } from './cacheKeys'
+
+/** The exam is held in China: days are counted on Beijing's calendar, whatever the phone's zone. */
+const EXAM_TIME_ZONE = 'Asia/Shanghai'
+const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/
+const DAY_MS = 86_400_000
+
+const beijingDay = new Intl.DateTimeFormat('en-CA', { timeZone: EXAM_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
+
+/** The Beijing calendar day holding `now`, as YYYY-MM-DD. */
+export const beijingDayOf = (now: number): string => beijingDay.format(new Date(now))
+
+/** A real calendar day as a UTC midnight; undefined for anything else (30 February included). */
+function utcMidnight(day: unknown): number | undefined {
+  if (typeof day !== 'string') return undefined
+  const match = DAY_PATTERN.exec(day)
+  if (!match) return undefined
+  const at = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
+  return new Date(at).toISOString().slice(0, 10) === day ? at : undefined
+}
+
+/** Whole days from today (Beijing) to the exam day; undefined when the day is unknown, malformed or past. */
+export function daysUntilExam(examDay: string | undefined, now: number): number | undefined {
+  const exam = utcMidnight(examDay)
+  if (exam === undefined) return undefined
+  const days = Math.round((exam - utcMidnight(beijingDayOf(now))!) / DAY_MS)
+  return days >= 0 ? days : undefined
+}
+
+/** The countdown line, or undefined when it is hidden. */
+export function examCountdownText(examDay: string | undefined, now: number): string | undefined {
+  const days = daysUntilExam(examDay, now)
+  return days === undefined ? undefined : `距专升本考试还有 ${days} 天`
+}
+
+const keyOf = (userId: unknown) => `${CacheKeys.examDatePrefix}${String(userId ?? '')}`
+
+/**
+ * The exam day that counts for a student: the one they chose on this phone, else the deployment's
+ * setting. A stored value that is not a real day is ignored.
+ */
+export function examDayFor(cache: KeyValueStore, userId: unknown, configured: string): string | undefined {
+  const chosen = cache.get<unknown>(keyOf(userId))
+  if (utcMidnight(chosen) !== undefined) return chosen as string
+  return utcMidnight(configured) !== undefined ? configured : undefined
+}
+
+/** Keeps the student's own exam day on the phone (logout erases it with the student's other keys). */
+export function chooseExamDay(cache: KeyValueStore, userId: unknown, day: string) {
+  if (utcMidnight(day) === undefined) throw new RangeError(`not a day: ${day}`)
+  cache.set(keyOf(userId), day)
+}
