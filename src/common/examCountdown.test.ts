@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
-import { chooseExamDay, daysUntilExam, examCountdownText, examDayFor } from './examCountdown'
+import { beijingDayOf, chooseExamDay, daysUntilExam, examCountdownText, examDayFor } from './examCountdown'
 
 // 2026-12-24 15:59:59 UTC is the last second of the 24th in Beijing; a second later it is the 25th.
 const LAST_SECOND_OF_24TH = Date.UTC(2026, 11, 24, 15, 59, 59)
@@ -18,12 +18,12 @@ describe('exam countdown counts Beijing calendar days', () => {
     ['', FIRST_SECOND_OF_25TH, undefined],
     [undefined, FIRST_SECOND_OF_25TH, undefined],
   ])('%j at %d is %j days away', (day, now, days) => {
-    expect(daysUntilExam(day, now)).toBe(days)
+    expect(daysUntilExam(day, beijingDayOf(now))).toBe(days)
   })
 
   it('words the line and hides it without a day', () => {
-    expect(examCountdownText('2026-12-26', FIRST_SECOND_OF_25TH)).toBe('距专升本考试还有 1 天')
-    expect(examCountdownText('', FIRST_SECOND_OF_25TH)).toBeUndefined()
+    expect(examCountdownText('2026-12-26', '2026-12-25')).toBe('距专升本考试还有 1 天')
+    expect(examCountdownText('', '2026-12-25')).toBeUndefined()
   })
 })
 

@@ -20,17 +20,18 @@ function utcMidnight(day: unknown): number | undefined {
   return new Date(at).toISOString().slice(0, 10) === day ? at : undefined
 }
 
-/** Whole days from today (Beijing) to the exam day; undefined when the day is unknown, malformed or past. */
-export function daysUntilExam(examDay: string | undefined, now: number): number | undefined {
+/** Whole days from `today` (a Beijing day) to the exam day; undefined when the day is unknown, malformed or past. */
+export function daysUntilExam(examDay: string | undefined, today: string): number | undefined {
   const exam = utcMidnight(examDay)
-  if (exam === undefined) return undefined
-  const days = Math.round((exam - utcMidnight(beijingDayOf(now))!) / DAY_MS)
+  const start = utcMidnight(today)
+  if (exam === undefined || start === undefined) return undefined
+  const days = Math.round((exam - start) / DAY_MS)
   return days >= 0 ? days : undefined
 }
 
-/** The countdown line, or undefined when it is hidden. */
-export function examCountdownText(examDay: string | undefined, now: number): string | undefined {
-  const days = daysUntilExam(examDay, now)
+/** The countdown line on `today` (a Beijing day), or undefined when it is hidden. */
+export function examCountdownText(examDay: string | undefined, today: string): string | undefined {
+  const days = daysUntilExam(examDay, today)
   return days === undefined ? undefined : `距专升本考试还有 ${days} 天`
 }
 
