@@ -42,6 +42,15 @@ async function waitForPage(path: string) {
 const answerOf = (url: string) => (response: Response) => response.url().includes(url) && response.request().method() === 'GET'
 const sent = (requests: Request[], url: string) => requests.filter((request) => request.url().includes(url)).length
 
+/** From the launch page: "我的" → "学习中心". */
+async function centreFromLaunch() {
+  await skipLaunch(page)
+  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+  await waitForPage('pages/user/user')
+  await topPage(page).locator('.uc-funs__name').getByText('学习中心', { exact: true }).click()
+  await waitForPage(CENTRE)
+}
+
 /** "我的" → "学习中心" as the second student; resolves with the goal and summary answers the page got. */
 async function openCentre(watch?: (page: Page) => Promise<void>) {
   ;({ context, page } = await newPhone())
@@ -49,13 +58,9 @@ async function openCentre(watch?: (page: Page) => Promise<void>) {
   await seededGoal()
   await watch?.(page)
   await openLoggedIn(page, token)
-  await skipLaunch(page)
-  await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
-  await waitForPage('pages/user/user')
   const goal = page.waitForResponse(answerOf(GOAL_API))
   const summary = page.waitForResponse(answerOf(SUMMARY_API))
-  await topPage(page).locator('.uc-funs__name').getByText('学习中心', { exact: true }).click()
-  await waitForPage(CENTRE)
+  await centreFromLaunch()
   const answers = {
     goal: ((await (await goal).json()) as { data: GoalAnswer }).data,
     summary: ((await (await summary).json()) as { data: Record<string, number> }).data,
@@ -188,4 +193,34 @@ describe('the learning centre', () => {
     await expect.poll(() => sent(requests, GOAL_API)).toBe(before.goal + 1)
     await screenshot(page, 'learning-centre-after-lesson')
   })
+
+  it('counts down to the exam day of the settings; a day the student picks is kept over a reload', async () => {
+    await openCentre()
+    const { EXAM_DATE } = (await (await fetch(baseURL() + '/config.json')).json()) as { EXAM_DATE: string }
+    const line = topPage(page).locator('.exam-countdown__text')
+    expect(await line.textContent()).toBe(`距专升本考试还有 ${daysFromBeijingToday(EXAM_DATE)} 天`)
+
+    await line.click()
+    const picker = page.locator('.van-picker').locator('visible=true')
+    await picker.getByText('设置考试日期', { exact: true }).waitFor()
+    await page.waitForTimeout(400)
+    // One year later than the settings' day, on the year column.
+    const year = String(Number(EXAM_DATE.slice(0, 4)) + 1)
+    await picker.locator('.van-picker-column').first().getByText(year, { exact: true }).click()
+    await page.waitForTimeout(400)
+    await picker.getByRole('button', { name: '确认' }).click()
+    const chosen = `${year}${EXAM_DATE.slice(4)}`
+    await expect.poll(() => line.textContent()).toBe(`距专升本考试还有 ${daysFromBeijingToday(chosen)} 天`)
+    await screenshot(page, 'learning-centre-exam-countdown')
+
+    await page.reload()
+    await centreFromLaunch()
+    await expect.poll(() => topPage(page).locator('.exam-countdown__text').textContent(), { timeout: 10000 }).toBe(`距专升本考试还有 ${daysFromBeijingToday(chosen)} 天`)
+  })
 })
+
+/** Days from today in Beijing to a YYYY-MM-DD day. */
+function daysFromBeijingToday(day: string) {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+  return Math.round((Date.parse(day) - Date.parse(today)) / 86_400_000)
+}

@@ -5,6 +5,7 @@ import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
 import { COURSE_DETAILS_PAGE, pagePath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
 import { createLoadState, LOAD_FAILED_TEXT } from '@/components/loadState/loadState'
+import { createExamCountdown } from './examCountdown'
 
 export const TITLE = '学习中心'
 export const GOAL_API = '/app/xxzx/queryXxmb'
@@ -125,6 +126,7 @@ export default function createLearningCentrePage(ctx: PageContext) {
     saving: false,
   })
   const goalLoad = createLoadState()
+  const examCountdown = createExamCountdown(ctx.cache, ctx.config.EXAM_DATE)
   let goalShown = false
   let unloaded = false
 
@@ -246,7 +248,11 @@ export default function createLearningCentrePage(ctx: PageContext) {
     courses,
     statusBar: ctx.system.StatusBar,
     onLoad,
-    onShow: () => querySumXxscReport(),
+    examCountdown,
+    onShow: () => {
+      examCountdown.refresh()
+      querySumXxscReport()
+    },
     onUnload,
     retry: () => queryXxmb(),
     goBack: () => void ctx.nav.navigateBack(),
