@@ -2,9 +2,11 @@ import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { SETTINGS_CACHE } from './src/platform/appWorker'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
@@ -86,6 +88,45 @@ function preloadEntryPage(): Plugin {
   }
 }
 
+/**
+ * The offline worker `sw.js`. It keeps every file of the build (the app shell, every page's code
+ * and styles, the icon font, the icons and tab pictures), so that the app starts without a network
+ * and a running version never asks the server for a file a newer deployment has removed. Left out
+ * are the large libraries that only work online anyway: the live room's chat SDK, the HLS player
+ * and the chart runtime (and the formula renderer's code and fonts, fetched when a text holds a
+ * formula). Navigations to the app's own address (any folder, any query) get the kept index.html.
+ * `config.json` is fetched from the network first and its last copy is used offline. Nothing else
+ * is handled: the server's answers, uploads and media always go to the network.
+ *
+ * No skipWaiting / clientsClaim: a new version installs in the background and takes over once
+ * every window of the app has closed, never in the middle of a session. The app registers the
+ * worker itself, late (see `registerAppWorker`); nothing of it runs under `vite dev`.
+ */
+function offlineWorker() {
+  return VitePWA({
+    injectRegister: null,
+    registerType: 'prompt',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,webmanifest}'],
+      globIgnores: ['**/node_modules/**', 'assets/sdkChat-*.js', 'assets/hls*.js', 'assets/chartRuntime-*.js', 'assets/katex*', 'assets/KaTeX_*'],
+      navigateFallback: 'index.html',
+      // Pathnames ending in "/" or "/index.html", with or without a query: the app's own address.
+      navigateFallbackAllowlist: [/^[^?]*\/(index\.html)?(\?.*)?$/],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: /\/config\.json$/,
+          handler: 'NetworkFirst',
+          options: { cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 4, cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 2 } },
+        },
+      ],
+    },
+  })
+}
+
 // Relative base: the built files run from any folder of any web server.
 export default defineConfig({
   base: './',
@@ -97,6 +138,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver({ importStyle: 'css' })], dts: 'components.d.ts', dirs: [] }),
     stylesAfterSplash(),
     preloadEntryPage(),
+    offlineWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // ES2022 keeps class static fields as they are: lowered to helper calls they count as side effects,

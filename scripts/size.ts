@@ -1,7 +1,8 @@
 /**
  * Reports the compressed size of the JavaScript the launch page and the course centre need before
- * their first render (the entry chunk, both pages and everything they import statically), and of
- * each secondary-page chunk. Fails when the first figure is over its budget.
+ * their first render (the entry chunk, both pages and everything they import statically), of
+ * each secondary-page chunk, and of the files the offline worker keeps. Fails when the first
+ * figure is over its budget.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -56,6 +57,13 @@ for (const key of first) console.log(`  ${manifest[key].file.padEnd(44)} ${gzipK
 const secondaryKb = secondary.reduce((sum, chunk) => sum + chunk.kb, 0)
 console.log(`Secondary chunks: ${secondary.length}, ${secondaryKb.toFixed(1)} KB gzip in all; largest:`)
 for (const chunk of secondary.slice(0, 8)) console.log(`  ${chunk.key.padEnd(44)} ${chunk.kb.toFixed(1)} KB`)
+const workerPath = join(DIST, 'sw.js')
+if (existsSync(workerPath)) {
+  const kept = [...readFileSync(workerPath, 'utf8').matchAll(/\{url:"([^"]+)",revision:/g)].map((match) => match[1])
+  const rawKb = kept.reduce((sum, file) => sum + readFileSync(join(DIST, file)).length / 1024, 0)
+  const keptGzipKb = kept.reduce((sum, file) => sum + gzipKb(file), 0)
+  console.log(`Offline worker keeps ${kept.length} files: ${rawKb.toFixed(1)} KB, ${keptGzipKb.toFixed(1)} KB gzip`)
+}
 if (firstKb > BUDGET_KB) {
   console.error(`Over budget by ${(firstKb - BUDGET_KB).toFixed(1)} KB`)
   process.exit(1)

@@ -14,6 +14,7 @@ import { createVantModal } from './platform/notices'
 import { createHistoryMirror } from './platform/history'
 import { overlays } from './app/host/overlays'
 import { installPopupBackRule } from './app/host/popupBackRule'
+import { registerAppWorker } from './platform/appWorker'
 
 const root = document.getElementById('app')!
 
@@ -43,12 +44,13 @@ function countingTransport(transport: Transport): Transport {
 let preloaded = false
 /**
  * Once the course centre shows, the other pages' code is fetched in idle time, after the course
- * centre's own answers are in, so that their first visit does not wait for it.
+ * centre's own answers are in, so that their first visit does not wait for it. The offline worker
+ * of a production build is registered after that: the files it keeps are then already at hand.
  */
 function preloadOnce() {
   if (preloaded) return
   preloaded = true
-  preloadSecondaryPages(() => serverCalls > 0)
+  preloadSecondaryPages(() => serverCalls > 0, import.meta.env.PROD ? registerAppWorker : undefined)
 }
 
 /**

@@ -25,12 +25,16 @@ const importPage = (path: string) => Promise.all([viewByPath.get(path)!(), model
 /** Queued before the pages: the dialog styles and the icon font that error toasts show. */
 const NOTICE_STYLES = 'notice styles'
 
+/** Queued after the pages: work that waits until every page's code is in (the offline worker). */
+const LAST = 'last step'
+let lastStep: () => Promise<unknown> = async () => {}
+
 /** What counts as the student waiting for the network, besides opening a page; set at start-up. */
 let studentWaits: () => boolean = () => false
 
 // One page (its view and view model, with their own chunks) at a time: a browser opens only six
 // connections to a server over HTTP/1.1, and a page the student opens must find one free.
-const preloads = createPreloadQueue((key: string) => (key === NOTICE_STYLES ? loadNoticeStyles() : importPage(key)), {
+const preloads = createPreloadQueue((key: string) => (key === NOTICE_STYLES ? loadNoticeStyles() : key === LAST ? lastStep() : importPage(key)), {
   whenIdle: browserWhenIdle,
   busy: () => studentWaits(),
   concurrency: 1,
@@ -56,8 +60,10 @@ export function preloadOrder(): string[] {
  * Starts fetching the notice styles and the other pages' code in idle time, a few at a time, so that their first visit
  * does not wait for it. It gives way to every page the student opens, and waits while `busy`
  * says the student waits for something else (the server's answers for the page on screen).
+ * `last` runs once all of it is in, under the same rules.
  */
-export function preloadSecondaryPages(busy?: () => boolean) {
+export function preloadSecondaryPages(busy?: () => boolean, last?: () => Promise<unknown>) {
   if (busy) studentWaits = busy
-  preloads.start([NOTICE_STYLES, ...preloadOrder()])
+  if (last) lastStep = last
+  preloads.start([NOTICE_STYLES, ...preloadOrder(), LAST])
 }

@@ -15,4 +15,8 @@ export const CacheKeys = {
   pendingViewRecords: 'pendingViewRecords',
   /** Prefix of the exam day a student chose for the countdown; the rest is the student's id. */
   examDatePrefix: 'examDate:',
+  /** The playback speed the student chose for lessons (see playbackSpeed). */
+  playbackSpeed: 'playbackSpeed',
+  /** The lessons each student opened last, newest last (see watchedLessons). */
+  watchedLessons: 'watchedLessons',
 } as const

@@ -23,6 +23,14 @@ describe('app cache', () => {
     expect(await cache.size()).toBe(0)
   })
 
+  it("leaves the offline worker's copy of the app out of the size and in place when clearing", async () => {
+    const storage = fakeCaches({ 'workbox-precache-v2-http://host/': { '/index.html': 4096 }, 'app-settings': { '/config.json': 300 }, pictures: { '/p': 100 } })
+    const cache = createBrowserAppCache(storage)
+    expect(await cache.size()).toBe(100)
+    await cache.clear()
+    expect(await storage.keys()).toEqual(['workbox-precache-v2-http://host/', 'app-settings'])
+  })
+
   it('is 0 and clears nothing without Cache Storage', async () => {
     const cache = createBrowserAppCache(undefined)
     expect(await cache.size()).toBe(0)

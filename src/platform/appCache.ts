@@ -1,6 +1,9 @@
+import { isWorkerCache } from './appWorker'
+
 /**
  * The app's cache of downloaded and web content (Cache Storage), apart from the key-value store:
- * clearing it never logs the student out.
+ * clearing it never logs the student out. The offline worker's copy of the app itself is not part
+ * of it: it holds nothing of the student, and without it the app could not start offline.
  */
 export interface AppCache {
   /** Bytes held, 0 where the browser has no Cache Storage. */
@@ -14,6 +17,7 @@ export function createBrowserAppCache(storage: CacheStorage | undefined = global
       if (!storage) return 0
       let total = 0
       for (const name of await storage.keys()) {
+        if (isWorkerCache(name)) continue
         const cache = await storage.open(name)
         for (const request of await cache.keys()) {
           const response = await cache.match(request)
@@ -24,7 +28,7 @@ export function createBrowserAppCache(storage: CacheStorage | undefined = global
     },
     async clear() {
       if (!storage) return
-      for (const name of await storage.keys()) await storage.delete(name)
+      for (const name of await storage.keys()) if (!isWorkerCache(name)) await storage.delete(name)
     },
   }
 }

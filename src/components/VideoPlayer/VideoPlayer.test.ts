@@ -7,7 +7,7 @@ import VideoPlayer from './VideoPlayer.vue'
 vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {})
 vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
 
-async function player(props: { src: string; initialTime?: number }) {
+async function player(props: { src: string; initialTime?: number; playbackRate?: number }) {
   const wrapper = mount(VideoPlayer, { props, global: { stubs: { 'van-loading': true } }, attachTo: document.body })
   await flushPromises()
   return { wrapper, video: wrapper.find('video').element as HTMLVideoElement }
@@ -76,6 +76,23 @@ describe('video player', () => {
     wrapper.unmount()
     document.dispatchEvent(new Event('fullscreenchange'))
     expect(emitted).toHaveLength(3)
+  })
+
+  it('plays every source at the given speed and reports a speed picked in its own menu', async () => {
+    const { wrapper, video } = await player({ src: 'http://files/a.mp4', playbackRate: 1.5 })
+    expect([video.playbackRate, video.defaultPlaybackRate]).toEqual([1.5, 1.5])
+    // A new source starts at the default rate, which is the chosen one.
+    await wrapper.setProps({ src: 'http://files/b.mp4' })
+    video.playbackRate = video.defaultPlaybackRate
+    await wrapper.find('video').trigger('loadedmetadata')
+    expect(video.playbackRate).toBe(1.5)
+    await wrapper.setProps({ playbackRate: 2 })
+    expect(video.playbackRate).toBe(2)
+    expect(wrapper.emitted('ratechange')).toBeUndefined()
+    // Picked in the player's own menu: the element reports the change itself.
+    video.playbackRate = 0.75
+    await nextTick()
+    expect(wrapper.emitted('ratechange')).toEqual([[0.75]])
   })
 
   it('empties the element when it goes away', async () => {

@@ -4,6 +4,7 @@ import { deferred, FakeServer } from '@/testing/fakeServer'
 import { createEventBus } from '@/platform/eventBus'
 import { unavailableWechat, type ShareCard } from '@/platform/wechat'
 import type { CatalogueEntry, Course } from '@/common/course'
+import { noteWatchedLesson } from '@/common/watchedLessons'
 import createCourseDetails, { validityDays } from './courseDetails'
 
 beforeEach(() => vi.useFakeTimers())
@@ -138,6 +139,40 @@ describe('course details: lessons', () => {
     vi.advanceTimersByTime(1000)
     t.vm.openLesson(lesson(-1))
     expect(t.modal.toasts).toEqual(['没有可学习内容', '没有可学习内容'])
+  })
+})
+
+describe('course details: 继续学习', () => {
+  const CATALOGUE = [lesson(3, { mlId: 5, mlmc: '第1讲 函数' }), lesson(0, { mlId: '6', mlmc: '第2讲 极限' }), lesson(-1, { mlId: 7, mlmc: '第3讲 导数' })]
+  const STUDENT = { Authorization: 'tok-1', userInfo: { userId: 9 } }
+  const openCourse = () => open({ id: '42' }, { code: 200, msg: '', data: { ...COURSE, kclbInnerKcmlList: CATALOGUE } }, { storage: STUDENT })
+
+  it("offers the course's lesson watched last, by its title now, and opens it as its card does", async () => {
+    const t = openCourse()
+    t.vm.onShow()
+    await flush()
+    expect(t.vm.continueLesson.value).toBeNull()
+
+    // Back from the player, which noted two lessons of this course and one of another.
+    noteWatchedLesson(t.cache, { kcmlId: '6', mlmc: '旧标题' }, 1000)
+    noteWatchedLesson(t.cache, { kcmlId: '5', mlmc: '第1讲 函数' }, 2000)
+    noteWatchedLesson(t.cache, { kcmlId: '6', mlmc: '旧标题' }, 3000)
+    noteWatchedLesson(t.cache, { kcmlId: '800', mlmc: '别的课' }, 4000)
+    t.vm.onShow()
+    expect(t.vm.continueLesson.value?.text).toBe('继续学习：第2讲 极限')
+    t.vm.continueLearning()
+    expect(t.nav.calls.map((call) => call.url)).toEqual([expect.stringMatching(/^\/subPackages\/liveList\/videoPlay\?.*&kcmlId=6$/)])
+    expect(t.server.requests.map((request) => request.path)).toEqual(['/app/kclb/getKclbDetail'])
+  })
+
+  it('a lesson watched last that is now locked keeps its offer and answers as its card does', async () => {
+    const t = openCourse()
+    noteWatchedLesson(t.cache, { kcmlId: '7', mlmc: '第3讲 导数' }, 1000)
+    await flush()
+    expect(t.vm.continueLesson.value?.text).toBe('继续学习：第3讲 导数')
+    t.vm.continueLearning()
+    expect(t.modal.toasts).toEqual(['没有可学习内容'])
+    expect(t.nav.calls).toEqual([])
   })
 })
 

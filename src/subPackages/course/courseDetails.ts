@@ -9,6 +9,7 @@ import { countersignPath, livePlayPath, videoPlayPath } from '@/common/pagePaths
 import { showFailure } from '@/common/showFailure'
 import { formatRichText } from '@/common/utils/formatRichText'
 import { wxShare } from '@/common/utils/wxShare'
+import { lastWatchedOf } from '@/common/watchedLessons'
 import { createLoadState } from '@/components/loadState/loadState'
 import { createServiceCall } from '@/components/serviceCall/serviceCall'
 
@@ -16,6 +17,7 @@ export const TABS = ['课程介绍', '课程目录', '教师简介'] as const
 export const CATALOGUE_TAB = 1
 export const LOAD_FAILED_TEXT = '课程信息加载失败'
 export const BOUGHT_TEXT = '您已购买'
+export const CONTINUE_PREFIX = '继续学习：'
 
 export const LESSON_TOASTS = {
   locked: '没有可学习内容',
@@ -88,6 +90,8 @@ export default function createCourseDetails(ctx: PageContext) {
     tabsList: TABS,
     chooseIndex: 0,
     kePhone: '',
+    /** The catalogue entry this student opened last in the player, read from the phone on every show. */
+    lastWatchedId: '',
   })
   // Each save or unsave tap takes the next number; only the latest may put the star back.
   let starTap = 0
@@ -111,6 +115,17 @@ export default function createCourseDetails(ctx: PageContext) {
   )
   const lessonCount = computed(() => `共${lessons.value.length}讲`)
 
+  /** "继续学习：<title>" for the lesson of this course watched last, while the catalogue still lists it. */
+  const continueLesson = computed(() => {
+    const card = lessons.value.find((lesson) => state.lastWatchedId !== '' && String(lesson.entry.mlId) === state.lastWatchedId)
+    return card ? { entry: card.entry, text: CONTINUE_PREFIX + (card.title ?? '') } : null
+  })
+
+  function readLastWatched() {
+    const ids = (state.details.kclbInnerKcmlList ?? []).map((entry) => String(entry.mlId ?? ''))
+    state.lastWatchedId = lastWatchedOf(ctx.cache, ids)?.kcmlId ?? ''
+  }
+
   /** Resolves false for a failed or malformed answer: the page then says "课程信息加载失败", whatever went wrong. */
   function getKclbDetail(): Promise<boolean> {
     return ctx.http.get<Course>('/app/kclb/getKclbDetail', { kclbId: state.id }).then(
@@ -122,6 +137,7 @@ export default function createCourseDetails(ctx: PageContext) {
         }
         state.details = prepared(data)
         if (state.showmulu === '1') state.chooseIndex = CATALOGUE_TAB
+        readLastWatched()
         return true
       },
       (failure: unknown) => {
@@ -189,6 +205,7 @@ export default function createCourseDetails(ctx: PageContext) {
     validity,
     lessons,
     lessonCount,
+    continueLesson,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
       state.isSCList = query.isSCList ?? ''
@@ -197,6 +214,8 @@ export default function createCourseDetails(ctx: PageContext) {
       state.kePhone = typeof stored === 'string' || typeof stored === 'number' ? String(stored) : ''
       void reload()
     },
+    /** Back from the player: the course stays as loaded, only the lesson to continue is read again. */
+    onShow: readLastWatched,
     onTitleButton() {
       void wxShare(state.details.kcmc ?? '', ctx)
     },
@@ -205,6 +224,8 @@ export default function createCourseDetails(ctx: PageContext) {
       if (index >= 0 && index < TABS.length) state.chooseIndex = index
     },
     openLesson,
+    /** Opens the lesson to continue by the catalogue's own rules; the player resumes where the server says. */
+    continueLearning: () => continueLesson.value && openLesson(continueLesson.value.entry),
     toggleSaved,
     buy,
   }

@@ -3,6 +3,7 @@ import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer } from '@/testing/fakeServer'
 import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
 import { MAX_PENDING_VIEW_RECORDS } from '@/common/viewRecords'
+import { lastWatchedOf } from '@/common/watchedLessons'
 import createVideoPlayPage, { RESUME_URL } from './videoPlay'
 
 const SAVE = 'POST /app/xxzx/saveUserXxsc'
@@ -159,5 +160,27 @@ describe('viewing records kept for a later chance', () => {
     expect(kept).toHaveLength(MAX_PENDING_VIEW_RECORDS)
     expect(kept[0].recordId).toBe('old-record-1')
     expect(kept.at(-1)!.recordId).toMatch(/^[0-9a-f]{32}$/)
+  })
+})
+
+describe('video page: speed and the lesson to continue', () => {
+  it('plays at the kept speed, keeps a picked one for the next lesson and ignores rates it does not offer', async () => {
+    const server = new FakeServer().on(`GET ${RESUME_URL}`, { code: 200, data: 0 })
+    const first = open(LESSON, { server })
+    expect(first.vm.state.speed).toBe(1)
+    first.vm.setSpeed(1.5)
+    first.vm.setSpeed(3)
+    expect(first.vm.state.speed).toBe(1.5)
+    const next = open({ videoUrl: LESSON.videoUrl }, { server, storage: first.cache.dump() })
+    expect(next.vm.state.speed).toBe(1.5)
+  })
+
+  it('notes an opened lesson as the latest of its course; without kcmlId nothing is noted', async () => {
+    const server = new FakeServer().on(`GET ${RESUME_URL}`, { code: 200, data: 0 })
+    const storage = { ...ACCOUNT, userInfo: { userId: 3 } }
+    const { cache } = open(LESSON, { server, storage })
+    expect(lastWatchedOf(cache, ['17'])).toMatchObject({ kcmlId: '17', mlmc: '第1讲 极限&连续' })
+    const other = open({ videoUrl: LESSON.videoUrl, mlmc: '无编号' }, { server, storage })
+    expect(other.cache.get('watchedLessons')).toBeUndefined()
   })
 })

@@ -3,15 +3,22 @@ import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { formatTimestamp } from '@/common/formatTimestamp'
 import type { ViewingRecord } from '@/common/viewRecords'
+import { PLAYBACK_SPEEDS, readPlaybackSpeed, savePlaybackSpeed, speedLabel } from '@/common/playbackSpeed'
+import { noteWatchedLesson } from '@/common/watchedLessons'
 import type { VideoTimeUpdate } from '@/components/VideoPlayer/videoEvents'
 
 export const PLAYER_TITLE = '测试视频'
 export const PLAYER_HEIGHT = 240
 export const RESUME_URL = '/app/xxzx/selectGkjdByMlId'
 
+/** The speed control's choices, slowest first. */
+export const SPEED_CHOICES = PLAYBACK_SPEEDS.map((speed) => ({ speed, label: speedLabel(speed) }))
+
 /**
  * "普通课播放": plays one lesson from the position the server remembers and, when the page
- * closes, reports one viewing record (page opened and closed, last position, length).
+ * closes, reports one viewing record (page opened and closed, last position, length). Lessons
+ * play at the speed the student chose last, kept on the phone; each lesson opened is noted as
+ * the student's latest of its course.
  */
 export default function createVideoPlayPage(ctx: PageContext) {
   const state = reactive({
@@ -22,6 +29,7 @@ export default function createVideoPlayPage(ctx: PageContext) {
     gkjd: '' as number | '',
     zsc: '' as number | '',
     initialTime: 0,
+    speed: readPlaybackSpeed(ctx.cache) as number,
   })
   let finished = false
   let stopListening: (() => void) | null = null
@@ -39,6 +47,7 @@ export default function createVideoPlayPage(ctx: PageContext) {
     }
     state.beginTime = formatTimestamp(new Date())
     if (query.mlmc) ctx.page.setTitle(query.mlmc)
+    if (state.kcmlId) noteWatchedLesson(ctx.cache, { kcmlId: state.kcmlId, mlmc: query.mlmc ?? '' })
     // The host has decoded the query value once already; decoding again would spoil "%" escapes.
     if (query.videoUrl) state.src = query.videoUrl
     // Records an earlier visit could not deliver go out now.
@@ -51,6 +60,12 @@ export default function createVideoPlayPage(ctx: PageContext) {
     if (Number.isFinite(update.currentTime)) state.gkjd = update.currentTime
     // The length is unknown (NaN) before metadata and endless (Infinity) for a stream: keep the last one.
     if (Number.isFinite(update.duration)) state.zsc = update.duration
+  }
+
+  /** The student picked a speed, here or in the player's own menu: an offered one is kept for every lesson. */
+  function setSpeed(value: number) {
+    const speed = savePlaybackSpeed(ctx.cache, value)
+    if (speed !== undefined) state.speed = speed
   }
 
   /** Ends the visit once: one record, sent when opening time, closing time and lesson are known. */
@@ -69,5 +84,5 @@ export default function createVideoPlayPage(ctx: PageContext) {
     finishVisit()
   }
 
-  return { state, onLoad, onUnload, onTimeUpdate }
+  return { state, onLoad, onUnload, onTimeUpdate, setSpeed }
 }

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '@/platform/storage'
 import type { PageTimers } from '@/platform/timers'
 import { CacheKeys } from '@/common/cacheKeys'
-import { getToken, type UserProfile } from '@/common/session'
+import { ownedBy, studentOwnerOf, type StudentOwner } from '@/common/studentOwner'
 import { isChoiceType, isTextType, questionIdOf, setText, type Question } from './questions'
 
 /**
@@ -31,10 +31,7 @@ export interface AnswerDraft {
 }
 
 /** Whose drafts are shown: the student's id once the profile is cached, and the signed-in session. */
-export interface DraftOwner {
-  studentId?: string
-  session?: string
-}
+export type DraftOwner = StudentOwner
 
 interface DraftIndexEntry extends DraftOwner {
   key: string
@@ -43,38 +40,8 @@ interface DraftIndexEntry extends DraftOwner {
   savedAt: number
 }
 
-/**
- * A short hash of the session token (the token itself is not copied into more keys): it tells a
- * draft of this sign-in apart from one of another account when no profile is cached yet.
- */
-function hashText(text: string): string {
-  let h1 = 0xdeadbeef
-  let h2 = 0x41c6ce57
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    h1 = Math.imul(h1 ^ c, 2654435761)
-    h2 = Math.imul(h2 ^ c, 1597334677)
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909)
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909)
-  return (h2 >>> 0).toString(36) + (h1 >>> 0).toString(36)
-}
-
-export function draftOwnerOf(cache: KeyValueStore): DraftOwner {
-  const profile = cache.get<UserProfile>(CacheKeys.userInfo)
-  const id = profile && typeof profile === 'object' ? profile.userId : undefined
-  const token = getToken(cache)
-  return {
-    studentId: id !== undefined && id !== null && id !== '' ? String(id) : undefined,
-    session: token ? hashText(token) : undefined,
-  }
-}
-
-/** The student's id decides when both sides know it; otherwise only the same sign-in matches. */
-function belongsTo(entry: DraftOwner, owner: DraftOwner): boolean {
-  if (entry.studentId && owner.studentId) return entry.studentId === owner.studentId
-  return !!entry.session && entry.session === owner.session
-}
+export const draftOwnerOf = studentOwnerOf
+const belongsTo = ownedBy
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 

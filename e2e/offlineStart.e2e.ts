@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, skipLaunch, topPage } from './support/browser'
+
+const ANSWERING = 'subPackages/topic/topicList'
+const optionMark = (page: Page, name: string) =>
+  topPage(page).locator('.question-pager__slide--current .question').getByRole('button', { name: `选择${name}`, exact: true })
+
+/** Opens the first chapter of the calculus practice bank from the 刷题 tab. */
+async function openFirstChapter(page: Page) {
+  await openTopicTab(page)
+  await topPage(page).locator('.collection-card').filter({ hasText: '高等数学（一）章节练习' }).getByText('章节列表', { exact: true }).click()
+  await topPage(page).locator('.chapter-card').first().click()
+  await expect.poll(() => currentPath(page)).toBe(ANSWERING)
+  await optionMark(page, 'B').waitFor()
+}
+
+/** The offline worker is active: it has kept every file of the version. */
+const workerReady = (page: Page) =>
+  page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active?.state === 'activated'))
+
+describe('installable and starting offline', () => {
+  let context: BrowserContext
+  let page: Page
+
+  afterEach(async () => {
+    await context?.close()
+  })
+
+  it('started once online, the app starts again offline: launch page, course centre and 刷题 offline states, the draft kept', async () => {
+    ;({ context, page } = await newPhone())
+    const served: string[] = []
+    page.on('response', (response) => void served.push(`${response.fromServiceWorker() ? 'worker' : 'network'} ${new URL(response.url()).pathname}`))
+    await openLoggedIn(page)
+    await skipLaunch(page)
+    await expect.poll(() => workerReady(page), { timeout: 30000 }).toBe(true)
+    const manifest = await page.evaluate(async () => (await fetch(document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href)).json())
+    expect(manifest).toMatchObject({ name: 'Vantrel专升本', display: 'standalone', start_url: './', scope: './' })
+
+    // An unfinished sheet: its draft is on the phone.
+    await openFirstChapter(page)
+    await optionMark(page, 'B').click()
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('answerDraft:')).length)).toBe(1)
+
+    await context.setOffline(true)
+    served.length = 0
+    // Noted on every document: whether the launch page was drawn.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('[data-page="pages/guide/index"]')) sessionStorage.setItem('launchShown', '1')
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.reload()
+    await topPage(page).and(page.locator('[data-page="pages/index/index"]')).waitFor()
+    expect(await page.evaluate(() => sessionStorage.getItem('launchShown'))).toBe('1')
+    expect(await page.title()).toBe('Vantrel专升本')
+    await byText(page, '重新加载').waitFor()
+    await screenshot(page, 'offline-course-centre')
+    expect(served).toContain('worker /')
+    expect(served).toContain('worker /config.json')
+    // The server's answers were asked of the network (and failed), never of the worker's caches.
+    expect(served.filter((line) => line.startsWith('worker /app/'))).toEqual([])
+    const cacheNames = await page.evaluate(() => caches.keys())
+    for (const name of cacheNames) {
+      const kept = await page.evaluate(async (cacheName) => (await (await caches.open(cacheName)).keys()).map((request) => new URL(request.url).pathname), name)
+      expect(kept.filter((path) => /^\/(app|system|files|media)\//.test(path))).toEqual([])
+    }
+
+    await openTopicTab(page)
+    await byText(page, '重新加载').waitFor()
+    await screenshot(page, 'offline-question-bank')
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('answerDraft:')).length)).toBe(1)
+
+    // Back online, the same sheet opens with the answer chosen offline-proof.
+    await context.setOffline(false)
+    await byText(page, '重新加载').click()
+    await topPage(page).locator('.collection-card').first().waitFor()
+    await topPage(page).locator('.collection-card').filter({ hasText: '高等数学（一）章节练习' }).getByText('章节列表', { exact: true }).click()
+    await topPage(page).locator('.chapter-card').first().click()
+    await expect.poll(() => currentPath(page)).toBe(ANSWERING)
+    await expect.poll(() => optionMark(page, 'B').getAttribute('aria-pressed')).toBe('true')
+  })
+})
