@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, skipLaunch, topPage } from './support/browser'
+import { baseURL, byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, skipLaunch, topPage } from './support/browser'
 
 const ANSWERING = 'subPackages/topic/topicList'
 const optionMark = (page: Page, name: string) =>
@@ -79,5 +79,39 @@ describe('installable and starting offline', () => {
     await topPage(page).locator('.chapter-card').first().click()
     await expect.poll(() => currentPath(page)).toBe(ANSWERING)
     await expect.poll(() => optionMark(page, 'B').getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('a new version installs in the background and takes over only once every window of the app has closed', async () => {
+    ;({ context, page } = await newPhone())
+    const versions = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration()
+        const name = (worker?: ServiceWorker | null) => (worker ? new URL(worker.scriptURL).search || 'new' : null)
+        return { active: name(registration?.active), waiting: name(registration?.waiting), serving: name(navigator.serviceWorker.controller) }
+      })
+    // The version in use: the same build under another worker address is another worker to the
+    // browser, so the app's own registration arrives later as a new deployment would. The launch
+    // page waits for its banners meanwhile, so the app registers nothing on this first visit.
+    await page.route('**/app/setting/getList', () => {})
+    await openLoggedIn(page)
+    await page.evaluate(() => navigator.serviceWorker.register('./sw.js?previous', { scope: './' }).then(() => navigator.serviceWorker.ready))
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+
+    // The next start is served by it; the app registers its worker, which installs and waits.
+    await page.reload()
+    await skipLaunch(page)
+    await expect.poll(versions, { timeout: 30000 }).toEqual({ active: '?previous', waiting: 'new', serving: '?previous' })
+
+    // A reload in the middle of a session keeps the version in use.
+    await page.reload()
+    await skipLaunch(page)
+    expect(await versions()).toEqual({ active: '?previous', waiting: 'new', serving: '?previous' })
+
+    // Every window closed, then a new start: the new version is in charge.
+    await page.close()
+    page = await context.newPage()
+    await page.goto(baseURL() + '/')
+    await skipLaunch(page)
+    expect(await versions()).toEqual({ active: 'new', waiting: null, serving: 'new' })
   })
 })

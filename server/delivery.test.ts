@@ -19,6 +19,7 @@ describe('delivery of the built client', () => {
     writeFileSync(join(dist, 'assets', 'index-D6aZfW3D.js'), script)
     writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Vantrel专升本"}')
     writeFileSync(join(dist, 'static', 'tab_index.png'), 'png')
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     server = await buildServer({ db: openDatabase(':memory:'), distDir: dist })
   })
   afterAll(async () => {
@@ -54,6 +55,8 @@ describe('delivery of the built client', () => {
     ['/manifest.webmanifest', 'no-cache'],
     ['/static/tab_index.png', 'no-cache'],
     ['/config.json', 'no-cache'],
+    // The offline worker: a new deployment's worker is seen at the next start.
+    ['/sw.js', 'no-cache'],
   ])('answers %s with Cache-Control %s', async (url, cacheControl) => {
     const res = await get(url, 'br, gzip')
     expect(res.statusCode).toBe(200)
