@@ -164,15 +164,20 @@ describe('viewing records kept for a later chance', () => {
 })
 
 describe('video page: speed and the lesson to continue', () => {
-  it('plays at the kept speed, keeps a picked one for the next lesson and ignores rates it does not offer', async () => {
+  it('plays at the kept speed and keeps a picked one for the next lesson; another rate of the player menu plays this lesson only', async () => {
     const server = new FakeServer().on(`GET ${RESUME_URL}`, { code: 200, data: 0 })
     const first = open(LESSON, { server })
     expect(first.vm.state.speed).toBe(1)
     first.vm.setSpeed(1.5)
     first.vm.setSpeed(3)
     expect(first.vm.state.speed).toBe(1.5)
-    const next = open({ videoUrl: LESSON.videoUrl }, { server, storage: first.cache.dump() })
+    first.vm.onRateChange(0.5)
+    expect(first.vm.state.speed).toBe(0.5)
+    let next = open({ videoUrl: LESSON.videoUrl }, { server, storage: first.cache.dump() })
     expect(next.vm.state.speed).toBe(1.5)
+    next.vm.onRateChange(2)
+    next = open({ videoUrl: LESSON.videoUrl }, { server, storage: next.cache.dump() })
+    expect(next.vm.state.speed).toBe(2)
   })
 
   it('notes an opened lesson as the latest of its course; without kcmlId nothing is noted', async () => {

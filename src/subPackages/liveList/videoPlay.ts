@@ -62,10 +62,15 @@ export default function createVideoPlayPage(ctx: PageContext) {
     if (Number.isFinite(update.duration)) state.zsc = update.duration
   }
 
-  /** The student picked a speed, here or in the player's own menu: an offered one is kept for every lesson. */
+  /** The student picked a speed: it is kept for every lesson. */
   function setSpeed(value: number) {
     const speed = savePlaybackSpeed(ctx.cache, value)
     if (speed !== undefined) state.speed = speed
+  }
+
+  /** A speed picked in the player's own menu: an offered one is kept; another plays this lesson only. */
+  function onRateChange(rate: number) {
+    if (savePlaybackSpeed(ctx.cache, rate) !== undefined || (Number.isFinite(rate) && rate > 0)) state.speed = rate
   }
 
   /** Ends the visit once: one record, sent when opening time, closing time and lesson are known. */
@@ -84,5 +89,5 @@ export default function createVideoPlayPage(ctx: PageContext) {
     finishVisit()
   }
 
-  return { state, onLoad, onUnload, onTimeUpdate, setSpeed }
+  return { state, onLoad, onUnload, onTimeUpdate, setSpeed, onRateChange }
 }
