@@ -70,7 +70,9 @@ export default function createVideoPlayPage(ctx: PageContext) {
 
   /** A speed picked in the player's own menu: an offered one is kept; another plays this lesson only. */
   function onRateChange(rate: number) {
-    if (savePlaybackSpeed(ctx.cache, rate) !== undefined || (Number.isFinite(rate) && rate > 0)) state.speed = rate
+    if (!Number.isFinite(rate) || rate <= 0) return
+    savePlaybackSpeed(ctx.cache, rate)
+    state.speed = rate
   }
 
   /** Ends the visit once: one record, sent when opening time, closing time and lesson are known. */
