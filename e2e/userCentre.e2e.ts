@@ -206,7 +206,10 @@ describe('user centre', () => {
     await expect.poll(async () => (await profileOf(token)).data?.avatar).toBe(imgUrl)
     await screenshot(page, 'profile-new-avatar')
 
+    // One back at a time: a second step taken before the app has put its history entry back
+    // would leave the app for the blank page the tab started on.
     await page.goBack()
+    await waitForPage(page, 'subPackages/user/set')
     await page.goBack()
     await waitForPage(page, USER_TAB)
     await byText(page, '学海无涯').waitFor()
