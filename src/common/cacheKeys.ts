@@ -19,4 +19,6 @@ export const CacheKeys = {
   playbackSpeed: 'playbackSpeed',
   /** The lessons each student opened last, newest last (see watchedLessons). */
   watchedLessons: 'watchedLessons',
+  /** Prefix of a student's review schedule of the wrong-question book; the rest names the student. */
+  reviewSchedulePrefix: 'reviewSchedule:',
 } as const

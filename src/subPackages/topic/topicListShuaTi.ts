@@ -15,6 +15,12 @@ export const BOOK_QUESTION_SOURCES: Record<string, string> = {
   2: '/app/tkScbOrCtb/queryOptionByTmflAndListId',
 }
 
+/** The schedule's code is fetched only by practice on the wrong-question book. */
+const loadReview = () => import('./review/wrongReview')
+
+/** The query value of `due` that practises the wrong book's questions due today, across its lists. */
+export const DUE_REVIEW = '1'
+
 /**
  * The practice page: the kept questions of one list answered again and marked on the spot by the
  * client. Nothing is sent but star changes; once marked, the page stays open for reading.
@@ -26,6 +32,8 @@ export default function createPracticePage(ctx: PageContext) {
     tkfl: '',
     isShuaType: '',
     isCuo: '',
+    /** Practising what the wrong book's schedule has due today, rather than one list. */
+    due: false,
     listData: [] as Question[],
     totalNum: 0,
     currentIndex: 0,
@@ -55,29 +63,67 @@ export default function createPracticePage(ctx: PageContext) {
     state.tkfl = query.tkfl ?? ''
     state.isShuaType = query.isShuaType ?? ''
     state.isCuo = query.isCuo ?? ''
+    state.due = query.due === DUE_REVIEW && state.isShuaType === '1'
     if (state.zjmc) ctx.page.setTitle(state.zjmc)
     void load.run(loadQuestions)
   }
 
+  /** Wrong-book questions are reviews of the schedule: each marking moves its card. */
+  const reviewed = () => state.isShuaType === '1'
+
+  function received(questions: Question[]) {
+    state.listData = prepareQuestions(questions).map((question) => ({ ...question, isRight: '', isOpenDa: true }))
+    state.totalNum = state.listData.length
+    state.currentIndex = 0
+    state.typeShua = true
+    ctx.log('[practice] questions received', state.totalNum)
+  }
+
+  /** Today's due questions across the wrong book, earliest due first. */
+  function loadDueQuestions(): Promise<boolean> {
+    return loadReview()
+      .then((review) => review.dueQuestions(ctx, () => new Date()))
+      .then(
+        (questions) => {
+          if (unloaded) return true
+          if (!questions) return false
+          received(questions)
+          return true
+        },
+        (failure) => {
+          ctx.log('[practice] due questions not had', failure)
+          return false
+        },
+      )
+  }
+
   /** Resolves false when the questions could not be had; the server client has shown its message. */
   function loadQuestions(): Promise<boolean> {
+    if (state.due) return loadDueQuestions()
     const path = BOOK_QUESTION_SOURCES[state.isShuaType]
     if (!state.aid || !path) {
       ctx.log('[practice] no list or unknown book, nothing requested', state.aid, state.isShuaType)
       return Promise.resolve(true)
     }
-    return ctx.http.get<unknown[]>(path, { tkListId: state.aid, tmfl: state.tkfl }).then(
-      (res) => {
+    const list = { tkListId: state.aid, tmfl: state.tkfl }
+    return ctx.http.get<unknown[]>(path, list).then(
+      async (res) => {
         if (unloaded) return true
         if (!Array.isArray(res.data)) {
           ctx.log('[practice] answer without a question list')
           return false
         }
-        state.listData = prepareQuestions(res.data).map((question) => ({ ...question, isRight: '', isOpenDa: true }))
-        state.totalNum = state.listData.length
-        state.currentIndex = 0
-        state.typeShua = true
-        ctx.log('[practice] questions received', state.totalNum)
+        let questions = res.data as Question[]
+        if (reviewed()) {
+          try {
+            questions = (await loadReview()).tagListQuestions(ctx, list, questions, new Date())
+          } catch (error) {
+            // Without the schedule's code the practice still works; it just moves no cards.
+            ctx.log('[practice] review schedule unavailable', error)
+          }
+        }
+        if (unloaded) return true
+        received(questions)
         return true
       },
       (failure) => {
@@ -127,6 +173,14 @@ export default function createPracticePage(ctx: PageContext) {
     state.typeShua = false
     markQuestions(state.listData)
     ctx.log('[practice] marked', state.listData.length)
+    if (reviewed()) {
+      const marked = state.listData
+      const at = new Date()
+      loadReview().then(
+        (review) => review.recordMarking(ctx, marked, at),
+        (error) => ctx.log('[practice] reviews not recorded', error),
+      )
+    }
   })
 
   function askSubmit() {

@@ -2,6 +2,8 @@ import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { UPDSHOULIST } from '@/common/pageEvents'
 import { createPagedList } from '@/components/pullDownRefresh/pullDownRefresh'
+import { pagePath } from '@/common/pagePaths'
+import { createDueReview, DUE_TITLE } from './dueReview'
 
 /** One list in a book: the list the kept questions came from and how many the book holds. */
 export interface BookEntry {
@@ -14,6 +16,8 @@ export interface BookEntry {
 
 export const REVIEW_PAGE = '/subPackages/topic/topicListLook'
 export const PRACTICE_PAGE = '/subPackages/topic/topicListShuaTi'
+/** Practice on the wrong book's questions due today, across its lists, in due order. */
+export const DUE_PRACTICE_URL = pagePath(PRACTICE_PAGE, { zjmc: DUE_TITLE, isShuaType: 1, isCuo: 1, due: 1 })
 export const APP_LOGO = 'static/img/logo.svg'
 
 export interface BookButton {
@@ -68,26 +72,35 @@ export const REPEAT_TAP_MS = 1000
 export function createBookPage(ctx: PageContext, kind: BookKind) {
   const config: BookConfig = BOOKS[kind]
   const entries = createPagedList<BookEntry>(ctx, { api: config.api, immediate: false })
-  const reload = () => void entries.refresh()
+  // The wrong book keeps a review schedule; it is counted again whenever the book may have changed.
+  const review = kind === 'wrong' ? createDueReview(ctx) : null
+  const reload = () => {
+    void entries.refresh()
+    review?.refresh()
+  }
 
   // When the last opening started; a student back on the book may open again at once.
   let lastOpen = Number.NEGATIVE_INFINITY
 
-  function open(button: BookButton, entry: BookEntry) {
+  function openUrl(url: string) {
     const now = Date.now()
     if (now - lastOpen < REPEAT_TAP_MS) return
     lastOpen = now
-    const url = bookEntryUrl(button, entry)
     ctx.nav.navigateTo(url).catch((error) => ctx.log('[book] could not open', url, error))
   }
 
+  const open = (button: BookButton, entry: BookEntry) => openUrl(bookEntryUrl(button, entry))
+
   function onLoad(_query: Query) {
     void entries.getList()
+    review?.refresh()
     ctx.events.on(UPDSHOULIST, reload)
   }
 
   function onShow() {
     lastOpen = Number.NEGATIVE_INFINITY
+    // Back from practice: the reviews just made are counted at once, from the phone.
+    review?.recount()
   }
 
   function onUnload() {
@@ -105,6 +118,7 @@ export function createBookPage(ctx: PageContext, kind: BookKind) {
     ...(config.pullDown ? { onPullDownRefresh: reload } : {}),
     onReachBottom: () => void entries.loadMore(),
     open,
+    review: review && { state: review.state, open: () => review.canOpen() && openUrl(DUE_PRACTICE_URL) },
   }
 }
 
