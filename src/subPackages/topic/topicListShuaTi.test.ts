@@ -190,3 +190,78 @@ describe('the star', () => {
     expect(server.sent(`GET ${STAR}`)).toHaveLength(2)
   })
 })
+
+describe('practice on the wrong book moves its review schedule', () => {
+  const STUDENT = { Authorization: 'tok', userInfo: { userId: 5 } }
+  const question = (tmId: number) => ({ tmId, type: 'radio', tm: `题${tmId}`, daan: 'A', optionList: options('AB') })
+  const settle = async () => {
+    await vi.dynamicImportSettled()
+    await flush()
+  }
+  const dueIds = async (cache: import('@/platform/storage').KeyValueStore) => {
+    const { dueToday, readSchedule } = await import('./review/reviewSchedule')
+    return dueToday(readSchedule(cache), new Date()).map((e) => `${e.tkListId}:${e.questionId}`)
+  }
+
+  it('due practice brings today\'s due questions across lists in due order; a right one is spaced out, a wrong one comes back tomorrow', async () => {
+    vi.setSystemTime(new Date(2026, 0, 5, 9))
+    const lists: Record<string, unknown[]> = { 1: [question(11), question(12)], 2: [question(21)] }
+    const t = createTestContext({ storage: STUDENT })
+    t.server.on(`GET ${WRONG}`, (request: { query: Record<string, string> }) => ok(lists[request.query.tkListId]))
+    const { syncList, recordReview, updateSchedule } = await import('./review/reviewSchedule')
+    updateSchedule(t.cache, (s) => {
+      syncList(s, { tkListId: '1', tmfl: '3' }, ['11', '12'], new Date(2026, 0, 3, 9))
+      syncList(s, { tkListId: '2', tmfl: '1' }, ['21'], new Date(2026, 0, 4, 9))
+      recordReview(s, { tkListId: '1', tmfl: '3' }, '11', false, new Date(2026, 0, 4, 8)) // due the 5th, 08:00
+      recordReview(s, { tkListId: '1', tmfl: '3' }, '12', true, new Date(2026, 0, 4, 8)) // not due for days
+    })
+    const query = { zjmc: '今日待复习', isShuaType: '1', isCuo: '1', due: '1' }
+    const vm = createPracticePage(t.ctx)
+    vm.onLoad(query)
+    await settle()
+    expect(t.server.requests.map((r) => [r.query.tkListId, r.query.tmfl])).toEqual([['2', '1'], ['1', '3']])
+    expect(vm.state.listData.map((q) => q.tmId)).toEqual([21, 11])
+    expect(vm.view.saveable).toBe(false)
+
+    vm.chooseOption(0, 0) // 21 right
+    vm.chooseOption(1, 1) // 11 wrong
+    vm.mark()
+    await settle()
+    expect(await dueIds(t.cache)).toEqual([])
+    vi.setSystemTime(new Date(2026, 0, 6, 10))
+    expect(await dueIds(t.cache)).toEqual(['1:11'])
+  })
+
+  it('practice on one wrong-book list gives its new questions cards and reviews them (an unanswered one stays due); the saved book moves nothing', async () => {
+    vi.setSystemTime(new Date(2026, 0, 5, 9))
+    const t = createTestContext({ storage: STUDENT })
+    t.server.on(`GET ${WRONG}`, ok([question(11), question(12)])).on(`GET ${SAVED}`, ok([question(11)]))
+    const wrong = createPracticePage(t.ctx)
+    wrong.onLoad({ aid: '1', tkfl: '3', isShuaType: '1', isCuo: '1' })
+    await settle()
+    expect(await dueIds(t.cache)).toEqual(['1:11', '1:12'])
+    wrong.chooseOption(0, 0)
+    wrong.mark()
+    await settle()
+    expect(await dueIds(t.cache)).toEqual(['1:12'])
+
+    const saved = createPracticePage(t.ctx)
+    saved.onLoad({ aid: '1', tkfl: '3', isShuaType: '2' })
+    await settle()
+    saved.chooseOption(0, 1)
+    saved.mark()
+    await settle()
+    expect(await dueIds(t.cache)).toEqual(['1:12'])
+  })
+
+  it('a list of the due practice that cannot be read leaves the page with 重新加载', async () => {
+    const t = createTestContext({ storage: STUDENT })
+    t.server.on(`GET ${WRONG}`, { code: 500, msg: '服务异常' })
+    const { syncList, updateSchedule } = await import('./review/reviewSchedule')
+    updateSchedule(t.cache, (s) => syncList(s, { tkListId: '1', tmfl: '3' }, ['11'], new Date()))
+    const vm = createPracticePage(t.ctx)
+    vm.onLoad({ isShuaType: '1', isCuo: '1', due: '1' })
+    await settle()
+    expect(vm.load.phase.value).toBe('error')
+  })
+})

@@ -107,23 +107,21 @@ export default function createPracticePage(ctx: PageContext) {
     }
     const list = { tkListId: state.aid, tmfl: state.tkfl }
     return ctx.http.get<unknown[]>(path, list).then(
-      async (res) => {
+      (res) => {
         if (unloaded) return true
         if (!Array.isArray(res.data)) {
           ctx.log('[practice] answer without a question list')
           return false
         }
-        let questions = res.data as Question[]
+        received(res.data as Question[])
+        // The schedule's code follows the questions; a marking waits for it in the same queue.
         if (reviewed()) {
-          try {
-            questions = (await loadReview()).tagListQuestions(ctx, list, questions, new Date())
-          } catch (error) {
-            // Without the schedule's code the practice still works; it just moves no cards.
-            ctx.log('[practice] review schedule unavailable', error)
-          }
+          const questions = state.listData
+          loadReview().then(
+            (review) => review.tagListQuestions(ctx, list, questions, new Date()),
+            (error) => ctx.log('[practice] review schedule unavailable', error),
+          )
         }
-        if (unloaded) return true
-        received(questions)
         return true
       },
       (failure) => {

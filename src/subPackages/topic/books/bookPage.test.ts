@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { createEventBus } from '@/platform/eventBus'
 import { UPDSHOULIST } from '@/common/pageEvents'
-import { APP_LOGO, BOOKS, bookEntryUrl, countText, createBookPage, iconOf, type BookEntry } from './bookPage'
+import { APP_LOGO, BOOKS, bookEntryUrl, countText, createBookPage, DUE_PRACTICE_URL, iconOf, type BookEntry } from './bookPage'
+import { readSchedule } from '../review/reviewSchedule'
 
 const entry = (n: number, extra: Partial<BookEntry> = {}): BookEntry => ({ tkListId: n, tmfl: 3, tkmc: `第${n}章`, total: n, icon: '', ...extra })
 
@@ -21,7 +22,12 @@ function open(kind: 'wrong' | 'saved', count = 25) {
   return { ...t, vm, bus }
 }
 
-const pages = (server: { sent(route: string): Array<{ query: Record<string, string> }> }, api: string) => server.sent(`GET ${api}`).map((r) => r.query.pageNum)
+// The list's own pages (the wrong book's review count reads the book with pages of its own size).
+const pages = (server: { sent(route: string): Array<{ query: Record<string, string> }> }, api: string) =>
+  server
+    .sent(`GET ${api}`)
+    .filter((r) => r.query.pageSize === '10')
+    .map((r) => r.query.pageNum)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -111,5 +117,64 @@ describe('a book', () => {
       '/subPackages/topic/topicListShuaTi?aid=2&zjmc=%E7%AC%AC2%E7%AB%A0&tkfl=3&isShuaType=1&isCuo=1',
       '/subPackages/topic/topicListLook?aid=2&zjmc=%E7%AC%AC2%E7%AB%A0&tkfl=3',
     ])
+  })
+})
+
+describe("the wrong book's 今日待复习", () => {
+  const QUESTIONS = '/app/tkScbOrCtb/queryCtbTmAndOptionByTmflAndListId'
+
+  /** A signed-in student whose wrong book holds `lists`: list id to its kept question ids. */
+  function wrongBook(lists: Record<string, number[]>) {
+    const t = createTestContext({ storage: { Authorization: 'tok', userInfo: { userId: 5 } } })
+    const rows = () => Object.entries(lists).map(([id, ids]) => ({ tkListId: Number(id), tmfl: 3, tkmc: `第${id}章`, total: ids.length, icon: '' }))
+    t.server.on(`GET ${BOOKS.wrong.api}`, (request: { query: Record<string, string> }) => {
+      const size = Number(request.query.pageSize)
+      const start = (Number(request.query.pageNum) - 1) * size
+      return { code: 200, rows: rows().slice(start, start + size), total: rows().length }
+    })
+    t.server.on(`GET ${QUESTIONS}`, (request: { query: Record<string, string> }) => ({ code: 200, data: (lists[request.query.tkListId] ?? []).map((tmId) => ({ tmId, type: 'radio' })) }))
+    const vm = createBookPage(t.ctx, 'wrong')
+    vm.onLoad({})
+    vm.onShow()
+    return { ...t, vm, lists }
+  }
+  const settle = async () => {
+    await vi.dynamicImportSettled()
+    await flush()
+  }
+  const asked = (server: { sent(route: string): Array<{ query: Record<string, string> }> }) => server.sent(`GET ${QUESTIONS}`).map((r) => r.query.tkListId)
+
+  it('counts every question of every list as due at first, across pages of lists, and opens practice on them', async () => {
+    const lists = Object.fromEntries(Array.from({ length: 55 }, (_, i) => [String(i + 1), [100 + i]]))
+    const { vm, server, nav } = wrongBook(lists)
+    await settle()
+    expect(vm.review!.state.due).toBe(55)
+    expect(server.sent(`GET ${BOOKS.wrong.api}`).filter((r) => r.query.pageSize === '50').map((r) => r.query.pageNum)).toEqual(['1', '2'])
+    vm.review!.open()
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: DUE_PRACTICE_URL }])
+    expect(DUE_PRACTICE_URL).toBe('/subPackages/topic/topicListShuaTi?zjmc=%E4%BB%8A%E6%97%A5%E5%BE%85%E5%A4%8D%E4%B9%A0&isShuaType=1&isCuo=1&due=1')
+  })
+
+  it('reads again only lists whose count changed, and forgets lists that left the book', async () => {
+    const t = wrongBook({ 1: [11, 12], 2: [21] })
+    await settle()
+    expect(asked(t.server)).toEqual(['1', '2'])
+    t.lists[1] = [11, 12, 13]
+    delete t.lists[2]
+    t.bus.emit(UPDSHOULIST)
+    await settle()
+    expect(asked(t.server)).toEqual(['1', '2', '1'])
+    expect(t.vm.review!.state.due).toBe(3)
+    expect(Object.keys(readSchedule(t.cache).cards)).toEqual(['3:1:11', '3:1:12', '3:1:13'])
+  })
+
+  it('with nothing due, the entry opens nothing; the saved book has no schedule', async () => {
+    const { vm, nav, server } = wrongBook({})
+    await settle()
+    expect(vm.review!.state.due).toBe(0)
+    vm.review!.open()
+    expect(nav.calls).toEqual([])
+    expect(asked(server)).toEqual([])
+    expect(open('saved').vm.review).toBeNull()
   })
 })

@@ -95,13 +95,14 @@ export async function countDueToday(ctx: Ctx, now: () => Date): Promise<number> 
 /** The due count from the phone alone, without asking the server. */
 export const countDueNow = (ctx: Pick<PageContext, 'cache'>, now: Date) => dueToday(readSchedule(ctx.cache), now).length
 
-/** Tags one list's questions for review and gives the new ones their cards. */
+/** Tags one list's questions for review (on the records themselves) and gives the new ones their cards. */
 export function tagListQuestions(ctx: Pick<PageContext, 'cache'>, list: ReviewList, questions: Question[], now: Date): Question[] {
   updateSchedule(ctx.cache, (s) => syncList(s, list, idsOf(questions), now))
-  return questions.map((question) => {
+  for (const question of questions) {
     const questionId = reviewQuestionId(question)
-    return questionId === undefined ? question : { ...question, [REVIEW_TAG]: { list, questionId } }
-  })
+    if (questionId !== undefined) question[REVIEW_TAG] = { list, questionId }
+  }
+  return questions
 }
 
 /**
