@@ -15,6 +15,7 @@ import { createHistoryMirror } from './platform/history'
 import { overlays } from './app/host/overlays'
 import { installPopupBackRule } from './app/host/popupBackRule'
 import { registerAppWorker } from './platform/appWorker'
+import { installEscapeKey } from './app/host/escapeKey'
 
 const root = document.getElementById('app')!
 
@@ -93,6 +94,8 @@ async function start() {
   // The back action closes the topmost popup first; with one open, browser back has an entry to take.
   installPopupBackRule(overlays)
   overlays.subscribe((open) => history.setOverlayOpen(open > 0))
+  // Esc closes the overlay on top by the same rule; with none open it does nothing.
+  installEscapeKey(overlays)
 
   void onAppLaunch(platform)
   watchAppVisibility(platform, document, () => services.foreground.emit())

@@ -448,3 +448,33 @@ describe('answer drafts', () => {
     expect(first.cache.dump()).toEqual({})
   })
 })
+
+describe('the keyboard', () => {
+  it('letters choose on the question shown, arrows move, Enter asks to hand in only on the last question', async () => {
+    const { vm, modal } = chapter()
+    await flush()
+    expect(vm.onKey({ kind: 'choose', option: 1 })).toBe(true)
+    vm.onKey({ kind: 'next' })
+    vm.onKey({ kind: 'choose', option: 2 })
+    vm.onKey({ kind: 'choose', option: 0 })
+    vm.onKey({ kind: 'choose', option: 2 })
+    vm.onKey({ kind: 'choose', option: 4 }) // no option E: nothing
+    expect(vm.state.listData.slice(0, 2).map((q) => (q.value as Array<{ name: string }>).map((o) => o.name))).toEqual([['B'], ['A']])
+    expect(vm.onKey({ kind: 'submit' })).toBe(false)
+    vm.onKey({ kind: 'next' })
+    vm.onKey({ kind: 'next' })
+    vm.onKey({ kind: 'next' })
+    expect(vm.state.currentIndex).toBe(3)
+    expect(modal.dialogs).toEqual([])
+    modal.answer = false
+    expect(vm.onKey({ kind: 'submit' })).toBe(true)
+    expect(modal.dialogs.map((d) => d.content)).toEqual([NOT_ALL_ANSWERED_TEXT])
+    vm.onKey({ kind: 'prev' })
+    expect(vm.state.currentIndex).toBe(2)
+  })
+
+  it('keys do nothing before the questions are in', () => {
+    const { vm } = chapter()
+    expect([vm.onKey({ kind: 'next' }), vm.onKey({ kind: 'submit' })]).toEqual([false, false])
+  })
+})

@@ -20,6 +20,7 @@ import { showFailure, NETWORK_FAILURE_TEXT } from '@/common/showFailure'
 import { createLoadState } from '@/components/loadState/loadState'
 import { askToSubmit } from './answering/submitDialog'
 import { createStarToggle } from './answering/saveStar'
+import { runAnswerKey, type AnswerKey } from './answering/answerKeys'
 
 export const REPORT_PAGE = '/subPackages/topic/report'
 export { SUBMIT_DIALOG_TITLE, ALL_ANSWERED_TEXT, NOT_ALL_ANSWERED_TEXT } from './answering/submitDialog'
@@ -280,6 +281,12 @@ export default function createTopicListPage(ctx: PageContext) {
     )
   })
 
+  /** A key of the keyboard (A–E, ← →, Enter); true when it was the page's. */
+  function onKey(key: AnswerKey): boolean {
+    if (!ready.value) return false
+    return runAnswerKey(key, { currentIndex: state.currentIndex, chooseOption, prev, next, canSubmit: view.showSubmit, askSubmit })
+  }
+
   function setFooterHeight(height: number) {
     state.footerHeight = height
   }
@@ -304,6 +311,7 @@ export default function createTopicListPage(ctx: PageContext) {
     chooseCell,
     askSubmit,
     submit,
+    onKey,
     setFooterHeight,
   }
 }

@@ -7,6 +7,7 @@ import { chooseOption as chooseQuestionOption, isAnswered, prepareQuestions, set
 import { askToSubmit } from './answering/submitDialog'
 import { createStarToggle } from './answering/saveStar'
 import { markQuestions } from './answering/marking'
+import { runAnswerKey, type AnswerKey } from './answering/answerKeys'
 import { createLoadState } from '@/components/loadState/loadState'
 
 /** The kept questions of a list in each book, by `isShuaType`: 1 the wrong-question book, 2 the saved-question book. */
@@ -186,6 +187,13 @@ export default function createPracticePage(ctx: PageContext) {
     askToSubmit(ctx, state.listData, mark)
   }
 
+  const prev = () => goTo(state.currentIndex - 1)
+  const next = () => goTo(state.currentIndex + 1)
+
+  /** A key of the keyboard (A–E, ← →, Enter); true when it was the page's. Options stay as marked once marked. */
+  const onKey = (key: AnswerKey) =>
+    runAnswerKey(key, { currentIndex: state.currentIndex, chooseOption, prev, next, canSubmit: view.showSubmit, askSubmit })
+
   return {
     state,
     view,
@@ -198,8 +206,9 @@ export default function createPracticePage(ctx: PageContext) {
     toggleSave: (questionIndex: number) => void star.toggle(state.listData[questionIndex]),
     toggleExplanation,
     goTo,
-    prev: () => goTo(state.currentIndex - 1),
-    next: () => goTo(state.currentIndex + 1),
+    prev,
+    next,
+    onKey,
     openCard: () => void (state.typeShua && (state.show = true)),
     closeCard: () => void (state.show = false),
     chooseCell,
