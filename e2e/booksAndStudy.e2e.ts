@@ -58,7 +58,9 @@ describe('the wrong-question book', () => {
     await openAsSecondStudent()
     const listRequests: string[] = []
     page.on('request', (request) => {
-      if (request.url().includes('/app/tkScbOrCtb/getUserCtb')) listRequests.push(new URL(request.url()).searchParams.get('pageNum') ?? '')
+      // The list's own pages of 10 (the 今日待复习 count reads the book in pages of its own).
+      const url = new URL(request.url())
+      if (url.pathname.endsWith('/app/tkScbOrCtb/getUserCtb') && url.searchParams.get('pageSize') === '10') listRequests.push(url.searchParams.get('pageNum') ?? '')
     })
     await byText(page, '错题本').click()
     await expect.poll(() => currentPath(page)).toBe(WRONG_BOOK)
@@ -66,7 +68,7 @@ describe('the wrong-question book', () => {
     await expect(entries(page).first().innerText()).resolves.toMatch(/共计3道题目/)
     await screenshot(page, 'books-wrong-book')
     for (const [pageNum, shown] of [['2', 20], ['3', 25]] as const) {
-      const answer = page.waitForResponse((response) => response.url().includes('getUserCtb') && new URL(response.url()).searchParams.get('pageNum') === pageNum)
+      const answer = page.waitForResponse((response) => response.url().includes('getUserCtb') && new URL(response.url()).searchParams.get('pageNum') === pageNum && new URL(response.url()).searchParams.get('pageSize') === '10')
       await scrollToBottom(page)
       await answer
       await expect.poll(() => entries(page).count()).toBe(shown)

@@ -39,6 +39,14 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page 
   return { context, page }
 }
 
+/** A desktop browser: 1280 x 800, mouse and keyboard, no touch. */
+export async function newDesktop(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('[page error]', error.message))
+  return { context, page }
+}
+
 /** The page on top of the stack: pages below it stay in the DOM, hidden. */
 export function topPage(page: Page): Locator {
   return page.locator('section.page-frame:not(.page-frame--hidden)')

@@ -19,6 +19,7 @@ export function useAnswerKeys(root: Ref<HTMLElement | undefined>, handle: (key: 
   const onKeydown = (event: KeyboardEvent) => {
     const el = root.value
     if (event.defaultPrevented || !el || overlays.size() > 0) return
+    if (event.target instanceof Element && event.target.closest('.van-popup, .van-overlay')) return
     if (getComputedStyle(el).visibility !== 'visible') return
     const key = answerKeyOf({
       key: event.key,
@@ -31,6 +32,8 @@ export function useAnswerKeys(root: Ref<HTMLElement | undefined>, handle: (key: 
     })
     if (key && handle(key)) event.preventDefault()
   }
-  onMounted(() => document.addEventListener('keydown', onKeydown))
-  onBeforeUnmount(() => document.removeEventListener('keydown', onKeydown))
+  // Captured, so the page decides before an overlay acts on the key: a dialog's own Enter closes it
+  // at once, and the page must not take that same key as a new request to hand in.
+  onMounted(() => document.addEventListener('keydown', onKeydown, { capture: true }))
+  onBeforeUnmount(() => document.removeEventListener('keydown', onKeydown, { capture: true }))
 }

@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { byText, currentPath, newDesktop, newPhone, openLoggedIn, openTopicTab, screenshot, skipLaunch, topPage } from './support/browser'
+
+const ANSWERING = 'subPackages/topic/topicList'
+const REPORT = 'subPackages/topic/report'
+const SUBMIT_API = '/app/answer/saveUserStjlOrSheet'
+
+const currentQuestion = (page: Page) => topPage(page).locator('.question-pager__slide--current .question')
+const position = (page: Page) => topPage(page).locator('[data-role="position"]').innerText()
+const chosen = (page: Page) => currentQuestion(page).locator('.option').evaluateAll((all) => all.map((o) => o.classList.contains('option--chosen')))
+const dialog = (page: Page) => page.locator('.van-dialog')
+
+/** Opens the first calculus chapter (one question of every type) on the answering page. */
+async function openChapter(page: Page) {
+  await openLoggedIn(page)
+  await skipLaunch(page)
+  await openTopicTab(page)
+  await topPage(page).locator('.collection-card').filter({ hasText: '高等数学（一）章节练习' }).getByText('章节列表', { exact: true }).click()
+  await topPage(page).locator('.chapter-card').first().click()
+  await expect.poll(() => currentPath(page)).toBe(ANSWERING)
+  await currentQuestion(page).waitFor()
+}
+
+async function press(page: Page, key: string) {
+  await page.keyboard.press(key)
+  // One frame for the page to follow.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))))
+}
+
+let context: BrowserContext
+let page: Page
+
+afterEach(async () => {
+  await context?.close()
+})
+
+describe('the keyboard', () => {
+  it('on a wide screen, answers a paper with keys only: letters, arrows, Enter, Enter; the report follows', async () => {
+    ;({ context, page } = await newDesktop())
+    await openChapter(page)
+    // The phone column stands centred on the wide screen.
+    const column = await page.locator('#app').boundingBox()
+    expect(column && [Math.round(column.x), Math.round(column.width)]).toEqual([400, 480])
+    const total = Number((await position(page)).split('/')[1])
+    expect(total).toBe(13)
+
+    const answered: Record<number, boolean[]> = {}
+    for (let n = 1; n <= total; n++) {
+      await expect.poll(() => position(page)).toBe(`${n}/${total}`)
+      const type = await currentQuestion(page).getAttribute('data-type')
+      if (type === 'radio' || type === 'judge') {
+        await press(page, 'b')
+        await press(page, 'B') // the chosen one stays chosen
+      } else if (type === 'checkbox') {
+        for (const key of ['c', 'a', 'd', 'D']) await press(page, key) // D on and off again
+      } else if (type === 'input' || type === 'discuss' || type === 'analysis' || type === 'explain') {
+        await press(page, 'a') // no option: nothing happens
+      }
+      answered[n] = await chosen(page)
+      if (n === 1) await screenshot(page, 'keyboard-wide-first-question')
+      if (n < total) await press(page, 'ArrowRight')
+    }
+    expect(answered[1]).toEqual([false, true, false, false])
+    expect(answered[3]).toEqual([true, false, true, false])
+    // Back and on again keeps every answer.
+    await press(page, 'ArrowLeft')
+    await expect.poll(() => position(page)).toBe(`${total - 1}/${total}`)
+    await press(page, 'ArrowRight')
+
+    // Enter asks; Esc closes the dialog as the back action would, and the page stays.
+    await press(page, 'Enter')
+    await byText(page, '题目未全部作答，是否提交?').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'keyboard-wide-submit-dialog')
+    await press(page, 'Escape')
+    await dialog(page).waitFor({ state: 'hidden' })
+    expect(await currentPath(page)).toBe(ANSWERING)
+
+    await press(page, 'Enter')
+    await byText(page, '题目未全部作答，是否提交?').waitFor()
+    const saved = page.waitForResponse((response) => response.url().includes(SUBMIT_API))
+    await press(page, 'Enter')
+    const body = (await (await saved).request().postDataJSON()) as { optionString: Array<{ option?: string }> }
+    expect(body.optionString[0].option).toBe('B')
+    expect(body.optionString[2].option).toBe('A,C')
+    await expect.poll(() => currentPath(page)).toBe(REPORT)
+    await topPage(page).locator('.report__cell').first().waitFor()
+    // The dialog's own Enter closed it; the page did not take that key as a new request.
+    await dialog(page).waitFor({ state: 'hidden' })
+    await page.waitForTimeout(300)
+    expect(await dialog(page).isVisible()).toBe(false)
+
+    await screenshot(page, 'keyboard-wide-report')
+  })
+
+  it('on the phone, focus is drawn, Esc closes the answer card and, with nothing open, leaves the page alone; typing stays typing', async () => {
+    ;({ context, page } = await newPhone())
+    await openChapter(page)
+    // Tab reaches the 答题卡 button with a visible ring; Enter is the button's own and opens the card.
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        return { text: (el.innerText ?? '').trim(), ring: el.matches(':focus-visible') ? getComputedStyle(el).outlineStyle : 'none' }
+      })
+    for (let i = 0; i < 10 && (await focused()).text !== '答题卡'; i++) await press(page, 'Tab')
+    expect(await focused()).toEqual({ text: '答题卡', ring: 'solid' })
+    await screenshot(page, 'keyboard-phone-focus')
+    await press(page, 'Enter')
+    await page.locator('.answer-card').waitFor()
+    await screenshot(page, 'keyboard-phone-card-open')
+    await press(page, 'Escape')
+    await page.locator('.answer-card').waitFor({ state: 'hidden' })
+    await press(page, 'Escape')
+    await page.waitForTimeout(300)
+    expect(await currentPath(page)).toBe(ANSWERING)
+    // Typing in a text field is typing: letters and arrows stay in the field.
+    for (let n = 1; n < 5; n++) await press(page, 'ArrowRight')
+    await expect.poll(() => position(page)).toBe('5/13')
+    const field = currentQuestion(page).locator('textarea')
+    await field.focus()
+    await page.keyboard.type('abc')
+    await press(page, 'ArrowLeft')
+    expect([await field.inputValue(), await position(page)]).toEqual(['abc', '5/13'])
+  })
+})
