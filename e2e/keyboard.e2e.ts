@@ -94,6 +94,24 @@ describe('the keyboard', () => {
     await screenshot(page, 'keyboard-wide-report')
   })
 
+  it('on a wide screen, a sheet and its mask stand in the phone column', async () => {
+    ;({ context, page } = await newDesktop())
+    await openLoggedIn(page)
+    await skipLaunch(page)
+    await openTopicTab(page)
+    await byText(page, '历年真题').click()
+    await topPage(page).locator('.tab-strip__year').click()
+    await byText(page, '选择历年真题').waitFor()
+    const box = async (selector: string) => {
+      const b = await page.locator(selector).locator('visible=true').first().boundingBox()
+      return b && [Math.round(b.x), Math.round(b.width)]
+    }
+    await expect.poll(() => box('.van-popup--bottom')).toEqual([400, 480])
+    expect(await box('.van-overlay')).toEqual([400, 480])
+    await page.waitForTimeout(400)
+    await screenshot(page, 'keyboard-wide-sheet')
+  })
+
   it('on the phone, focus is drawn, Esc closes the answer card and, with nothing open, leaves the page alone; typing stays typing', async () => {
     ;({ context, page } = await newPhone())
     await openChapter(page)
