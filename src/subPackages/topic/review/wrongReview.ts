@@ -36,8 +36,11 @@ const REVIEW_TAG = 'reviewTag'
 
 export const reviewTagOf = (question: Question): ReviewTag | undefined => question[REVIEW_TAG] as ReviewTag | undefined
 
-/** Every list of the book with its count, or undefined when a page could not be had. */
-async function wrongLists(ctx: Ctx): Promise<Array<ReviewList & { total: number }> | undefined> {
+/**
+ * The book's lists with their counts, and whether they are all of them; undefined when a page
+ * could not be had.
+ */
+async function wrongLists(ctx: Ctx): Promise<{ lists: Array<ReviewList & { total: number }>; complete: boolean } | undefined> {
   const lists: Array<ReviewList & { total: number }> = []
   for (let pageNum = 1; pageNum <= MAX_LIST_PAGES; pageNum++) {
     let res
@@ -53,9 +56,9 @@ async function wrongLists(ctx: Ctx): Promise<Array<ReviewList & { total: number 
         lists.push({ tkListId: String(row.tkListId), tmfl: String(row.tmfl ?? ''), total: Number(row.total) || 0 })
       }
     }
-    if (rows.length === 0 || lists.length >= (Number(res.total) || 0)) return lists
+    if (rows.length === 0 || lists.length >= (Number(res.total) || 0)) return { lists, complete: true }
   }
-  return lists
+  return { lists, complete: false }
 }
 
 /** A list's kept questions with their options, or undefined on failure. */
@@ -77,8 +80,9 @@ const idsOf = (questions: Question[]) => questions.map(reviewQuestionId).filter(
  * the phone's own.
  */
 export async function countDueToday(ctx: Ctx, now: () => Date): Promise<number> {
-  const lists = await wrongLists(ctx)
-  if (lists) {
+  const book = await wrongLists(ctx)
+  if (book) {
+    const { lists, complete } = book
     const schedule = readSchedule(ctx.cache)
     const changed = lists.filter((list) => list.total !== cardsOfList(schedule, list))
     await Promise.all(
@@ -87,7 +91,8 @@ export async function countDueToday(ctx: Ctx, now: () => Date): Promise<number> 
         if (questions) updateSchedule(ctx.cache, (s) => syncList(s, list, idsOf(questions), now()))
       }),
     )
-    updateSchedule(ctx.cache, (s) => keepLists(s, lists))
+    // Lists beyond the pages read may still be in the book: their cards stay.
+    if (complete) updateSchedule(ctx.cache, (s) => keepLists(s, lists))
   }
   return dueToday(readSchedule(ctx.cache), now()).length
 }
