@@ -79,6 +79,17 @@ describe('the schedule on the phone', () => {
     expect(readSchedule(cache).cards).toEqual({})
   })
 
+  it('begun before the profile was cached, stays the student\'s once it is', () => {
+    const cache = createMemoryStorage(signedIn(undefined))
+    updateSchedule(cache, (s) => syncList(s, chapter, ['a'], day(1)))
+    const sessionKey = scheduleKeyOf(cache)!
+    cache.set('userInfo', { userId: 5 })
+    expect(Object.keys(readSchedule(cache).cards)).toEqual(['3:7:a'])
+    updateSchedule(cache, (s) => syncList(s, chapter, ['a', 'b'], day(1)))
+    expect([cache.get(sessionKey), Object.keys(readSchedule(cache).cards)]).toEqual([undefined, ['3:7:a', '3:7:b']])
+    expect(Object.keys((cache.get('reviewSchedule:u5') as { cards: object }).cards)).toEqual(['3:7:a', '3:7:b'])
+  })
+
   it('is removed at logout with the rest of the student', async () => {
     const cache = createMemoryStorage(signedIn(5))
     updateSchedule(cache, (s) => syncList(s, chapter, ['a'], day(1)))

@@ -110,18 +110,29 @@ function isStoredEntry(value: unknown): value is ScheduledQuestion {
   return typeof value.tkListId === 'string' && typeof value.tmfl === 'string' && typeof value.questionId === 'string' && !Number.isNaN(Date.parse(String(value.card.due)))
 }
 
-/** The store key of the signed-in student's schedule: by student id, else by this sign-in; none when signed out. */
-export function scheduleKeyOf(cache: KeyValueStore): string | undefined {
+/** The store keys of the signed-in student's schedule: by student id, and by this sign-in. */
+function scheduleKeys(cache: KeyValueStore): { student?: string; session?: string } {
   const owner = draftOwnerOf(cache)
-  if (owner.studentId) return `${CacheKeys.reviewSchedulePrefix}u${owner.studentId}`
-  if (owner.session) return `${CacheKeys.reviewSchedulePrefix}s${owner.session}`
-  return undefined
+  return {
+    student: owner.studentId ? `${CacheKeys.reviewSchedulePrefix}u${owner.studentId}` : undefined,
+    session: owner.session ? `${CacheKeys.reviewSchedulePrefix}s${owner.session}` : undefined,
+  }
 }
 
-/** The signed-in student's schedule; a damaged value reads as what can still be used of it. */
+/** The store key of the signed-in student's schedule: by student id, else by this sign-in; none when signed out. */
+export function scheduleKeyOf(cache: KeyValueStore): string | undefined {
+  const keys = scheduleKeys(cache)
+  return keys.student ?? keys.session
+}
+
+/**
+ * The signed-in student's schedule; a damaged value reads as what can still be used of it. A
+ * schedule begun before the profile was cached (kept under the sign-in) is the student's own.
+ */
 export function readSchedule(cache: KeyValueStore): ReviewSchedule {
-  const key = scheduleKeyOf(cache)
-  const stored = key ? cache.get<unknown>(key) : undefined
+  const keys = scheduleKeys(cache)
+  let stored = keys.student ? cache.get<unknown>(keys.student) : undefined
+  if (stored === undefined && keys.session) stored = cache.get<unknown>(keys.session)
   const cards: Record<string, ScheduledQuestion> = {}
   if (isRecord(stored) && isRecord(stored.cards)) {
     for (const [cardId, entry] of Object.entries(stored.cards)) if (isStoredEntry(entry)) cards[cardId] = entry
@@ -136,7 +147,10 @@ export function readSchedule(cache: KeyValueStore): ReviewSchedule {
 export function updateSchedule(cache: KeyValueStore, change: (schedule: ReviewSchedule) => void): ReviewSchedule {
   const schedule = readSchedule(cache)
   change(schedule)
-  const key = scheduleKeyOf(cache)
+  const keys = scheduleKeys(cache)
+  const key = keys.student ?? keys.session
   if (key) cache.set(key, schedule)
+  // Once the student is known, the copy kept under the sign-in has moved to the student's key.
+  if (keys.student && keys.session) cache.remove(keys.session)
   return schedule
 }
