@@ -40,7 +40,7 @@ describe('formulas on the answering page', () => {
     ;({ context, page } = await newPhone())
     const typesetterRequests: string[] = []
     const seen = { dialogs: [] as string[], errors: [] as string[], evil: [] as string[] }
-    page.on('request', (request) => /katexTypesetter|KaTeX_/.test(request.url()) && typesetterRequests.push(request.url()))
+    page.on('request', (request) => /katexWorker|formulaStyles|KaTeX_/.test(request.url()) && typesetterRequests.push(request.url()))
     page.on('dialog', (dialog) => {
       seen.dialogs.push(dialog.message())
       void dialog.dismiss()
@@ -86,7 +86,7 @@ describe('formulas on the answering page', () => {
     await expect.poll(() => currentPath(page)).toBe(ANSWERING)
     await currentQuestion().locator('.question__stem .katex').first().waitFor()
     await currentQuestion().locator('.option .katex').first().waitFor()
-    expect(typesetterRequests.some((url) => url.includes('katexTypesetter'))).toBe(true)
+    expect(typesetterRequests.some((url) => url.includes('katexWorker'))).toBe(true)
     // Once typeset, no source of a formula is left in the text.
     await expect.poll(() => currentQuestion().locator('.formula--pending').count()).toBe(0)
     expect(await currentQuestion().locator('.question__stem').innerText()).not.toContain('\\lim')

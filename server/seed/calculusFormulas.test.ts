@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import katex from 'katex'
 import { splitFormulas } from '../../src/components/RichText/formulaDelimiters'
-import { TYPESET_OPTIONS } from '../../src/components/RichText/katexTypesetter'
+import { TYPESET_OPTIONS } from '../../src/components/RichText/katexTree'
 import { startBankServer, type BankServer } from '../routes/tkTesting'
 import { FORMULA_CHAPTERS, formulaPaper, fraction } from './calculusFormulasContent'
 import { FORMULA_BANK_TITLE, FORMULA_PAPER_QUESTIONS, formulaPaperTitle } from './calculusFormulas'

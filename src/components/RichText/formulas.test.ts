@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import katex from 'katex'
 import RichText from './RichText.vue'
 import FormulaText from './FormulaText.vue'
 import { formulasSettled } from './typesetFormulas'
 import { HOSTILE_HTML } from './richTextCorpus'
+import { TYPESET_OPTIONS, typesetToTree } from './katexTree'
+import { buildFormulaNode } from './formulaTree'
 
 /** Mounted in the document, as on a page: formulas of texts that have left it are not typeset. */
 const inDocument = { attachTo: document.body }
@@ -87,6 +90,27 @@ describe('formulas in rich text', () => {
     await wrapper.setProps({ html: '$b$ 和 $c$' })
     await formulasSettled()
     expect(wrapper.findAll('.katex')).toHaveLength(2)
+  })
+})
+
+describe('formulas typeset away from the page', () => {
+  it.each([
+    ['\\frac{\\sin 3x}{x}', false],
+    ['\\sqrt{1 - x^{2}} + \\overrightarrow{AB}', false],
+    ['\\begin{pmatrix} 1 & 2 \\\\ 0 & 1 \\end{pmatrix}', true],
+    ['\\color{#e33}{x} + \\left(\\int_{0}^{1} f(x)\\,dx\\right)^{2} + \\text{元}', true],
+  ])('come back as the nodes KaTeX itself makes of %s', (tex, display) => {
+    const direct = document.createElement('span')
+    katex.render(tex, direct, { ...TYPESET_OPTIONS, displayMode: display, macros: {} })
+    const built = buildFormulaNode(document, typesetToTree(tex, display)!) as Element
+    // The same nodes, attributes in any order.
+    expect(built.isEqualNode(direct.firstElementChild)).toBe(true)
+    expect(built.querySelector('svg, math')).not.toBeNull()
+  })
+
+  it('refuse elements and attributes that could act or load, whatever a tree holds', () => {
+    const tree = { tag: 'span', attrs: { onclick: 'alert(1)', 'aria-hidden': 'true' }, children: [{ tag: 'img', attrs: { src: 'http://evil.test/x.png' }, children: [] }, { tag: 'svg', ns: 'svg' as const, attrs: { 'xlink:href': 'javascript:alert(1)' }, children: ['x'] }] }
+    expect((buildFormulaNode(document, tree) as Element).outerHTML).toBe('<span aria-hidden="true"><svg>x</svg></span>')
   })
 })
 

@@ -1,17 +1,18 @@
 import { mayHoldFormula, splitFormulas } from './formulaDelimiters'
+import { buildFormulaNode, type FormulaTree } from './formulaTree'
+import type { FormulaRequest } from './katexWorker'
 
 /**
  * Turns the TeX formulas in already rendered text into typeset formulas. It only ever reads text
  * nodes (what the sanitiser left, or a plain text set as text) and writes elements it builds
  * itself, so no server markup reaches the typesetter or the DOM through it.
  *
- * The typesetter (KaTeX, its stylesheet and fonts) is fetched the first time a text holds a
- * formula. Formulas are first shown as their source and typeset a few at a time in later tasks,
- * each task stopping after about one frame's worth of work, so opening or swiping a question never
- * waits for them; each distinct formula is typeset once and copied afterwards.
+ * KaTeX runs in a worker started the first time a text holds a formula (with its stylesheet and
+ * fonts fetched then too): its start-up and layout work never run on the page's thread, which
+ * only turns each finished formula into nodes, one formula per task. Until then a formula shows as
+ * its source; each distinct formula is typeset once and copied afterwards, so a question seen
+ * again shows its formulas at once.
  */
-
-type Typesetter = typeof import('./katexTypesetter')
 
 /** Where the source of a formula stands until it is typeset, or for good when it cannot be. */
 const FORMULA_CLASS = 'formula'
@@ -21,35 +22,57 @@ const DISPLAY_CLASS = 'formula--display'
 /** Text inside these is shown as written. */
 const LEFT_AS_WRITTEN = 'code, pre, .formula, .katex'
 
-/** Work per task before yielding to the page (input, paint, the pager's own steps). */
-const TASK_BUDGET_MS = 8
 /** Distinct formulas kept typeset; a long paper repeats few, and the oldest are dropped first. */
 const CACHE_LIMIT = 800
 
-let typesetter: Promise<Typesetter> | null = null
-let loaded: Typesetter | null = null
-/** Typeset formulas by display mode and source; null for a formula that cannot be typeset. */
-const typeset = new Map<string, Node | null>()
-const queue: HTMLElement[] = []
-/** The formula each holder stands for (kept out of the DOM, where it would only be one more copy of untrusted text). */
-const formulaOf = new WeakMap<HTMLElement, { tex: string; display: boolean }>()
-let scheduled = false
-let settled: Array<() => void> = []
+/** Typesets one formula somewhere off the page's thread (or, where there are no workers, in it). */
+type Typesetter = (tex: string, display: boolean) => Promise<FormulaTree | null>
 
-function loadTypesetter(): Promise<Typesetter> {
-  typesetter ??= import('./katexTypesetter').then((module) => (loaded = module))
-  return typesetter
+interface Formula {
+  tex: string
+  display: boolean
 }
 
-const cacheKey = (tex: string, display: boolean) => (display ? 'D' : 'I') + tex
+let typesetter: Typesetter | null = null
+let styles: Promise<boolean> | null = null
+/** Typeset formulas by display mode and source; null for a formula that cannot be typeset. */
+const typeset = new Map<string, Node | null>()
+/** Holders waiting for a formula, by its key; the formula is asked for once however many wait. */
+const waiting = new Map<string, HTMLElement[]>()
+/** The formula each holder stands for (kept out of the DOM, where it would be one more copy of untrusted text). */
+const formulaOf = new WeakMap<HTMLElement, Formula>()
+let settled: Array<() => void> = []
 
-/** Shows a cached result at once; false when this formula has not been typeset yet. */
-function fromCache(holder: HTMLElement): boolean {
-  const { tex, display } = formulaOf.get(holder)!
-  const key = cacheKey(tex, display)
-  if (!typeset.has(key)) return false
-  show(holder, typeset.get(key)!)
-  return true
+const keyOf = ({ tex, display }: Formula) => (display ? 'D' : 'I') + tex
+
+function workerTypesetter(): Typesetter {
+  const worker = new Worker(new URL('./katexWorker.ts', import.meta.url), { type: 'module' })
+  const answers = new Map<number, { resolve: (tree: FormulaTree | null) => void; reject: (error: unknown) => void }>()
+  let nextId = 0
+  worker.onmessage = (event: MessageEvent<{ id: number; tree: FormulaTree | null }>) => {
+    answers.get(event.data.id)?.resolve(event.data.tree)
+    answers.delete(event.data.id)
+  }
+  // A worker that cannot start (offline before it was fetched) leaves these formulas as their source; the next text tries a new one.
+  worker.onerror = (error) => {
+    if (typesetter === typesetWithWorker) typesetter = null
+    worker.terminate()
+    answers.forEach((answer) => answer.reject(error))
+    answers.clear()
+  }
+  const typesetWithWorker: Typesetter = (tex, display) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++
+      answers.set(id, { resolve, reject })
+      worker.postMessage({ id, tex, display } satisfies FormulaRequest)
+    })
+  return typesetWithWorker
+}
+
+/** Without workers (unit tests in Node) KaTeX runs in this thread, through the same tree. */
+function inThreadTypesetter(): Typesetter {
+  const module = import('./katexTree')
+  return async (tex, display) => (await module).typesetToTree(tex, display)
 }
 
 function show(holder: HTMLElement, result: Node | null) {
@@ -58,54 +81,67 @@ function show(holder: HTMLElement, result: Node | null) {
   else holder.classList.add(FAILED_CLASS)
 }
 
-function typesetOne(module: Typesetter, holder: HTMLElement) {
-  if (fromCache(holder)) return
-  const { tex, display } = formulaOf.get(holder)!
-  const result = module.typesetTex(tex, display)
-  typeset.set(cacheKey(tex, display), result)
+/** Shows a formula typeset before at once; false when it has not been typeset yet. */
+function fromCache(holder: HTMLElement): boolean {
+  const key = keyOf(formulaOf.get(holder)!)
+  if (!typeset.has(key)) return false
+  show(holder, typeset.get(key)!)
+  return true
+}
+
+function remember(key: string, node: Node | null) {
+  typeset.set(key, node)
   if (typeset.size > CACHE_LIMIT) typeset.delete(typeset.keys().next().value!)
-  show(holder, result)
 }
 
-function runQueue() {
-  scheduled = false
-  const module = loaded!
-  const started = performance.now()
-  while (queue.length && performance.now() - started < TASK_BUDGET_MS) {
-    const holder = queue.shift()!
-    // A formula of a question that has left the pager since is typeset if it comes back.
-    if (holder.isConnected && holder.classList.contains(PENDING_CLASS)) typesetOne(module, holder)
-  }
-  if (queue.length) schedule()
-  else {
-    const waiting = settled
-    settled = []
-    waiting.forEach((resolve) => resolve())
-  }
+function loadStyles(): Promise<boolean> {
+  styles ??= import('./formulaStyles').then(
+    () => true,
+    () => {
+      styles = null
+      return false
+    },
+  )
+  return styles
 }
 
-function schedule() {
-  if (scheduled) return
-  scheduled = true
-  if (loaded) setTimeout(runQueue, 0)
-  else
-    loadTypesetter().then(
-      () => setTimeout(runQueue, 0),
-      () => {
-        // Without the typesetter (offline, a failed fetch) formulas stay readable as their source; a later text tries again.
-        scheduled = false
-        typesetter = null
-        queue.splice(0).forEach((holder) => holder.classList.remove(PENDING_CLASS))
-        settled.splice(0).forEach((resolve) => resolve())
-      },
-    )
+/**
+ * Asks for a formula once however many holders wait for it. A formula that cannot be typeset is
+ * remembered as such; one that could not be tried (no worker, no stylesheet) is tried again the next
+ * time it is shown.
+ */
+function request(holder: HTMLElement) {
+  const formula = formulaOf.get(holder)!
+  const key = keyOf(formula)
+  const already = waiting.get(key)
+  if (already) return void already.push(holder)
+  waiting.set(key, [holder])
+  typesetter ??= typeof Worker === 'undefined' ? inThreadTypesetter() : workerTypesetter()
+  const typesetting = typesetter(formula.tex, formula.display).catch(() => undefined)
+  void Promise.all([typesetting, loadStyles()]).then(([tree, styled]) => {
+    const holders = waiting.get(key) ?? []
+    waiting.delete(key)
+    // Formulas of questions that have left the pager are typeset when they come back, from the cache.
+    const shown = holders.filter((h) => h.isConnected && h.classList.contains(PENDING_CLASS))
+    if (tree === undefined || !styled) {
+      shown.forEach((h) => h.classList.remove(PENDING_CLASS))
+    } else if (tree === null) {
+      remember(key, null)
+      shown.forEach((h) => show(h, null))
+    } else if (shown.length) {
+      const node = buildFormulaNode(shown[0].ownerDocument, tree)
+      remember(key, node)
+      shown.forEach((h) => show(h, node))
+    }
+    if (!waiting.size) settled.splice(0).forEach((resolve) => resolve())
+  })
 }
 
-/** The holder of one formula: its source as text, typeset later. */
-function formulaHolder(doc: Document, tex: string, display: boolean, source: string): HTMLElement {
+/** The holder of one formula: its source as text until it is typeset. */
+function formulaHolder(doc: Document, formula: Formula, source: string): HTMLElement {
   const holder = doc.createElement('span')
-  holder.className = display ? `${FORMULA_CLASS} ${DISPLAY_CLASS} ${PENDING_CLASS}` : `${FORMULA_CLASS} ${PENDING_CLASS}`
-  formulaOf.set(holder, { tex, display })
+  holder.className = formula.display ? `${FORMULA_CLASS} ${DISPLAY_CLASS} ${PENDING_CLASS}` : `${FORMULA_CLASS} ${PENDING_CLASS}`
+  formulaOf.set(holder, formula)
   holder.textContent = source
   return holder
 }
@@ -122,31 +158,26 @@ function candidateTexts(root: Element): Text[] {
 
 /**
  * Finds the formulas in the text of `root` and typesets them: at once when they were typeset
- * before, else in later tasks. Safe to call again on the same content.
+ * before, else as soon as the worker has them. Safe to call again on the same content.
  */
 export function typesetFormulas(root: Element): void {
   const doc = root.ownerDocument
   root.normalize()
-  let queued = false
   for (const node of candidateTexts(root)) {
     const pieces = splitFormulas(node.nodeValue!)
     if (pieces.length === 1 && pieces[0].kind === 'text' && pieces[0].text === node.nodeValue) continue
     const parts = pieces.map((piece) => {
       if (piece.kind === 'text') return doc.createTextNode(piece.text)
-      const holder = formulaHolder(doc, piece.tex, piece.display, piece.source)
-      if (!fromCache(holder)) {
-        queue.push(holder)
-        queued = true
-      }
+      const holder = formulaHolder(doc, { tex: piece.tex, display: piece.display }, piece.source)
+      if (!fromCache(holder)) request(holder)
       return holder
     })
     node.replaceWith(...parts)
   }
-  if (queued) schedule()
 }
 
-/** Resolves once every formula found so far has been typeset or given up on (for tests and measurements). */
+/** Resolves once every formula asked for so far has been typeset or given up on (for tests and measurements). */
 export function formulasSettled(): Promise<void> {
-  if (!queue.length && !scheduled) return Promise.resolve()
+  if (!waiting.size) return Promise.resolve()
   return new Promise((resolve) => settled.push(resolve))
 }
