@@ -181,20 +181,46 @@ async function main() {
     console.log(`    back on question ${SAMPLE_SWIPE + 1} by the card    ${nodesAtSample} / ${nodesBack}   (${percent(change(nodesAtSample, nodesBack))}: the same questions in the window)`)
     console.log(`  question slides in the DOM         ${slides}   (counter reads ${position.replace(/\s+/g, '')})`)
 
-    await measureTexPaper(page, cdp)
+    await measureTexPaper(page, cdp, baseURL)
   })
 }
 
-/** Back on the question-bank tab, opens the TeX paper (fetching the typesetter) and swipes to its end. */
-async function measureTexPaper(page: Page, cdp: CDPSession) {
+/** Records long animation frames with the scripts that ran in them (BENCH_VERBOSE), to name what a long task was made of. */
+function watchFrames() {
+  interface Frame extends PerformanceEntry {
+    blockingDuration: number
+    styleAndLayoutStart: number
+    scripts: Array<{ invoker: string; sourceURL: string; duration: number; forcedStyleAndLayoutDuration: number }>
+  }
+  const w = window as unknown as { __frames: string[] }
+  w.__frames = []
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries() as Frame[]) {
+      if (frame.blockingDuration <= 0) continue
+      const scripts = frame.scripts.map((s) => `${s.invoker} (${s.sourceURL.split('/').pop()}) ${Math.round(s.duration)} ms`).join(', ')
+      const styleAndLayout = frame.styleAndLayoutStart ? frame.startTime + frame.duration - frame.styleAndLayoutStart : 0
+      w.__frames.push(`${Math.round(frame.duration)} ms at ${Math.round(frame.startTime)}, blocking ${Math.round(frame.blockingDuration)} ms, style and layout ${Math.round(styleAndLayout)} ms; ${scripts || 'no script'}`)
+    }
+  }).observe({ type: 'long-animation-frame' })
+}
+
+/**
+ * Opens the TeX paper (fetching the typesetter) in a fresh start of the app, as a student does who
+ * comes to it on another day, and swipes to its end; nothing the long paper left behind weighs on it.
+ */
+async function measureTexPaper(page: Page, cdp: CDPSession, baseURL: string) {
   const round = (ms: number) => Math.round(ms)
-  await page.goBack()
+  await page.goto(baseURL + '/')
+  await page.getByText('直接进入', { exact: true }).click()
+  await page.locator('.tab-bar').getByText('刷题', { exact: true }).click()
+  await page.locator('[data-page="pages/topic/topic"]').getByText('历年真题', { exact: true }).click()
   const paper = page.locator('[data-page="pages/topic/topic"] .collection-card').filter({ hasText: formulaPaperTitle(new Date().getFullYear() - 1) })
   await paper.waitFor()
   await page.waitForTimeout(500)
   const requested: string[] = []
   page.on('request', (request) => /katexWorker|formulaStyles|KaTeX_/.test(request.url()) && requested.push(request.url()))
 
+  if (process.env.BENCH_VERBOSE) await page.evaluate(watchFrames)
   const openedFrom = await now(page)
   const firstShown = shownAt(page, 0)
   const firstTypeset = typesetAt(page, 0)
@@ -220,7 +246,10 @@ async function measureTexPaper(page: Page, cdp: CDPSession) {
     if (process.env.BENCH_VERBOSE) console.log(`TeX swipe ${swipe}: shown ${round(shownMs[swipe - 1])} ms, typeset ${round(typesetMs[swipe - 1])} ms`)
   }
   const swipeTasks = await longTasks(page, swipesFrom)
-  if (process.env.BENCH_VERBOSE) for (const task of [...openingTasks, ...swipeTasks]) console.log(`TeX long task ${round(task.duration)} ms at ${round(task.start)}`)
+  if (process.env.BENCH_VERBOSE) {
+    for (const task of [...openingTasks, ...swipeTasks]) console.log(`TeX long task ${round(task.duration)} ms at ${round(task.start)}`)
+    for (const frame of await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)) console.log(`TeX long frame ${frame}`)
+  }
   const formulas = await page.locator(`${ANSWERING} .katex`).count()
   const longestOpening = longest(openingTasks)
   const longestSwipeTask = longest(swipeTasks)

@@ -8,10 +8,10 @@ import type { FormulaRequest } from './katexWorker'
  * itself, so no server markup reaches the typesetter or the DOM through it.
  *
  * KaTeX runs in a worker started the first time a text holds a formula (with its stylesheet and
- * fonts fetched then too): its start-up and layout work never run on the page's thread, which
- * only turns each finished formula into nodes, one formula per task. Until then a formula shows as
- * its source; each distinct formula is typeset once and copied afterwards, so a question seen
- * again shows its formulas at once.
+ * fonts fetched then too): its start-up and typesetting never run on the page's thread, which only
+ * turns finished formulas into nodes, a few per frame, so that laying them out is spread over
+ * frames too. Until then a formula shows as its source; each distinct formula is typeset once and
+ * copied afterwards, so a question seen again shows its formulas at once.
  */
 
 /** Where the source of a formula stands until it is typeset, or for good when it cannot be. */
@@ -24,6 +24,8 @@ const LEFT_AS_WRITTEN = 'code, pre, .formula, .katex'
 
 /** Distinct formulas kept typeset; a long paper repeats few, and the oldest are dropped first. */
 const CACHE_LIMIT = 800
+/** Elements of typeset formulas put into the page per frame: each frame lays out no more than this much new math. */
+const ELEMENTS_PER_FRAME = 80
 
 /** Typesets one formula somewhere off the page's thread (or, where there are no workers, in it). */
 type Typesetter = (tex: string, display: boolean) => Promise<FormulaTree | null>
@@ -42,6 +44,12 @@ const waiting = new Map<string, HTMLElement[]>()
 /** The formula each holder stands for (kept out of the DOM, where it would be one more copy of untrusted text). */
 const formulaOf = new WeakMap<HTMLElement, Formula>()
 let settled: Array<() => void> = []
+/** Formulas back from the typesetter, waiting for a frame to be put in. */
+const arrivals: Array<{ key: string; tree: FormulaTree | null | undefined; styled: boolean }> = []
+let pumping = false
+
+/** Runs `work` before the next frame is drawn (in a later task where there are no frames). */
+const nextFrame = (work: () => void) => (typeof requestAnimationFrame === 'undefined' ? setTimeout(work, 0) : requestAnimationFrame(work))
 
 const keyOf = ({ tex, display }: Formula) => (display ? 'D' : 'I') + tex
 
@@ -94,9 +102,10 @@ function remember(key: string, node: Node | null) {
   if (typeset.size > CACHE_LIMIT) typeset.delete(typeset.keys().next().value!)
 }
 
+/** The stylesheet, applied in a frame of its own before the first formula goes in (it restyles the whole page once). */
 function loadStyles(): Promise<boolean> {
   styles ??= import('./formulaStyles').then(
-    () => true,
+    () => new Promise<boolean>((resolve) => nextFrame(() => nextFrame(() => resolve(true)))),
     () => {
       styles = null
       return false
@@ -119,6 +128,21 @@ function request(holder: HTMLElement) {
   typesetter ??= typeof Worker === 'undefined' ? inThreadTypesetter() : workerTypesetter()
   const typesetting = typesetter(formula.tex, formula.display).catch(() => undefined)
   void Promise.all([typesetting, loadStyles()]).then(([tree, styled]) => {
+    arrivals.push({ key, tree, styled })
+    if (!pumping) {
+      pumping = true
+      nextFrame(putInArrivals)
+    }
+  })
+}
+
+const elementCount = (tree: FormulaTree): number => (typeof tree === 'string' ? 0 : tree.children.reduce((sum, child) => sum + elementCount(child), 1))
+
+/** Puts in the formulas that have arrived, up to a frame's worth, in the order they were asked for. */
+function putInArrivals() {
+  let elements = 0
+  while (arrivals.length && elements < ELEMENTS_PER_FRAME) {
+    const { key, tree, styled } = arrivals.shift()!
     const holders = waiting.get(key) ?? []
     waiting.delete(key)
     // Formulas of questions that have left the pager are typeset when they come back, from the cache.
@@ -132,9 +156,12 @@ function request(holder: HTMLElement) {
       const node = buildFormulaNode(shown[0].ownerDocument, tree)
       remember(key, node)
       shown.forEach((h) => show(h, node))
+      elements += elementCount(tree) * shown.length
     }
-    if (!waiting.size) settled.splice(0).forEach((resolve) => resolve())
-  })
+  }
+  if (arrivals.length) return void nextFrame(putInArrivals)
+  pumping = false
+  if (!waiting.size) settled.splice(0).forEach((resolve) => resolve())
 }
 
 /** The holder of one formula: its source as text until it is typeset. */
