@@ -7,7 +7,7 @@ import FormulaText from './FormulaText.vue'
 import { formulasSettled } from './typesetFormulas'
 import { HOSTILE_HTML } from './richTextCorpus'
 import { TYPESET_OPTIONS, typesetToTree } from './katexTree'
-import { buildFormulaNode } from './formulaTree'
+import { buildFormulaNode, type FormulaTree } from './formulaTree'
 
 /** Mounted in the document, as on a page: formulas of texts that have left it are not typeset. */
 const inDocument = { attachTo: document.body }
@@ -109,7 +109,7 @@ describe('formulas typeset away from the page', () => {
   })
 
   it('refuse elements and attributes that could act or load, whatever a tree holds', () => {
-    const tree = { tag: 'span', attrs: { onclick: 'alert(1)', 'aria-hidden': 'true' }, children: [{ tag: 'img', attrs: { src: 'http://evil.test/x.png' }, children: [] }, { tag: 'svg', ns: 'svg' as const, attrs: { 'xlink:href': 'javascript:alert(1)' }, children: ['x'] }] }
+    const tree: FormulaTree = { tag: 'span', attrs: { onclick: 'alert(1)', 'aria-hidden': 'true' }, children: [{ tag: 'img', attrs: { src: 'http://evil.test/x.png' }, children: [] }, { tag: 'svg', ns: 'svg', attrs: { 'xlink:href': 'javascript:alert(1)' }, children: ['x'] }] }
     expect((buildFormulaNode(document, tree) as Element).outerHTML).toBe('<span aria-hidden="true"><svg>x</svg></span>')
   })
 })

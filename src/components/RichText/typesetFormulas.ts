@@ -1,6 +1,6 @@
 import { mayHoldFormula, splitFormulas } from './formulaDelimiters'
 import { buildFormulaNode, type FormulaTree } from './formulaTree'
-import type { FormulaRequest } from './katexWorker'
+import type { FormulaAnswer, FormulaRequest } from './katexWorker'
 
 /**
  * Turns the TeX formulas in already rendered text into typeset formulas. It only ever reads text
@@ -25,10 +25,10 @@ const LEFT_AS_WRITTEN = 'code, pre, .formula, .katex'
 /** Distinct formulas kept typeset; a long paper repeats few, and the oldest are dropped first. */
 const CACHE_LIMIT = 800
 /** Elements of typeset formulas put into the page per frame: each frame lays out no more than this much new math. */
-const ELEMENTS_PER_FRAME = 80
+const ELEMENTS_PER_FRAME = 60
 
-/** Typesets one formula somewhere off the page's thread (or, where there are no workers, in it). */
-type Typesetter = (tex: string, display: boolean) => Promise<FormulaTree | null>
+/** Typesets one formula somewhere off the page's thread (or, where there are no workers, in it): its tree as JSON, null when it cannot be typeset. */
+type Typesetter = (tex: string, display: boolean) => Promise<string | null>
 
 interface Formula {
   tex: string
@@ -43,9 +43,9 @@ const typeset = new Map<string, Node | null>()
 const waiting = new Map<string, HTMLElement[]>()
 /** The formula each holder stands for (kept out of the DOM, where it would be one more copy of untrusted text). */
 const formulaOf = new WeakMap<HTMLElement, Formula>()
-let settled: Array<() => void> = []
+const settled: Array<() => void> = []
 /** Formulas back from the typesetter, waiting for a frame to be put in. */
-const arrivals: Array<{ key: string; tree: FormulaTree | null | undefined; styled: boolean }> = []
+const arrivals: Array<{ key: string; json: string | null | undefined; styled: boolean }> = []
 let pumping = false
 
 /** Runs `work` before the next frame is drawn (in a later task where there are no frames). */
@@ -55,10 +55,10 @@ const keyOf = ({ tex, display }: Formula) => (display ? 'D' : 'I') + tex
 
 function workerTypesetter(): Typesetter {
   const worker = new Worker(new URL('./katexWorker.ts', import.meta.url), { type: 'module' })
-  const answers = new Map<number, { resolve: (tree: FormulaTree | null) => void; reject: (error: unknown) => void }>()
+  const answers = new Map<number, { resolve: (json: string | null) => void; reject: (error: unknown) => void }>()
   let nextId = 0
-  worker.onmessage = (event: MessageEvent<{ id: number; tree: FormulaTree | null }>) => {
-    answers.get(event.data.id)?.resolve(event.data.tree)
+  worker.onmessage = (event: MessageEvent<FormulaAnswer>) => {
+    answers.get(event.data.id)?.resolve(event.data.json)
     answers.delete(event.data.id)
   }
   // A worker that cannot start (offline before it was fetched) leaves these formulas as their source; the next text tries a new one.
@@ -80,7 +80,10 @@ function workerTypesetter(): Typesetter {
 /** Without workers (unit tests in Node) KaTeX runs in this thread, through the same tree. */
 function inThreadTypesetter(): Typesetter {
   const module = import('./katexTree')
-  return async (tex, display) => (await module).typesetToTree(tex, display)
+  return async (tex, display) => {
+    const tree = (await module).typesetToTree(tex, display)
+    return tree === null ? null : JSON.stringify(tree)
+  }
 }
 
 function show(holder: HTMLElement, result: Node | null) {
@@ -102,10 +105,25 @@ function remember(key: string, node: Node | null) {
   if (typeset.size > CACHE_LIMIT) typeset.delete(typeset.keys().next().value!)
 }
 
-/** The stylesheet, applied in a frame of its own before the first formula goes in (it restyles the whole page once). */
+/** The faces nearly every formula uses: letters, digits and operators, italic variables, big delimiters and integral signs. */
+const COMMON_FACES = ['1em KaTeX_Main', 'italic 1em KaTeX_Math', '1em KaTeX_Size1', '1em KaTeX_Size2']
+/** How long the first formulas wait for those faces; past it they go in and take the faces when they come. */
+const FACES_WAIT_MS = 1500
+
+/** The common faces loaded, or the wait over: formulas laid out once with their own faces, not again when the faces swap in. */
+function commonFaces(): Promise<unknown> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts
+  if (!fonts?.load) return Promise.resolve()
+  return Promise.race([Promise.all(COMMON_FACES.map((face) => fonts.load(face))).catch(() => undefined), new Promise((resolve) => setTimeout(resolve, FACES_WAIT_MS))])
+}
+
+/**
+ * The stylesheet and the common faces, then a frame of their own before the first formula goes in
+ * (a new stylesheet restyles the whole page once).
+ */
 function loadStyles(): Promise<boolean> {
   styles ??= import('./formulaStyles').then(
-    () => new Promise<boolean>((resolve) => nextFrame(() => nextFrame(() => resolve(true)))),
+    () => commonFaces().then(() => new Promise<boolean>((resolve) => nextFrame(() => nextFrame(() => resolve(true))))),
     () => {
       styles = null
       return false
@@ -127,13 +145,22 @@ function request(holder: HTMLElement) {
   waiting.set(key, [holder])
   typesetter ??= typeof Worker === 'undefined' ? inThreadTypesetter() : workerTypesetter()
   const typesetting = typesetter(formula.tex, formula.display).catch(() => undefined)
-  void Promise.all([typesetting, loadStyles()]).then(([tree, styled]) => {
-    arrivals.push({ key, tree, styled })
+  void Promise.all([typesetting, loadStyles()]).then(([json, styled]) => {
+    arrivals.push({ key, json, styled })
     if (!pumping) {
       pumping = true
       nextFrame(putInArrivals)
     }
   })
+}
+
+/** A tree that does not parse (it never should) counts as a formula that cannot be typeset. */
+function parseTree(json: string): FormulaTree | null {
+  try {
+    return JSON.parse(json) as FormulaTree
+  } catch {
+    return null
+  }
 }
 
 const elementCount = (tree: FormulaTree): number => (typeof tree === 'string' ? 0 : tree.children.reduce((sum, child) => sum + elementCount(child), 1))
@@ -142,7 +169,8 @@ const elementCount = (tree: FormulaTree): number => (typeof tree === 'string' ? 
 function putInArrivals() {
   let elements = 0
   while (arrivals.length && elements < ELEMENTS_PER_FRAME) {
-    const { key, tree, styled } = arrivals.shift()!
+    const { key, json, styled } = arrivals.shift()!
+    const tree = json === undefined || json === null ? json : parseTree(json)
     const holders = waiting.get(key) ?? []
     waiting.delete(key)
     // Formulas of questions that have left the pager are typeset when they come back, from the cache.
