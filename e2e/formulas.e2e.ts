@@ -6,6 +6,8 @@ import { byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, 
 
 const ANSWERING = 'subPackages/topic/topicList'
 const CHAPTER_LIST = 'subPackages/topic/chapterList'
+const COLLECT_BOOK = 'subPackages/topic/collectBook'
+const PRACTICE = 'subPackages/topic/topicListShuaTi'
 /** Question 10 of the TeX paper holds the expansion wider than any phone. */
 const WIDE_QUESTION = 10
 /** A formula the typesetter cannot read, put into question 2 on its way to the phone. */
@@ -130,5 +132,51 @@ describe('formulas on the answering page', () => {
     await screenshot(page, 'formulas-wide-scrolled')
 
     expect(seen).toEqual({ dialogs: [], errors: [], evil: [] })
+  })
+
+  it('practises saved TeX questions and shows their answers and explanations typeset once marked', async () => {
+    ;({ context, page } = await newPhone())
+    await openLoggedIn(page)
+    await skipLaunch(page)
+    await openTopicTab(page)
+    const title = formulaPaperTitle(new Date().getFullYear() - 1)
+    await byText(page, '历年真题').click()
+    await topPage(page).locator('.collection-card').filter({ hasText: title }).click()
+    await expect.poll(() => currentPath(page)).toBe(ANSWERING)
+    // Saved: question 2, a limit with powers of e for options, and question 11, a gap whose key is a formula.
+    for (const n of [2, 11]) {
+      await jumpTo(n)
+      await currentQuestion().getByRole('button', { name: '收藏', exact: true }).click()
+      await expect.poll(() => currentQuestion().locator('.question__star').getAttribute('aria-pressed')).toBe('true')
+    }
+    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe('pages/topic/topic')
+
+    await byText(page, '收藏本').click()
+    await expect.poll(() => currentPath(page)).toBe(COLLECT_BOOK)
+    await topPage(page).locator('.book-entry').filter({ hasText: title }).getByRole('button', { name: '刷题' }).click()
+    await expect.poll(() => currentPath(page)).toBe(PRACTICE)
+    await currentQuestion().locator('.option .katex').first().waitFor()
+    await currentQuestion().locator('.option').filter({ hasText: 'A：' }).locator('.option__name').click()
+    await topPage(page).getByRole('button', { name: '下一题' }).click()
+    await expect.poll(() => currentQuestion().getAttribute('data-type')).toBe('fill')
+    await topPage(page).getByRole('button', { name: '提交' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    // The key of the gap is a formula in plain text: typeset, with nothing else made of it.
+    const key = currentQuestion().locator('.explanation__key')
+    await key.locator('.katex').waitFor()
+    expect(await key.locator('.formula-text > *').evaluateAll((all) => all.map((el) => el.className))).toEqual(['formula'])
+    await currentQuestion().locator('.explanation__text .katex').first().waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'formulas-practice-key')
+
+    await topPage(page).getByRole('button', { name: '上一题' }).click()
+    await currentQuestion().locator('.explanation__text .formula--display .katex').waitFor()
+    await expect.poll(() => currentQuestion().locator('.formula--pending').count()).toBe(0)
+    expect(await currentQuestion().locator('.explanation__key').innerText()).toMatch(/^答案：[A-D]$/)
+    expect(await scrollsSideways()).toBe(false)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'formulas-practice-marked')
   })
 })
