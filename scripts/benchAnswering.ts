@@ -216,7 +216,8 @@ async function measureTexPaper(page: Page, cdp: CDPSession, baseURL: string) {
   await page.locator('[data-page="pages/topic/topic"]').getByText('历年真题', { exact: true }).click()
   const paper = page.locator('[data-page="pages/topic/topic"] .collection-card').filter({ hasText: formulaPaperTitle(new Date().getFullYear() - 1) })
   await paper.waitFor()
-  await page.waitForTimeout(500)
+  // The fresh start fetches the secondary pages while the app is idle; the tap comes once that is over, as on the long paper.
+  await page.waitForTimeout(3000)
   const requested: string[] = []
   page.on('request', (request) => /katexWorker|formulaStyles|KaTeX_/.test(request.url()) && requested.push(request.url()))
 
@@ -243,7 +244,7 @@ async function measureTexPaper(page: Page, cdp: CDPSession, baseURL: string) {
     shownMs.push(shownTime - touch.touchStart)
     typesetMs.push(typesetTime - touch.touchStart)
     await page.waitForTimeout(450)
-    if (process.env.BENCH_VERBOSE) console.log(`TeX swipe ${swipe}: shown ${round(shownMs[swipe - 1])} ms, typeset ${round(typesetMs[swipe - 1])} ms`)
+    if (process.env.BENCH_VERBOSE) console.log(`TeX swipe ${swipe} at ${round(touch.touchStart)}: shown ${round(shownMs[swipe - 1])} ms, typeset ${round(typesetMs[swipe - 1])} ms`)
   }
   const swipeTasks = await longTasks(page, swipesFrom)
   if (process.env.BENCH_VERBOSE) {

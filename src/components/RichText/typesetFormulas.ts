@@ -25,7 +25,7 @@ const LEFT_AS_WRITTEN = 'code, pre, .formula, .katex'
 /** Distinct formulas kept typeset; a long paper repeats few, and the oldest are dropped first. */
 const CACHE_LIMIT = 800
 /** Elements of typeset formulas put into the page per frame: each frame lays out no more than this much new math. */
-const ELEMENTS_PER_FRAME = 60
+const ELEMENTS_PER_FRAME = 40
 
 /** Typesets one formula somewhere off the page's thread (or, where there are no workers, in it): its tree as JSON, null when it cannot be typeset. */
 type Typesetter = (tex: string, display: boolean) => Promise<string | null>
