@@ -1,6 +1,7 @@
 /**
- * Measures the answering page on the 300-question past paper, in Chromium at 4x CPU throttling
- * (DevTools protocol), on a phone viewport against the dev server on a temporary database.
+ * Measures the answering page on the 300-question past paper, then on the 50-question paper written
+ * with TeX, in Chromium at 4x CPU throttling (DevTools protocol), on a phone viewport against the
+ * dev server on a temporary database.
  *
  *   npm run bench:answering              builds the client into a temporary folder first
  *   DIST_DIR=/path npm run bench:answering   measures an existing build
@@ -9,12 +10,15 @@
  * task while opening and during 50 swipes, the slowest swipe from touch to the next question
  * shown, the DOM node count after swipe 3 and after swipe 50 (and once back on the question of
  * swipe 3 through the answer card, where the same questions fill the window), and the question
- * slides in the DOM.
+ * slides in the DOM. For the TeX paper (the typesetter is fetched when it opens): time to the first
+ * question shown and to its formulas typeset, the longest task while opening and during a swipe
+ * through all of it, and the slowest swipe from touch to the next question's formulas typeset.
  */
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
 import { change, CPU_SLOWDOWN, domNodes, longest, longTasks, median, now, percent, runBench, verdict } from './benchSupport'
+import { FORMULA_PAPER_QUESTIONS, formulaPaperTitle } from '../server/seed/calculusFormulas'
 
 const SWIPES = 50
 /** The swipe after which the first node count is taken; the answer card later leads back there. */
@@ -33,6 +37,26 @@ function shownAt(page: Page, index: number): Promise<number> {
           const slide = document.querySelector(selector)
           if (slide && slide.getAttribute('data-index') === String(index) && slide.querySelector('.question')) {
             // The frame after the change is the one that shows it.
+            clearTimeout(giveUp)
+            requestAnimationFrame(() => resolve(performance.now()))
+          } else requestAnimationFrame(check)
+        }
+        check()
+      }),
+    { selector: CURRENT_SLIDE, index },
+  )
+}
+
+/** Resolves with the time of the first frame painted once the current slide shows `index` with every formula typeset. */
+function typesetAt(page: Page, index: number): Promise<number> {
+  return page.evaluate(
+    ({ selector, index }) =>
+      new Promise<number>((resolve, reject) => {
+        const giveUp = setTimeout(() => reject(new Error(`the formulas of question ${index + 1} were not typeset within 15 s`)), 15000)
+        const check = () => {
+          const slide = document.querySelector(selector)
+          const ready = slide && slide.getAttribute('data-index') === String(index) && slide.querySelector('.question')
+          if (ready && !slide.querySelector('.formula--pending') && slide.querySelector('.katex')) {
             clearTimeout(giveUp)
             requestAnimationFrame(() => resolve(performance.now()))
           } else requestAnimationFrame(check)
@@ -156,7 +180,89 @@ async function main() {
     console.log(`    of them outside the slides        ${outsideAtSample} / ${outsideAfter50}   (the rest depends on the kinds of the three questions in the window)`)
     console.log(`    back on question ${SAMPLE_SWIPE + 1} by the card    ${nodesAtSample} / ${nodesBack}   (${percent(change(nodesAtSample, nodesBack))}: the same questions in the window)`)
     console.log(`  question slides in the DOM         ${slides}   (counter reads ${position.replace(/\s+/g, '')})`)
+
+    await measureTexPaper(page, cdp, baseURL)
   })
+}
+
+/** Records long animation frames with the scripts that ran in them (BENCH_VERBOSE), to name what a long task was made of. */
+function watchFrames() {
+  interface Frame extends PerformanceEntry {
+    blockingDuration: number
+    styleAndLayoutStart: number
+    scripts: Array<{ invoker: string; sourceURL: string; duration: number; forcedStyleAndLayoutDuration: number }>
+  }
+  const w = window as unknown as { __frames: string[] }
+  w.__frames = []
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries() as Frame[]) {
+      if (frame.blockingDuration <= 0) continue
+      const scripts = frame.scripts.map((s) => `${s.invoker} (${s.sourceURL.split('/').pop()}) ${Math.round(s.duration)} ms`).join(', ')
+      const styleAndLayout = frame.styleAndLayoutStart ? frame.startTime + frame.duration - frame.styleAndLayoutStart : 0
+      w.__frames.push(`${Math.round(frame.duration)} ms at ${Math.round(frame.startTime)}, blocking ${Math.round(frame.blockingDuration)} ms, style and layout ${Math.round(styleAndLayout)} ms; ${scripts || 'no script'}`)
+    }
+  }).observe({ type: 'long-animation-frame' })
+}
+
+/**
+ * Opens the TeX paper (fetching the typesetter) in a fresh start of the app, as a student does who
+ * comes to it on another day, and swipes to its end; nothing the long paper left behind weighs on it.
+ */
+async function measureTexPaper(page: Page, cdp: CDPSession, baseURL: string) {
+  const round = (ms: number) => Math.round(ms)
+  await page.goto(baseURL + '/')
+  await page.getByText('直接进入', { exact: true }).click()
+  await page.locator('.tab-bar').getByText('刷题', { exact: true }).click()
+  await page.locator('[data-page="pages/topic/topic"]').getByText('历年真题', { exact: true }).click()
+  const paper = page.locator('[data-page="pages/topic/topic"] .collection-card').filter({ hasText: formulaPaperTitle(new Date().getFullYear() - 1) })
+  await paper.waitFor()
+  // The fresh start fetches the secondary pages while the app is idle; the tap comes once that is over, as on the long paper.
+  await page.waitForTimeout(3000)
+  const requested: string[] = []
+  page.on('request', (request) => /katexWorker|formulaStyles|KaTeX_/.test(request.url()) && requested.push(request.url()))
+
+  if (process.env.BENCH_VERBOSE) await page.evaluate(watchFrames)
+  const openedFrom = await now(page)
+  const firstShown = shownAt(page, 0)
+  const firstTypeset = typesetAt(page, 0)
+  await paper.click()
+  const firstQuestionMs = (await firstShown) - openedFrom
+  const firstTypesetMs = (await firstTypeset) - openedFrom
+  await page.waitForTimeout(500)
+  const openingTasks = await longTasks(page, openedFrom)
+
+  const swipes = FORMULA_PAPER_QUESTIONS - 1
+  const swipesFrom = await now(page)
+  const shownMs: number[] = []
+  const typesetMs: number[] = []
+  for (let swipe = 1; swipe <= swipes; swipe++) {
+    const shown = shownAt(page, swipe)
+    const typeset = typesetAt(page, swipe)
+    await swipeLeft(cdp)
+    const [shownTime, typesetTime] = await Promise.all([shown, typeset])
+    const touch = await page.evaluate(() => (window as unknown as { __bench: { touchStart: number } }).__bench)
+    shownMs.push(shownTime - touch.touchStart)
+    typesetMs.push(typesetTime - touch.touchStart)
+    await page.waitForTimeout(450)
+    if (process.env.BENCH_VERBOSE) console.log(`TeX swipe ${swipe} at ${round(touch.touchStart)}: shown ${round(shownMs[swipe - 1])} ms, typeset ${round(typesetMs[swipe - 1])} ms`)
+  }
+  const swipeTasks = await longTasks(page, swipesFrom)
+  if (process.env.BENCH_VERBOSE) {
+    for (const task of [...openingTasks, ...swipeTasks]) console.log(`TeX long task ${round(task.duration)} ms at ${round(task.start)}`)
+    for (const frame of await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)) console.log(`TeX long frame ${frame}`)
+  }
+  const formulas = await page.locator(`${ANSWERING} .katex`).count()
+  const longestOpening = longest(openingTasks)
+  const longestSwipeTask = longest(swipeTasks)
+
+  console.log(`\nanswering page, ${FORMULA_PAPER_QUESTIONS}-question TeX paper (typesetter fetched on opening), CPU ${CPU_SLOWDOWN}x slower, 375x667 touch`)
+  console.log(`  first question shown after tap     ${round(firstQuestionMs)} ms   (target ≤ ${TARGETS.firstQuestionMs})  ${verdict(firstQuestionMs <= TARGETS.firstQuestionMs)}`)
+  console.log(`  its formulas typeset after tap     ${round(firstTypesetMs)} ms`)
+  console.log(`  longest task while opening         ${round(longestOpening)} ms   (target ≤ ${TARGETS.longTaskMs})  ${verdict(longestOpening <= TARGETS.longTaskMs)}`)
+  console.log(`  longest task during ${swipes} swipes      ${round(longestSwipeTask)} ms   (target ≤ ${TARGETS.longTaskMs})  ${verdict(longestSwipeTask <= TARGETS.longTaskMs)}`)
+  console.log(`  slowest swipe, touch → next shown  ${round(Math.max(...shownMs))} ms   (median ${round(median(shownMs))} ms)`)
+  console.log(`  slowest swipe, touch → typeset     ${round(Math.max(...typesetMs))} ms   (median ${round(median(typesetMs))} ms)`)
+  console.log(`  typeset formulas in the DOM        ${formulas}   (typesetter files fetched: ${requested.length})`)
 }
 
 main().catch((error) => {

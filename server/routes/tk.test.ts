@@ -39,11 +39,11 @@ describe('question bank routes need a session', () => {
 describe('collection lists', () => {
   it('lists the practice banks with their counts and the student status', async () => {
     const res = await bank.get('/app/tk/getLxtk', { pageNum: 1, pageSize: 10 }, token)
-    expect(res).toMatchObject({ code: 200, total: 4 })
+    expect(res).toMatchObject({ code: 200, total: 5 })
     expect(res.rows[0]).toEqual({ id: 1, tm: '高等数学（一）章节练习', zjsl: 25, tmsl: expect.any(Number), lxsl: 0, sflx: '未练习' })
     const second = await bank.get('/app/tk/getLxtk', { pageNum: 2, pageSize: 3 }, token)
-    expect(second.rows.map((row: { id: number }) => row.id)).toEqual([4])
-    expect(second.total).toBe(4)
+    expect(second.rows.map((row: { id: number }) => row.id)).toEqual([4, 5])
+    expect(second.total).toBe(5)
   })
 
   it('pages the 25 chapters of a bank 10 at a time, with an empty lnztId', async () => {
@@ -57,8 +57,8 @@ describe('collection lists', () => {
   })
 
   it.each([
-    ['all years', '', 11, () => true],
-    ['last year', String(THIS_YEAR - 1), 2, (year: number) => year === THIS_YEAR - 1],
+    ['all years', '', 12, () => true],
+    ['last year', String(THIS_YEAR - 1), 3, (year: number) => year === THIS_YEAR - 1],
     ['a year without papers', String(THIS_YEAR), 0, () => false],
   ])('filters past papers by year: %s', async (_, year, total, matches) => {
     const res = await bank.get('/app/tk/getLnzt', { pageNum: 1, pageSize: 10, year }, token)

@@ -14,6 +14,7 @@ import { seedCheckIns } from './checkIns'
 import { seedGroupActivities } from './groupActivities'
 import { seedShop } from './shop'
 import { seedLearningCentre } from './learningCentre'
+import { seedCalculusFormulas } from './calculusFormulas'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -41,6 +42,7 @@ export const SEEDS: Seed[] = [
   { name: 'groupActivities', run: seedGroupActivities },
   { name: 'shop', run: seedShop },
   { name: 'learningCentre', run: (db) => seedLearningCentre(db) },
+  { name: 'calculusFormulas', run: (db) => seedCalculusFormulas(db) },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */

@@ -29,7 +29,7 @@ function insertQuestions(db: Db, owner: { chapterId?: number; paperId?: number }
   })
 }
 
-function insertBank(db: Db, sort: number, tm: string, subject: string, chapters: Array<[string, SeedQuestion[]]>) {
+export function insertBank(db: Db, sort: number, tm: string, subject: string, chapters: Array<[string, SeedQuestion[]]>) {
   const bankId = Number(db.prepare('INSERT INTO practice_banks (tm, subject, icon, sort) VALUES (?, ?, ?, ?)').run(tm, subject, '', sort).lastInsertRowid)
   const chapter = db.prepare('INSERT INTO bank_chapters (bank_id, zjmc, sort) VALUES (?, ?, ?)')
   chapters.forEach(([zjmc, questions], index) => {
@@ -39,7 +39,7 @@ function insertBank(db: Db, sort: number, tm: string, subject: string, chapters:
   return bankId
 }
 
-function insertPaper(db: Db, sort: number, year: number, tm: string, subject: string, questions: SeedQuestion[]) {
+export function insertPaper(db: Db, sort: number, year: number, tm: string, subject: string, questions: SeedQuestion[]) {
   const paperId = Number(db.prepare('INSERT INTO past_papers (tm, subject, year, icon, sort) VALUES (?, ?, ?, ?, ?)').run(tm, subject, year, '', sort).lastInsertRowid)
   insertQuestions(db, { paperId }, questions)
   return paperId

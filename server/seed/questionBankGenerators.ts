@@ -25,7 +25,7 @@ function withRightAt(n: number, right: string, distractors: string[]): { options
   return { options, daan: 'ABCD'[at] }
 }
 
-const choice = (n: number, tm: string, right: string, distractors: string[], dajx: string, extra: Partial<SeedQuestion> = {}): SeedQuestion => {
+export const choice = (n: number, tm: string, right: string, distractors: string[], dajx: string, extra: Partial<SeedQuestion> = {}): SeedQuestion => {
   const { options, daan } = withRightAt(n, right, distractors)
   return { type: 'radio', tm, options: options.map((content) => ({ content })), daan, dajx, ...extra }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dragOffset, gestureAxis, swipeTarget, windowIndexes } from './pagerWindow'
+import { dragOffset, gestureAxis, scrollerTakesDrag, swipeTarget, windowIndexes } from './pagerWindow'
 
 describe('the pager window', () => {
   it.each([
@@ -43,5 +43,19 @@ describe('a finished drag', () => {
     [5, 20, 'y'],
   ])('a move of (%i, %i) goes along %s', (dx, dy, axis) => {
     expect(gestureAxis(dx, dy)).toBe(axis)
+  })
+})
+
+describe('a drag that begins on a block scrolling sideways', () => {
+  const wide = { clientWidth: 300, scrollWidth: 900 }
+  it.each([
+    ['at its start, a drag left scrolls the block', 0, -60, true],
+    ['at its start, a drag right turns back a page', 0, 60, false],
+    ['in the middle, either way scrolls the block', 300, 60, true],
+    ['in the middle, a drag left scrolls the block', 300, -60, true],
+    ['at its end, a drag left turns the page', 600, -60, false],
+    ['at its end, a drag right scrolls the block back', 600, 60, true],
+  ])('%s', (_name, scrollLeft, dx, takes) => {
+    expect(scrollerTakesDrag({ ...wide, scrollLeft }, dx)).toBe(takes)
   })
 })

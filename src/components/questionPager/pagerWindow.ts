@@ -43,3 +43,21 @@ export function gestureAxis(dx: number, dy: number, slop = 8): 'x' | 'y' | null 
   if (Math.abs(dx) < slop && Math.abs(dy) < slop) return null
   return Math.abs(dx) > Math.abs(dy) ? 'x' : 'y'
 }
+
+/** The scroll position of a block that scrolls sideways (a wide formula or table), in px. */
+export interface SidewaysScroll {
+  scrollLeft: number
+  clientWidth: number
+  scrollWidth: number
+}
+
+/**
+ * Whether a horizontal drag of `dx` px that began on such a block scrolls the block rather than
+ * the pager: while the block can still move its content with the finger. At its edge the drag
+ * turns the page, as if the block were not there.
+ */
+export function scrollerTakesDrag(scroll: SidewaysScroll, dx: number): boolean {
+  if (dx < 0) return scroll.scrollLeft + scroll.clientWidth < scroll.scrollWidth - 1
+  if (dx > 0) return scroll.scrollLeft > 1
+  return false
+}

@@ -1,0 +1,238 @@
+import { mayHoldFormula, splitFormulas } from './formulaDelimiters'
+import { buildFormulaNode, type FormulaTree } from './formulaTree'
+import type { FormulaAnswer, FormulaRequest } from './katexWorker'
+
+/**
+ * Turns the TeX formulas in already rendered text into typeset formulas. It only ever reads text
+ * nodes (what the sanitiser left, or a plain text set as text) and writes elements it builds
+ * itself, so no server markup reaches the typesetter or the DOM through it.
+ *
+ * KaTeX runs in a worker started the first time a text holds a formula (with its stylesheet and
+ * fonts fetched then too): its start-up and typesetting never run on the page's thread, which only
+ * turns finished formulas into nodes, a few per frame, so that laying them out is spread over
+ * frames too. Until then a formula shows as its source; each distinct formula is typeset once and
+ * copied afterwards, so a question seen again shows its formulas at once.
+ */
+
+/** Where the source of a formula stands until it is typeset, or for good when it cannot be. */
+const FORMULA_CLASS = 'formula'
+const PENDING_CLASS = 'formula--pending'
+const FAILED_CLASS = 'formula--failed'
+const DISPLAY_CLASS = 'formula--display'
+/** Text inside these is shown as written. */
+const LEFT_AS_WRITTEN = 'code, pre, .formula, .katex'
+
+/** Distinct formulas kept typeset; a long paper repeats few, and the oldest are dropped first. */
+const CACHE_LIMIT = 800
+/** Elements of typeset formulas put into the page per frame: each frame lays out no more than this much new math. */
+const ELEMENTS_PER_FRAME = 40
+
+/** Typesets one formula somewhere off the page's thread (or, where there are no workers, in it): its tree as JSON, null when it cannot be typeset. */
+type Typesetter = (tex: string, display: boolean) => Promise<string | null>
+
+interface Formula {
+  tex: string
+  display: boolean
+}
+
+let typesetter: Typesetter | null = null
+let styles: Promise<boolean> | null = null
+/** Typeset formulas by display mode and source; null for a formula that cannot be typeset. */
+const typeset = new Map<string, Node | null>()
+/** Holders waiting for a formula, by its key; the formula is asked for once however many wait. */
+const waiting = new Map<string, HTMLElement[]>()
+/** The formula each holder stands for (kept out of the DOM, where it would be one more copy of untrusted text). */
+const formulaOf = new WeakMap<HTMLElement, Formula>()
+const settled: Array<() => void> = []
+/** Formulas back from the typesetter, waiting for a frame to be put in. */
+const arrivals: Array<{ key: string; json: string | null | undefined; styled: boolean }> = []
+let pumping = false
+
+/** Runs `work` before the next frame is drawn (in a later task where there are no frames). */
+const nextFrame = (work: () => void) => (typeof requestAnimationFrame === 'undefined' ? setTimeout(work, 0) : requestAnimationFrame(work))
+
+const keyOf = ({ tex, display }: Formula) => (display ? 'D' : 'I') + tex
+
+function workerTypesetter(): Typesetter {
+  const worker = new Worker(new URL('./katexWorker.ts', import.meta.url), { type: 'module' })
+  const answers = new Map<number, { resolve: (json: string | null) => void; reject: (error: unknown) => void }>()
+  let nextId = 0
+  worker.onmessage = (event: MessageEvent<FormulaAnswer>) => {
+    answers.get(event.data.id)?.resolve(event.data.json)
+    answers.delete(event.data.id)
+  }
+  // A worker that cannot start (offline before it was fetched) leaves these formulas as their source; the next text tries a new one.
+  worker.onerror = (error) => {
+    if (typesetter === typesetWithWorker) typesetter = null
+    worker.terminate()
+    answers.forEach((answer) => answer.reject(error))
+    answers.clear()
+  }
+  const typesetWithWorker: Typesetter = (tex, display) =>
+    new Promise((resolve, reject) => {
+      const id = nextId++
+      answers.set(id, { resolve, reject })
+      worker.postMessage({ id, tex, display } satisfies FormulaRequest)
+    })
+  return typesetWithWorker
+}
+
+/** Without workers (unit tests in Node) KaTeX runs in this thread, through the same tree. */
+function inThreadTypesetter(): Typesetter {
+  const module = import('./katexTree')
+  return async (tex, display) => {
+    const tree = (await module).typesetToTree(tex, display)
+    return tree === null ? null : JSON.stringify(tree)
+  }
+}
+
+function show(holder: HTMLElement, result: Node | null) {
+  holder.classList.remove(PENDING_CLASS)
+  if (result) holder.replaceChildren(result.cloneNode(true))
+  else holder.classList.add(FAILED_CLASS)
+}
+
+/** Shows a formula typeset before at once; false when it has not been typeset yet. */
+function fromCache(holder: HTMLElement): boolean {
+  const key = keyOf(formulaOf.get(holder)!)
+  if (!typeset.has(key)) return false
+  show(holder, typeset.get(key)!)
+  return true
+}
+
+function remember(key: string, node: Node | null) {
+  typeset.set(key, node)
+  if (typeset.size > CACHE_LIMIT) typeset.delete(typeset.keys().next().value!)
+}
+
+/** The faces nearly every formula uses: letters, digits and operators, italic variables, big delimiters and integral signs. */
+const COMMON_FACES = ['1em KaTeX_Main', 'italic 1em KaTeX_Math', '1em KaTeX_Size1', '1em KaTeX_Size2']
+/** How long the first formulas wait for those faces; past it they go in and take the faces when they come. */
+const FACES_WAIT_MS = 1500
+
+/** The common faces loaded, or the wait over: formulas laid out once with their own faces, not again when the faces swap in. */
+function commonFaces(): Promise<unknown> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts
+  if (!fonts?.load) return Promise.resolve()
+  return Promise.race([Promise.all(COMMON_FACES.map((face) => fonts.load(face))).catch(() => undefined), new Promise((resolve) => setTimeout(resolve, FACES_WAIT_MS))])
+}
+
+/**
+ * The stylesheet and the common faces, then a frame of their own before the first formula goes in
+ * (a new stylesheet restyles the whole page once).
+ */
+function loadStyles(): Promise<boolean> {
+  styles ??= import('./formulaStyles').then(
+    () => commonFaces().then(() => new Promise<boolean>((resolve) => nextFrame(() => nextFrame(() => resolve(true))))),
+    () => {
+      styles = null
+      return false
+    },
+  )
+  return styles
+}
+
+/**
+ * Asks for a formula once however many holders wait for it. A formula that cannot be typeset is
+ * remembered as such; one that could not be tried (no worker, no stylesheet) is tried again the next
+ * time it is shown.
+ */
+function request(holder: HTMLElement) {
+  const formula = formulaOf.get(holder)!
+  const key = keyOf(formula)
+  const already = waiting.get(key)
+  if (already) return void already.push(holder)
+  waiting.set(key, [holder])
+  typesetter ??= typeof Worker === 'undefined' ? inThreadTypesetter() : workerTypesetter()
+  const typesetting = typesetter(formula.tex, formula.display).catch(() => undefined)
+  void Promise.all([typesetting, loadStyles()]).then(([json, styled]) => {
+    arrivals.push({ key, json, styled })
+    if (!pumping) {
+      pumping = true
+      nextFrame(putInArrivals)
+    }
+  })
+}
+
+/** A tree that does not parse (it never should) counts as a formula that cannot be typeset. */
+function parseTree(json: string): FormulaTree | null {
+  try {
+    return JSON.parse(json) as FormulaTree
+  } catch {
+    return null
+  }
+}
+
+const elementCount = (tree: FormulaTree): number => (typeof tree === 'string' ? 0 : tree.children.reduce((sum, child) => sum + elementCount(child), 1))
+
+/** Puts in the formulas that have arrived, up to a frame's worth, in the order they were asked for. */
+function putInArrivals() {
+  let elements = 0
+  while (arrivals.length && elements < ELEMENTS_PER_FRAME) {
+    const { key, json, styled } = arrivals.shift()!
+    const tree = json === undefined || json === null ? json : parseTree(json)
+    const holders = waiting.get(key) ?? []
+    waiting.delete(key)
+    // Formulas of questions that have left the pager are typeset when they come back, from the cache.
+    const shown = holders.filter((h) => h.isConnected && h.classList.contains(PENDING_CLASS))
+    if (tree === undefined || !styled) {
+      shown.forEach((h) => h.classList.remove(PENDING_CLASS))
+    } else if (tree === null) {
+      remember(key, null)
+      shown.forEach((h) => show(h, null))
+    } else if (shown.length) {
+      const node = buildFormulaNode(shown[0].ownerDocument, tree)
+      remember(key, node)
+      shown.forEach((h) => show(h, node))
+      elements += elementCount(tree) * shown.length
+    }
+  }
+  if (arrivals.length) return void nextFrame(putInArrivals)
+  pumping = false
+  if (!waiting.size) settled.splice(0).forEach((resolve) => resolve())
+}
+
+/** The holder of one formula: its source as text until it is typeset. */
+function formulaHolder(doc: Document, formula: Formula, source: string): HTMLElement {
+  const holder = doc.createElement('span')
+  holder.className = formula.display ? `${FORMULA_CLASS} ${DISPLAY_CLASS} ${PENDING_CLASS}` : `${FORMULA_CLASS} ${PENDING_CLASS}`
+  formulaOf.set(holder, formula)
+  holder.textContent = source
+  return holder
+}
+
+/** Text nodes of `root` that may hold a formula, outside code and formulas already set. */
+function candidateTexts(root: Element): Text[] {
+  const found: Text[] = []
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (mayHoldFormula(node.nodeValue) && !node.parentElement?.closest(LEFT_AS_WRITTEN)) found.push(node as Text)
+  }
+  return found
+}
+
+/**
+ * Finds the formulas in the text of `root` and typesets them: at once when they were typeset
+ * before, else as soon as the worker has them. Safe to call again on the same content.
+ */
+export function typesetFormulas(root: Element): void {
+  const doc = root.ownerDocument
+  root.normalize()
+  for (const node of candidateTexts(root)) {
+    const pieces = splitFormulas(node.nodeValue!)
+    if (pieces.length === 1 && pieces[0].kind === 'text' && pieces[0].text === node.nodeValue) continue
+    const parts = pieces.map((piece) => {
+      if (piece.kind === 'text') return doc.createTextNode(piece.text)
+      const holder = formulaHolder(doc, { tex: piece.tex, display: piece.display }, piece.source)
+      if (!fromCache(holder)) request(holder)
+      return holder
+    })
+    node.replaceWith(...parts)
+  }
+}
+
+/** Resolves once every formula asked for so far has been typeset or given up on (for tests and measurements). */
+export function formulasSettled(): Promise<void> {
+  if (!waiting.size) return Promise.resolve()
+  return new Promise((resolve) => settled.push(resolve))
+}
