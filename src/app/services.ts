@@ -14,6 +14,7 @@ import type { PageContext } from './pageContext'
 import { createForegroundSource, type ForegroundSource } from './foreground'
 import { createViewRecordQueue, type ViewRecordQueue } from '@/common/viewRecords'
 import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
+import { createDisplaySettings, type DisplaySettings } from '@/common/displaySettings'
 
 export interface AppServices {
   config: AppConfig
@@ -27,6 +28,8 @@ export interface AppServices {
   /** Raised by the application hooks when the app returns to the foreground. */
   foreground: ForegroundSource
   viewRecords: ViewRecordQueue
+  /** Text size and theme, drawn by the page host. */
+  display: DisplaySettings
 }
 
 export interface AppServiceDeps {
@@ -66,6 +69,7 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     onAccepted: () => bus.emit(UPDXUEXIMUBIAO),
     log,
   })
+  const display = createDisplaySettings({ cache, colorScheme: deps.platform.colorScheme })
   const navigator: Navigator = createNavigator({
     loadPage: deps.loadPage,
     createContext: (instance, controls): PageContext => ({
@@ -82,6 +86,7 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
       config: deps.config,
       platform: deps.platform,
       viewRecords,
+      display,
       log: (...args) => log(`[${instance.path}]`, ...args),
     }),
     releaseContext: (ctx) => {
@@ -92,5 +97,5 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     onStackChange: (depth, top) => deps.onStackChange?.(depth, top?.path),
     log,
   })
-  return { config: deps.config, http, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform, foreground, viewRecords }
+  return { config: deps.config, http, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform, foreground, viewRecords, display }
 }

@@ -15,4 +15,9 @@ export const CacheKeys = {
   pendingViewRecords: 'pendingViewRecords',
   /** Prefix of the exam day a student chose for the countdown; the rest is the student's id. */
   examDatePrefix: 'examDate:',
+  /** Text size and theme chosen in "显示设置": the phone's, kept when a student logs out. */
+  displaySettings: 'displaySettings',
 } as const
+
+/** Keys that belong to the phone rather than to the student: a logout or cancellation keeps them. */
+export const PHONE_KEYS: readonly string[] = [CacheKeys.displaySettings]
