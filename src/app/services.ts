@@ -15,6 +15,7 @@ import { createForegroundSource, type ForegroundSource } from './foreground'
 import { createViewRecordQueue, type ViewRecordQueue } from '@/common/viewRecords'
 import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
 import { createDisplaySettings, type DisplaySettings } from '@/common/displaySettings'
+import { createFixedColorScheme } from '@/platform/colorScheme'
 
 export interface AppServices {
   config: AppConfig
@@ -69,7 +70,8 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     onAccepted: () => bus.emit(UPDXUEXIMUBIAO),
     log,
   })
-  const display = createDisplaySettings({ cache, colorScheme: deps.platform.colorScheme })
+  // A shell that cannot tell the system's appearance counts as light.
+  const display = createDisplaySettings({ cache, colorScheme: deps.platform.colorScheme ?? createFixedColorScheme(false) })
   const navigator: Navigator = createNavigator({
     loadPage: deps.loadPage,
     createContext: (instance, controls): PageContext => ({

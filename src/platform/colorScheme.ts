@@ -20,7 +20,7 @@ export function createBrowserColorScheme(target: Pick<Window, 'matchMedia'> = wi
   }
 }
 
-/** A scheme a test switches by hand. */
+/** A scheme that changes only when told: for tests, and for a shell that cannot tell the system's appearance. */
 export function createFixedColorScheme(dark = false): ColorScheme & { set(dark: boolean): void } {
   let current = dark
   const listeners = new Set<(dark: boolean) => void>()

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
 import { createHistoryMirror } from '@/platform/history'
-import { createFixedColorScheme } from '@/platform/colorScheme'
 import { RecordingModal, TEST_CONFIG } from '@/testing/testContext'
 import { FakeServer } from '@/testing/fakeServer'
 import { createNavigator } from './navigator'
@@ -146,7 +145,7 @@ describe('app services', () => {
     const { overlays } = await import('./overlays')
     const services = createAppServices({
       config: TEST_CONFIG,
-      platform: { colorScheme: createFixedColorScheme() } as never,
+      platform: {} as never,
       storage: createMemoryStorage(),
       transport: new FakeServer().transport,
       modal: new RecordingModal(),
