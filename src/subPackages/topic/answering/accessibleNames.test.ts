@@ -46,13 +46,22 @@ describe('option controls for screen readers', () => {
     )
   })
 
-  it('in practice the whole option is the control, and is marked unavailable once the answer is marked', () => {
+  it('in practice the whole option is the control, chosen by Enter too, and is marked unavailable once the answer is marked', async () => {
     const open = optionControls({ question: question('radio', ['A']), mode: 'practice' })
     expect(open.controls[0]).toEqual({ role: 'radio', checked: 'true', name: '选项A，已选', text: '选项A的内容' })
     expect(open.wrapper.find('li.option').attributes()).toMatchObject({ tabindex: '0' })
+    await open.wrapper.findAll('li.option')[1].trigger('keydown', { key: 'Enter' })
+    expect(open.wrapper.emitted('choose')).toEqual([[1]])
     const locked = optionControls({ question: question('radio', ['A']), mode: 'practice', locked: true })
     expect(locked.wrapper.find('li.option').attributes()).toMatchObject({ 'aria-disabled': 'true' })
     expect(locked.wrapper.find('li.option').attributes('tabindex')).toBeUndefined()
+  })
+
+  it('leaves Enter on the check mark of the answering page to the mark itself', () => {
+    const { wrapper } = optionControls({ question: question('radio') })
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
+    wrapper.find('.option__mark').element.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(false)
   })
 
   it('the ids that tie texts to controls differ between the slides the pager keeps', () => {
