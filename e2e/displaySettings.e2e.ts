@@ -74,7 +74,9 @@ describe('display settings', () => {
     await openDisplaySettings(page)
     await byText(page, '特大').click()
     await byText(page, '深色').click()
+    await expect.poll(() => topPage(page).locator('[role="radio"][aria-checked="true"]').allInnerTexts()).toEqual(['特大', '深色'])
     expect(await drawnTheme(page)).toEqual({ darkClass: true, darkGround: true })
+    await page.waitForTimeout(300) // the marks' fade
     await screenshot(page, 'display-settings-dark')
 
     await restart(page)
