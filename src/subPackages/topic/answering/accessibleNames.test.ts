@@ -57,6 +57,12 @@ describe('option controls for screen readers', () => {
     expect(locked.wrapper.find('li.option').attributes('tabindex')).toBeUndefined()
   })
 
+  it('in review the earlier wrong choice says so, and the options are a plain list', () => {
+    const wrapper = mount(QuestionSlide, { props: { question: { ...question('radio'), myOption: 'B' }, mode: 'review' }, global: { stubs } })
+    expect(wrapper.find('.question__options').attributes('role')).toBeUndefined()
+    expect(wrapper.findAll('li.option').map((option) => option.find('.visually-hidden').exists() && option.find('.visually-hidden').text())).toEqual([false, '你的错误选择'])
+  })
+
   it('leaves Enter on the check mark of the answering page to the mark itself', () => {
     const { wrapper } = optionControls({ question: question('radio') })
     const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
