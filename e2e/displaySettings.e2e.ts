@@ -81,6 +81,7 @@ describe('display settings', () => {
 
     await restart(page)
     expect(await drawnTheme(page)).toEqual({ darkClass: true, darkGround: true })
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#1E1E1E')
     await screenshot(page, 'display-course-centre-dark')
     await openAnswering(page)
     expect(await stemSize(page)).toBeCloseTo(standard * 1.4, 1)
