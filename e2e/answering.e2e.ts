@@ -9,7 +9,8 @@ const SUBMIT_API = '/app/answer/saveUserStjlOrSheet'
 
 /** The question on screen in the pager. */
 const currentQuestion = (page: Page) => topPage(page).locator('.question-pager__slide--current .question')
-const optionMark = (page: Page, name: string) => currentQuestion(page).getByRole('button', { name: `选择${name}`, exact: true })
+/** The check mark of an option: a radio or checkbox named by its letter and state ("选项B，已选"). */
+const optionMark = (page: Page, name: string) => currentQuestion(page).locator(`.option__mark[aria-label^="选项${name}，"]`)
 const position = (page: Page) => topPage(page).locator('[data-role="position"]').innerText()
 
 /** Taps "下一题" until the counter reads `n`/…, one question at a time. */
@@ -21,7 +22,7 @@ async function stepTo(page: Page, n: number) {
   }
 }
 
-const pressed = (mark: Locator) => mark.getAttribute('aria-pressed')
+const pressed = (mark: Locator) => mark.getAttribute('aria-checked')
 
 /** Opens the first calculus chapter, which holds one question of every type, from the chapter list. */
 async function openShowcaseChapter(page: Page, scrollThroughList: boolean) {
@@ -195,7 +196,7 @@ describe('nothing the student answered is lost', () => {
     await stepTo(page, 10)
     const reloaded = page.waitForEvent('load')
     await page.evaluate(() => {
-      const mark = (name: string) => document.querySelector<HTMLElement>(`section.page-frame:not(.page-frame--hidden) .question-pager__slide--current [aria-label="选择${name}"]`)!
+      const mark = (name: string) => document.querySelector<HTMLElement>(`section.page-frame:not(.page-frame--hidden) .question-pager__slide--current [aria-label^="选项${name}，"]`)!
       mark('A').click()
       setTimeout(() => {
         mark('C').click()

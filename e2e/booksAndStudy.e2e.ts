@@ -120,7 +120,9 @@ describe('the wrong-question book', () => {
     expect(await topPage(page).getByRole('button', { name: '提交' }).count()).toBe(0)
     expect(await topPage(page).getByText('答题卡').count()).toBe(0)
     await settledShot(page, 'books-practice-marked')
-    await tapOption(page, 'A')
+    // Once marked, an option is unavailable to screen readers too; a tap on it anyway changes nothing.
+    expect(await option(page, 'A').getAttribute('aria-disabled')).toBe('true')
+    await option(page, 'A').locator('.option__name').click({ force: true })
     expect(await option(page, 'A').getAttribute('class')).not.toContain('option--chosen')
     await topPage(page).getByRole('button', { name: '上一题' }).click()
     await expect.poll(() => currentQuestion(page).getByText('答错了').isVisible()).toBe(true)

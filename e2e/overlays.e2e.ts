@@ -44,7 +44,7 @@ describe('the back action closes the topmost overlay first', () => {
     await openLoggedIn(page)
     await skipLaunch(page)
     await openFirstChapter(page)
-    await currentQuestion(page).getByRole('button', { name: '选择B', exact: true }).click()
+    await currentQuestion(page).getByRole('radio', { name: '选项B，未选', exact: true }).click()
 
     // The picture of question 1 opens the viewer; browser back closes it and the answer stays.
     await currentQuestion(page).locator('.question__picture').click()
@@ -54,7 +54,7 @@ describe('the back action closes the topmost overlay first', () => {
     await browserBack(page)
     await viewer.waitFor({ state: 'hidden' })
     expect(await currentPath(page)).toBe(ANSWERING)
-    expect(await currentQuestion(page).getByRole('button', { name: '选择B', exact: true }).getAttribute('aria-pressed')).toBe('true')
+    expect(await currentQuestion(page).getByRole('radio', { name: '选项B，已选', exact: true }).getAttribute('aria-checked')).toBe('true')
 
     // The card, then the submission dialog over it: one back closes the dialog, the next the card.
     await topPage(page).getByRole('button', { name: '答题卡' }).click()

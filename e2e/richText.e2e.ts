@@ -167,7 +167,7 @@ describe('rich text that cannot take the app away', () => {
     await question.getByText('覆盖整页', { exact: true }).waitFor()
     await screenshot(page, 'rich-text-answering')
 
-    const choose = question.getByRole('button', { name: '选择B', exact: true })
+    const choose = question.locator('.option__mark[aria-label^="选项B，"]')
     await choose.click()
     await expectRichSample(question.locator('.question__stem'))
 
@@ -180,7 +180,7 @@ describe('rich text that cannot take the app away', () => {
     expect(await escapes(question.locator('.rich-text'))).toEqual([])
 
     await tapBait(question.locator('.question__stem'), 'https://outside.test/site')
-    expect(await choose.getAttribute('aria-pressed')).toBe('true')
+    expect(await choose.getAttribute('aria-checked')).toBe('true')
     expect(await topPage(page).locator('[data-role="position"]').innerText()).toMatch(/^1\/\d+$/)
     expect(await uncovered(topPage(page).getByRole('button', { name: '下一题' }))).toBe(true)
     expect(await uncovered(topPage(page).getByRole('button', { name: '答题卡' }))).toBe(true)

@@ -15,11 +15,12 @@ export interface BenchServer {
   close(): Promise<void>
 }
 
-export async function startBenchServer(name: string): Promise<BenchServer> {
+/** `testHooks` opens the server's test-only paths (a session token for a seeded account). */
+export async function startBenchServer(name: string, options: { testHooks?: boolean } = {}): Promise<BenchServer> {
   const distDir = process.env.DIST_DIR ?? DEFAULT_DIST_DIR
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`No client build in ${distDir}: run \`npm run build\` first`)
   const dir = mkdtempSync(join(tmpdir(), `vantrel-${name}-`))
-  const { app, ctx } = await buildServer({ dbPath: join(dir, 'bench.sqlite'), distDir, log: () => {} })
+  const { app, ctx } = await buildServer({ dbPath: join(dir, 'bench.sqlite'), distDir, testHooks: options.testHooks, log: () => {} })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

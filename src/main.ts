@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import './app/styles.css'
+import './app/theme.css'
 import { ConfigError, loadConfig } from './app/config'
 import { createAppServices } from './app/services'
 import { onAppLaunch, watchAppVisibility } from './app/appHooks'
@@ -108,7 +109,7 @@ async function start() {
   void loadPage(COURSE_CENTRE).catch(() => {})
   // The entry page is opened before mounting, so the first render already shows it.
   await services.navigator.nav.reLaunch('/' + ENTRY_PAGE)
-  const app = createApp(PageHost, { navigator: services.navigator })
+  const app = createApp(PageHost, { navigator: services.navigator, display: services.display })
   app.provide(APP_SERVICES, services)
   Object.assign(app.config.globalProperties, {
     $http: services.http,

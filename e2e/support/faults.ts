@@ -285,7 +285,7 @@ export const TARGETS: readonly FaultTarget[] = [
     quietMs: 1000,
     open: async (t) => {
       await openAnswering(t)
-      await currentQuestion(t.page).getByRole('button', { name: '选择B', exact: true }).click()
+      await currentQuestion(t.page).getByRole('radio', { name: '选项B，未选', exact: true }).click()
     },
     trigger: async (page) => {
       await topPage(page).getByRole('button', { name: '答题卡' }).click()

@@ -11,6 +11,7 @@ import type { Query } from './host/query'
 import type { Platform } from '@/platform'
 import type { ForegroundSignal } from './foreground'
 import type { ViewRecordQueue } from '@/common/viewRecords'
+import type { DisplaySettings } from '@/common/displaySettings'
 
 /** Everything a view model may use. Timers and listeners taken from here belong to the page. */
 export interface PageContext {
@@ -30,6 +31,8 @@ export interface PageContext {
   platform: Platform
   /** Viewing records of the video page, kept until the server has answered them. */
   viewRecords: ViewRecordQueue
+  /** Text size and theme of the whole app ("显示设置"). */
+  display: DisplaySettings
   /** Developer log lines at decision points; nothing is shown to the student. */
   log(...args: unknown[]): void
 }

@@ -66,6 +66,7 @@ export const PAGE_TABLE: readonly PageEntry[] = [
   { path: 'subPackages/user/promotion', title: '申请推广大使' },
   { path: 'subPackages/user/tgds', title: '推广佣金', customBar: true },
   { path: 'subPackages/user/set', title: '设置' },
+  { path: 'subPackages/user/displaySettings', title: '显示设置' },
   { path: 'subPackages/user/myKeList', customBar: true, pullDown: true, bottom50: true },
   { path: 'subPackages/user/myCoupons', title: '我的卡券' },
   { path: 'subPackages/user/chooseCoupons', title: '选择优惠券' },

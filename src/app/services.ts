@@ -14,6 +14,8 @@ import type { PageContext } from './pageContext'
 import { createForegroundSource, type ForegroundSource } from './foreground'
 import { createViewRecordQueue, type ViewRecordQueue } from '@/common/viewRecords'
 import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
+import { createDisplaySettings, type DisplaySettings } from '@/common/displaySettings'
+import { createFixedColorScheme } from '@/platform/colorScheme'
 
 export interface AppServices {
   config: AppConfig
@@ -27,6 +29,8 @@ export interface AppServices {
   /** Raised by the application hooks when the app returns to the foreground. */
   foreground: ForegroundSource
   viewRecords: ViewRecordQueue
+  /** Text size and theme, drawn by the page host. */
+  display: DisplaySettings
 }
 
 export interface AppServiceDeps {
@@ -66,6 +70,8 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     onAccepted: () => bus.emit(UPDXUEXIMUBIAO),
     log,
   })
+  // A shell that cannot tell the system's appearance counts as light.
+  const display = createDisplaySettings({ cache, colorScheme: deps.platform.colorScheme ?? createFixedColorScheme(false) })
   const navigator: Navigator = createNavigator({
     loadPage: deps.loadPage,
     createContext: (instance, controls): PageContext => ({
@@ -82,6 +88,7 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
       config: deps.config,
       platform: deps.platform,
       viewRecords,
+      display,
       log: (...args) => log(`[${instance.path}]`, ...args),
     }),
     releaseContext: (ctx) => {
@@ -92,5 +99,5 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     onStackChange: (depth, top) => deps.onStackChange?.(depth, top?.path),
     log,
   })
-  return { config: deps.config, http, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform, foreground, viewRecords }
+  return { config: deps.config, http, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform, foreground, viewRecords, display }
 }

@@ -15,10 +15,15 @@ export const CacheKeys = {
   pendingViewRecords: 'pendingViewRecords',
   /** Prefix of the exam day a student chose for the countdown; the rest is the student's id. */
   examDatePrefix: 'examDate:',
-  /** The playback speed the student chose for lessons (see playbackSpeed). */
+  /** The playback speed chosen for lessons (see playbackSpeed): the phone's, kept when a student logs out. */
   playbackSpeed: 'playbackSpeed',
   /** The lessons each student opened last, newest last (see watchedLessons). */
   watchedLessons: 'watchedLessons',
   /** Prefix of a student's review schedule of the wrong-question book; the rest names the student. */
   reviewSchedulePrefix: 'reviewSchedule:',
+  /** Text size and theme chosen in "显示设置": the phone's, kept when a student logs out. */
+  displaySettings: 'displaySettings',
 } as const
+
+/** Keys that belong to the phone rather than to the student: a logout or cancellation keeps them. */
+export const PHONE_KEYS: readonly string[] = [CacheKeys.displaySettings, CacheKeys.playbackSpeed]

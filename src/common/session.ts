@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { KeyValueStore } from '@/platform/storage'
 import type { Platform } from '@/platform'
-import { CacheKeys } from './cacheKeys'
+import { CacheKeys, PHONE_KEYS } from './cacheKeys'
 import type { ApiEnvelope, Http } from './http'
 
 /** The student's profile as the server sends it; further fields are kept and ignored. */
@@ -80,7 +80,10 @@ export interface SessionClearing {
  * centre. A cache that cannot be emptied does not keep the student on the old page.
  */
 export async function clearSessionAndRelaunch(deps: SessionClearing): Promise<void> {
+  // The phone's own settings (text size, theme) are nobody's data: they are written back.
+  const phoneSettings = PHONE_KEYS.map((key) => [key, deps.cache.get(key)] as const)
   deps.cache.clear()
+  for (const [key, value] of phoneSettings) if (value !== undefined) deps.cache.set(key, value)
   deps.store.setStateAllInit()
   deps.platform.localFiles.revokeAll()
   try {

@@ -11,6 +11,7 @@ import { createBrowserPayment, type Payment } from './payment'
 import { createBrowserPageLifecycle, type PageLifecycle } from './pageLifecycle'
 import { createFetchTransport, createFetchUpload, type Transport, type Upload } from './transport'
 import { loadChat, type ChatLoader } from './chat/index'
+import { createBrowserColorScheme, type ColorScheme } from './colorScheme'
 
 /** The phone services the app reaches through adapters; a native shell supplies its own. */
 export interface Platform {
@@ -36,6 +37,8 @@ export interface Platform {
   transport: Transport
   /** The live room's chat service, loaded on first use. */
   chat: ChatLoader
+  /** The system's light or dark appearance. */
+  colorScheme: ColorScheme
 }
 
 /** An upload of a local path sends the registry's own file, not a fetch of the address. */
@@ -65,5 +68,6 @@ export function createBrowserPlatform(): Platform {
     pageLifecycle: createBrowserPageLifecycle(),
     transport: createFetchTransport(),
     chat: loadChat,
+    colorScheme: createBrowserColorScheme(),
   }
 }

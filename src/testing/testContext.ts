@@ -18,6 +18,8 @@ import type { Query } from '@/app/host/query'
 import { FakeServer } from './fakeServer'
 import { createViewRecordQueue } from '@/common/viewRecords'
 import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
+import { createFixedColorScheme } from '@/platform/colorScheme'
+import { createDisplaySettings } from '@/common/displaySettings'
 
 export const TEST_CONFIG: AppConfig = {
   BASE_URL: 'http://api.test.local',
@@ -161,6 +163,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     pageLifecycle: { onPageHide: () => () => {}, onOnline: () => () => {} },
     transport: server.transport,
     chat: async () => unavailableChat,
+    colorScheme: createFixedColorScheme(),
     ...options.platform,
   } as Platform
   const ctx: PageContext = {
@@ -177,6 +180,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     config,
     platform,
     viewRecords: createViewRecordQueue({ cache, http, transport: server.transport, config, onAccepted: () => bus.emit(UPDXUEXIMUBIAO) }),
+    display: createDisplaySettings({ cache, colorScheme: platform.colorScheme }),
     log: () => {},
   }
   return {

@@ -1,6 +1,6 @@
 import { BarController, BarElement, CategoryScale, Chart, Legend, LinearScale, Tooltip, type Plugin } from 'chart.js'
 import { toFont } from 'chart.js/helpers'
-import { columnChartConfig, TOUCHED_BAND_COLOR, VALUE_SCALE, type ColumnData } from './columnOptions'
+import { columnChartConfig, TOUCHED_BAND_COLOR, VALUE_SCALE, type ChartInk, type ColumnData } from './columnOptions'
 
 /**
  * The value axis, writing a value as the number it is: the library's own linear axis formats it
@@ -48,9 +48,9 @@ function warmFonts(canvas: HTMLCanvasElement, data: ColumnData) {
   context.measureText(`${data.series.map((one) => one.name).join('')}0123456789-.`)
 }
 
-export function createColumnChart(canvas: HTMLCanvasElement, data: ColumnData) {
+export function createColumnChart(canvas: HTMLCanvasElement, data: ColumnData, ink?: ChartInk) {
   warmFonts(canvas, data)
-  const config = columnChartConfig(data)
+  const config = columnChartConfig(data, ink)
   config.plugins = [touchedBand]
   return new Chart(canvas, config)
 }

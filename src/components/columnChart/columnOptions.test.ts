@@ -21,6 +21,17 @@ describe('column chart settings', () => {
     expect(tooltipLabel({ dataset: { label: '刷题量' }, raw: 12 })).toBe('刷题量: 12')
   })
 
+  it('draws the legend, the axis labels and the grid lines in the theme’s ink when given', () => {
+    const data = { categories: ['05-01'], series: [{ name: '刷题量', color: '#1DA5E4', values: [3] }] }
+    const options = columnChartConfig(data, { text: '#bdbdbd', grid: '#333' }).options!
+    expect([options.plugins?.legend?.labels?.color, options.scales?.x?.ticks?.color, options.scales?.y?.ticks?.color, options.scales?.y?.grid?.color]).toEqual([
+      '#bdbdbd',
+      '#bdbdbd',
+      '#bdbdbd',
+      '#333',
+    ])
+  })
+
   it.each([
     [5, 5],
     ['8', 8],

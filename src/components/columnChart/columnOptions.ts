@@ -53,11 +53,19 @@ export function chartData({ categories, series }: ColumnData): ChartConfiguratio
   }
 }
 
+/** The colours of the chart's texts and grid lines, taken from the theme when the chart is made. */
+export interface ChartInk {
+  text: string
+  grid: string
+}
+
 /**
  * Grouped columns: margins 15, 15, 0, 5 px inside the frame, the default legend, no vertical grid
- * lines, the y axis from 0; a touch anywhere in a category's band picks that category.
+ * lines, the y axis from 0; a touch anywhere in a category's band picks that category. Without
+ * `ink` the library's own grey texts and lines are drawn.
  */
-export function columnChartConfig(data: ColumnData): ChartConfiguration<'bar'> {
+export function columnChartConfig(data: ColumnData, ink?: ChartInk): ChartConfiguration<'bar'> {
+  const text = ink ? { color: ink.text } : {}
   return {
     type: 'bar',
     data: chartData(data),
@@ -66,12 +74,13 @@ export function columnChartConfig(data: ColumnData): ChartConfiguration<'bar'> {
       maintainAspectRatio: false,
       layout: { padding: { top: 15, right: 15, bottom: 0, left: 5 } },
       interaction: { mode: 'index', intersect: false },
-      plugins: { legend: { display: true }, tooltip: { callbacks: { label: tooltipLabel } } },
+      ...text,
+      plugins: { legend: { display: true, labels: { ...text } }, tooltip: { callbacks: { label: tooltipLabel } } },
       scales: {
-        x: { grid: { display: false } },
+        x: { grid: { display: false }, ticks: { ...text } },
         // Labels written directly: the library's locale-aware formatting builds an Intl.NumberFormat
         // when the chart first draws (and the tooltip when first touched), the costliest step there.
-        y: { type: VALUE_SCALE, beginAtZero: true, ticks: { precision: 0, callback: axisLabel } },
+        y: { type: VALUE_SCALE, beginAtZero: true, ticks: { precision: 0, callback: axisLabel, ...text }, ...(ink ? { grid: { color: ink.grid } } : {}) },
       },
     },
   }

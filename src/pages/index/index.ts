@@ -16,7 +16,8 @@ export interface Banner {
 }
 
 export { COURSE_LIST_API }
-export const STICKY_HEADER_COLOUR = '#e4f2fc'
+/** The head's ground once the page scrolls under it: pale blue, or its dark shade in the dark theme. */
+export const STICKY_HEADER_COLOUR = 'var(--app-head-soft)'
 export const STICKY_FROM_SCROLL_TOP = 15
 export const ALL_AREAS_LABEL = '全部地区'
 export const ALL_YEARS_LABEL = '全部年份'

@@ -277,8 +277,8 @@ describe('question-bank tab', () => {
   it.each([
     [0, 'transparent'],
     [14, 'transparent'],
-    [15, '#e4f2fc'],
-    [300, '#e4f2fc'],
+    [15, 'var(--app-head-soft)'],
+    [300, 'var(--app-head-soft)'],
   ])('at scrollTop %i the sticky header is %s', async (scrollTop, colour) => {
     const { vm } = await openTab()
     vm.onPageScroll({ scrollTop })

@@ -30,7 +30,8 @@ export type PastPaperSummary = Omit<PracticeBankSummary, 'zjsl'>
 
 export const ALL_YEARS = '全部'
 export const YEAR_PICKER_TITLE = '选择历年真题'
-export const STICKY_HEADER_COLOUR = '#e4f2fc'
+/** The head's ground once the page scrolls under it: pale blue, or its dark shade in the dark theme. */
+export const STICKY_HEADER_COLOUR = 'var(--app-head-soft)'
 export const STICKY_FROM_SCROLL_TOP = 15
 /** The tab shows the current year and the ten before it. */
 const YEARS_SHOWN = 11

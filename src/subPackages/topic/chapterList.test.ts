@@ -45,9 +45,9 @@ describe('chapter list', () => {
   })
 
   it.each([
-    ['已练习', { text: '已练习', color: '#1DA5E4', background: '#E8F5FC' }],
-    ['进行中', { text: '进行中', color: '#E47D1D', background: '#FCF1E8' }],
-    ['未练习', { text: '未练习', color: '#999', background: '#f4f4f4' }],
+    ['已练习', { text: '已练习', color: 'var(--app-brand-text)', background: 'var(--app-brand-soft)' }],
+    ['进行中', { text: '进行中', color: 'var(--app-accent-text)', background: 'var(--app-accent-soft)' }],
+    ['未练习', { text: '未练习', color: 'var(--app-text-muted)', background: 'var(--app-ground)' }],
     ['', null],
     ['已完成', null],
     [undefined, null],

@@ -20,11 +20,14 @@ export interface StatusTag {
   background: string
 }
 
-/** The status tags by `sflx`; any other value shows no tag. */
+/**
+ * The status tags by `sflx`; any other value shows no tag. Blue, orange and grey text on their pale
+ * grounds, in the theme's shades that small text reads in (4.5:1) in the light and the dark theme.
+ */
 const STATUS_TAGS: Record<string, Omit<StatusTag, 'text'>> = {
-  已练习: { color: '#1DA5E4', background: '#E8F5FC' },
-  进行中: { color: '#E47D1D', background: '#FCF1E8' },
-  未练习: { color: '#999', background: '#f4f4f4' },
+  已练习: { color: 'var(--app-brand-text)', background: 'var(--app-brand-soft)' },
+  进行中: { color: 'var(--app-accent-text)', background: 'var(--app-accent-soft)' },
+  未练习: { color: 'var(--app-text-muted)', background: 'var(--app-ground)' },
 }
 
 export function statusTag(sflx: unknown): StatusTag | null {

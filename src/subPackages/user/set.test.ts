@@ -30,7 +30,12 @@ describe('settings page', () => {
     expect([vm.state.cacheSize, vm.state.version_number]).toEqual(['1.5KB', '1.4.0'])
     expect(vm.state.list.map((entry) => entry.name)).toEqual(['个人资料', '收货地址', '政策与协议', '关于我们'])
     vm.open(vm.state.list[2].url)
-    expect(t.nav.calls).toEqual([{ op: 'navigateTo', url: '/subPackages/login/agreement/agreement' }])
+    vm.open(vm.state.display.url)
+    expect(t.nav.calls).toEqual([
+      { op: 'navigateTo', url: '/subPackages/login/agreement/agreement' },
+      { op: 'navigateTo', url: '/subPackages/user/displaySettings' },
+    ])
+    expect(vm.state.display.name).toBe('显示设置')
   })
 
   it('clears the cache on confirm and measures again, keeping the login; cancel clears nothing', async () => {
@@ -44,14 +49,16 @@ describe('settings page', () => {
     expect([t.cacheBytes, vm.state.cacheSize, t.cache.get('Authorization')]).toEqual([0, '0B', 'tok'])
   })
 
-  it('logs out on confirm: POST /logout with an empty body, then everything cleared and the course centre relaunched', async () => {
+  it('logs out on confirm: POST /logout with an empty body, then everything of the student cleared and the course centre relaunched', async () => {
     const { t, vm } = open({ cacheBytes: 4096 })
+    // The phone's display settings are nobody's data: they stay.
+    t.cache.set('displaySettings', { textSize: 'large', theme: 'dark' })
     t.server.on('POST /logout', { code: 200, msg: '退出成功' })
     vm.logout()
     await flush()
     expect(t.modal.dialogs[0]).toMatchObject({ title: '退出提示', content: '您确定退出该账号吗？' })
     expect(t.server.sent('POST /logout')[0].body).toEqual({})
-    expect((t.cache as unknown as { dump(): object }).dump()).toEqual({})
+    expect((t.cache as unknown as { dump(): object }).dump()).toEqual({ displaySettings: { textSize: 'large', theme: 'dark' } })
     expect(t.cacheBytes).toBe(0)
     expect(t.nav.calls).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }])
   })

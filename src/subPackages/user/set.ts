@@ -9,6 +9,9 @@ export const SETTINGS_ENTRIES = [
   { name: '关于我们', url: '/subPackages/user/aboutUs' },
 ] as const
 
+/** Text size and theme of the app, a line of its own below the account's links. */
+export const DISPLAY_SETTINGS_ENTRY = { name: '显示设置', url: '/subPackages/user/displaySettings' } as const
+
 const KB = 1024
 const MB = 1024 * 1024
 
@@ -25,7 +28,7 @@ export function formatCacheSize(bytes: number): string {
 
 /** "设置": the account's links, the app cache's size and clearing, the version, logout. */
 export default function createSettingsPage(ctx: PageContext) {
-  const state = reactive({ list: SETTINGS_ENTRIES, cacheSize: '', version_number: '' })
+  const state = reactive({ list: SETTINGS_ENTRIES, display: DISPLAY_SETTINGS_ENTRY, cacheSize: '', version_number: '' })
 
   async function measureCache() {
     try {

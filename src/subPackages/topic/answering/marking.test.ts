@@ -42,8 +42,8 @@ describe('marking on the spot', () => {
 
   it('shows a badge for right, wrong and unanswered, nothing without a verdict', () => {
     expect([true, false, null, ''].map((verdict) => badgeOf(verdict)?.text ?? null)).toEqual(['答对了', '答错了', '未答题', null])
-    expect(badgeOf(true)!.color).toBe('#20a6f8')
-    expect(badgeOf(false)!.color).toBe('#f31175')
+    expect(badgeOf(true)!.color).toBe('var(--app-brand-text)')
+    expect(badgeOf(false)!.color).toBe('var(--app-wrong-text)')
   })
 })
 

@@ -28,11 +28,14 @@ export interface Badge {
   color: string
 }
 
-/** What is shown beside the type label once marked; nothing for no verdict. */
+/**
+ * What is shown beside the type label once marked; nothing for no verdict. The blue, red and grey
+ * are the theme's shades that small text reads in (4.5:1) in the light and the dark theme.
+ */
 export function badgeOf(isRight: unknown): Badge | null {
-  if (isRight === true) return { icon: 'checked', text: '答对了', color: '#20a6f8' }
-  if (isRight === false) return { icon: 'clear', text: '答错了', color: '#f31175' }
-  if (isRight === null) return { icon: 'info', text: '未答题', color: '#999' }
+  if (isRight === true) return { icon: 'checked', text: '答对了', color: 'var(--app-brand-text)' }
+  if (isRight === false) return { icon: 'clear', text: '答错了', color: 'var(--app-wrong-text)' }
+  if (isRight === null) return { icon: 'info', text: '未答题', color: 'var(--app-text-muted)' }
   return null
 }
 
