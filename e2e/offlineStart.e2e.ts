@@ -4,7 +4,7 @@ import { baseURL, byText, currentPath, newPhone, openLoggedIn, openTopicTab, scr
 
 const ANSWERING = 'subPackages/topic/topicList'
 const optionMark = (page: Page, name: string) =>
-  topPage(page).locator('.question-pager__slide--current .question').getByRole('button', { name: `选择${name}`, exact: true })
+  topPage(page).locator(`.question-pager__slide--current .question .option__mark[aria-label^="选项${name}，"]`)
 
 /** Opens the first chapter of the calculus practice bank from the 刷题 tab. */
 async function openFirstChapter(page: Page) {
@@ -78,7 +78,7 @@ describe('installable and starting offline', () => {
     await topPage(page).locator('.collection-card').filter({ hasText: '高等数学（一）章节练习' }).getByText('章节列表', { exact: true }).click()
     await topPage(page).locator('.chapter-card').first().click()
     await expect.poll(() => currentPath(page)).toBe(ANSWERING)
-    await expect.poll(() => optionMark(page, 'B').getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => optionMark(page, 'B').getAttribute('aria-checked')).toBe('true')
   })
 
   it('a new version installs in the background and takes over only once every window of the app has closed', async () => {
