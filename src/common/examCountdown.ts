@@ -1,15 +1,17 @@
 import type { KeyValueStore } from '@/platform/storage'
 import { CacheKeys } from './cacheKeys'
 
-/** The exam is held in China: days are counted on Beijing's calendar, whatever the phone's zone. */
-const EXAM_TIME_ZONE = 'Asia/Shanghai'
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/
 const DAY_MS = 86_400_000
-
-const beijingDay = new Intl.DateTimeFormat('en-CA', { timeZone: EXAM_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
+/**
+ * The exam is held in China: days are counted on Beijing's calendar, whatever the phone's zone.
+ * Beijing keeps UTC+8 all year (no summer time since 1991), so the day is plain arithmetic; an
+ * Intl formatter with a time zone would load zone data on first use, a long task on a cheap phone.
+ */
+const BEIJING_OFFSET_MS = 8 * 3_600_000
 
 /** The Beijing calendar day holding `now`, as YYYY-MM-DD. */
-export const beijingDayOf = (now: number): string => beijingDay.format(new Date(now))
+export const beijingDayOf = (now: number): string => new Date(now + BEIJING_OFFSET_MS).toISOString().slice(0, 10)
 
 /** A real calendar day as a UTC midnight; undefined for anything else (30 February included). */
 function utcMidnight(day: unknown): number | undefined {
