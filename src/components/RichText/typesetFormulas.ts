@@ -25,7 +25,7 @@ const LEFT_AS_WRITTEN = 'code, pre, .formula, .katex'
 /** Distinct formulas kept typeset; a long paper repeats few, and the oldest are dropped first. */
 const CACHE_LIMIT = 800
 /** Elements of typeset formulas put into the page per frame: each frame lays out no more than this much new math. */
-const ELEMENTS_PER_FRAME = 40
+const ELEMENTS_PER_FRAME = 24
 
 /** Typesets one formula somewhere off the page's thread (or, where there are no workers, in it): its tree as JSON, null when it cannot be typeset. */
 type Typesetter = (tex: string, display: boolean) => Promise<string | null>
@@ -33,6 +33,12 @@ type Typesetter = (tex: string, display: boolean) => Promise<string | null>
 interface Formula {
   tex: string
   display: boolean
+}
+
+/** A typeset formula's nodes, built once, and how many elements they hold. */
+interface Built {
+  node: Node
+  elements: number
 }
 
 let typesetter: Typesetter | null = null
@@ -45,7 +51,7 @@ const waiting = new Map<string, HTMLElement[]>()
 const formulaOf = new WeakMap<HTMLElement, Formula>()
 const settled: Array<() => void> = []
 /** Formulas back from the typesetter, waiting for a frame to be put in. */
-const arrivals: Array<{ key: string; json: string | null | undefined; styled: boolean }> = []
+const arrivals: Array<{ key: string; node: Built | null | undefined; styled: boolean }> = []
 let pumping = false
 
 /** Runs `work` before the next frame is drawn (in a later task where there are no frames). */
@@ -133,9 +139,24 @@ function loadStyles(): Promise<boolean> {
 }
 
 /**
+ * Work that starts typesetting (the worker, the stylesheet, the messages) runs in a task of its
+ * own, shared by every formula asked for meanwhile: never in the task that renders the text, which
+ * is the one a student waits for when a page opens or a question slides in.
+ */
+let startTask: Promise<void> | null = null
+const inStartTask = () =>
+  (startTask ??= new Promise((resolve) =>
+    setTimeout(() => {
+      startTask = null
+      resolve()
+    }, 0),
+  ))
+
+/**
  * Asks for a formula once however many holders wait for it. A formula that cannot be typeset is
  * remembered as such; one that could not be tried (no worker, no stylesheet) is tried again the next
- * time it is shown.
+ * time it is shown. Its nodes are built as it arrives, in the worker's message task, so that the
+ * frame that puts it in only copies them.
  */
 function request(holder: HTMLElement) {
   const formula = formulaOf.get(holder)!
@@ -143,10 +164,15 @@ function request(holder: HTMLElement) {
   const already = waiting.get(key)
   if (already) return void already.push(holder)
   waiting.set(key, [holder])
-  typesetter ??= typeof Worker === 'undefined' ? inThreadTypesetter() : workerTypesetter()
-  const typesetting = typesetter(formula.tex, formula.display).catch(() => undefined)
-  void Promise.all([typesetting, loadStyles()]).then(([json, styled]) => {
-    arrivals.push({ key, json, styled })
+  const typesetting = inStartTask()
+    .then(() => {
+      typesetter ??= typeof Worker === 'undefined' ? inThreadTypesetter() : workerTypesetter()
+      return typesetter(formula.tex, formula.display)
+    })
+    .then((json) => (json === null ? null : nodeOf(holder.ownerDocument, json)))
+    .catch(() => undefined)
+  void Promise.all([typesetting, inStartTask().then(loadStyles)]).then(([node, styled]) => {
+    arrivals.push({ key, node, styled })
     if (!pumping) {
       pumping = true
       nextFrame(putInArrivals)
@@ -154,10 +180,11 @@ function request(holder: HTMLElement) {
   })
 }
 
-/** A tree that does not parse (it never should) counts as a formula that cannot be typeset. */
-function parseTree(json: string): FormulaTree | null {
+/** The nodes of a typeset formula; a tree that does not parse (it never should) counts as a formula that cannot be typeset. */
+function nodeOf(doc: Document, json: string): Built | null {
   try {
-    return JSON.parse(json) as FormulaTree
+    const tree = JSON.parse(json) as FormulaTree
+    return { node: buildFormulaNode(doc, tree), elements: elementCount(tree) }
   } catch {
     return null
   }
@@ -169,22 +196,20 @@ const elementCount = (tree: FormulaTree): number => (typeof tree === 'string' ? 
 function putInArrivals() {
   let elements = 0
   while (arrivals.length && elements < ELEMENTS_PER_FRAME) {
-    const { key, json, styled } = arrivals.shift()!
-    const tree = json === undefined || json === null ? json : parseTree(json)
+    const { key, node, styled } = arrivals.shift()!
     const holders = waiting.get(key) ?? []
     waiting.delete(key)
     // Formulas of questions that have left the pager are typeset when they come back, from the cache.
     const shown = holders.filter((h) => h.isConnected && h.classList.contains(PENDING_CLASS))
-    if (tree === undefined || !styled) {
+    if (node === undefined || !styled) {
       shown.forEach((h) => h.classList.remove(PENDING_CLASS))
-    } else if (tree === null) {
+    } else if (node === null) {
       remember(key, null)
       shown.forEach((h) => show(h, null))
-    } else if (shown.length) {
-      const node = buildFormulaNode(shown[0].ownerDocument, tree)
-      remember(key, node)
-      shown.forEach((h) => show(h, node))
-      elements += elementCount(tree) * shown.length
+    } else {
+      remember(key, node.node)
+      shown.forEach((h) => show(h, node.node))
+      elements += node.elements * shown.length
     }
   }
   if (arrivals.length) return void nextFrame(putInArrivals)
