@@ -24,8 +24,12 @@ const LEFT_AS_WRITTEN = 'code, pre, .formula, .katex'
 
 /** Distinct formulas kept typeset; a long paper repeats few, and the oldest are dropped first. */
 const CACHE_LIMIT = 800
-/** Elements of typeset formulas put into the page per frame: each frame lays out no more than this much new math. */
-const ELEMENTS_PER_FRAME = 24
+/**
+ * Elements of typeset formulas put into the page per frame, so that each frame lays out no more
+ * than this much new math (a larger formula goes in alone). With its MathML, x^2 is 22 elements
+ * and \frac{1}{2} is 36.
+ */
+const ELEMENTS_PER_FRAME = 48
 
 /** Typesets one formula somewhere off the page's thread (or, where there are no workers, in it): its tree as JSON, null when it cannot be typeset. */
 type Typesetter = (tex: string, display: boolean) => Promise<string | null>
@@ -192,15 +196,23 @@ function nodeOf(doc: Document, json: string): Built | null {
 
 const elementCount = (tree: FormulaTree): number => (typeof tree === 'string' ? 0 : tree.children.reduce((sum, child) => sum + elementCount(child), 1))
 
-/** Puts in the formulas that have arrived, up to a frame's worth, in the order they were asked for. */
+/** Holders still on the page and still showing the source of the formula `key`. */
+const shownHolders = (key: string) => (waiting.get(key) ?? []).filter((h) => h.isConnected && h.classList.contains(PENDING_CLASS))
+
+/**
+ * Puts in the formulas that have arrived, in the order they were asked for: a frame's worth of
+ * elements, or one formula alone when it is larger than that.
+ */
 function putInArrivals() {
   let elements = 0
-  while (arrivals.length && elements < ELEMENTS_PER_FRAME) {
-    const { key, node, styled } = arrivals.shift()!
-    const holders = waiting.get(key) ?? []
-    waiting.delete(key)
+  while (arrivals.length) {
+    const { key, node, styled } = arrivals[0]
     // Formulas of questions that have left the pager are typeset when they come back, from the cache.
-    const shown = holders.filter((h) => h.isConnected && h.classList.contains(PENDING_CLASS))
+    const shown = shownHolders(key)
+    const adds = node && styled ? node.elements * shown.length : 0
+    if (elements > 0 && elements + adds > ELEMENTS_PER_FRAME) break
+    arrivals.shift()
+    waiting.delete(key)
     if (node === undefined || !styled) {
       shown.forEach((h) => h.classList.remove(PENDING_CLASS))
     } else if (node === null) {
@@ -209,7 +221,7 @@ function putInArrivals() {
     } else {
       remember(key, node.node)
       shown.forEach((h) => show(h, node.node))
-      elements += node.elements * shown.length
+      elements += adds
     }
   }
   if (arrivals.length) return void nextFrame(putInArrivals)
