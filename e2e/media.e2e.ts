@@ -187,10 +187,12 @@ describe('lessons and the study routine', () => {
     const requests: Request[] = []
     await openPage('/subPackages/user/myCourse', { beforeOpen: async (p) => void p.on('request', (r) => requests.push(r)) })
     await byText(page, MEDIA_LESSONS.liveNow).waitFor()
-    const today = new Date()
+    // The journeys' phone keeps Beijing time (UTC+8, see support/browser.ts) whatever the machine's
+    // zone, so its calendar day is read in UTC from a clock moved on by eight hours.
+    const today = new Date(Date.now() + 8 * 3_600_000)
     const pad = (n: number) => String(n).padStart(2, '0')
     expect(await topPage(page).locator('.my-course__heading').textContent()).toBe(
-      `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${today.getDate()} ${['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][today.getDay()]}`,
+      `${today.getUTCFullYear()}-${pad(today.getUTCMonth() + 1)}-${today.getUTCDate()} ${['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][today.getUTCDay()]}`,
     )
     expect(await topPage(page).locator('.van-calendar__bottom-info').filter({ hasText: '有课' }).count()).toBeGreaterThanOrEqual(7)
     for (const tag of ['直播中', '未开播', '已结束']) expect(await topPage(page).locator('.class-entry__tag').filter({ hasText: tag }).count()).toBeGreaterThan(0)
@@ -198,9 +200,9 @@ describe('lessons and the study routine', () => {
     await screenshot(page, 'media-calendar')
 
     await topPage(page).locator('.van-calendar__header-action').last().click()
-    const next = new Date(today.getFullYear(), today.getMonth() + 1, 1)
+    const next = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1, 1))
     await expect
-      .poll(() => requests.some((r) => r.url().includes('/app/kclb/getKcDay') && new URL(r.url()).searchParams.get('date') === `${next.getFullYear()}-${next.getMonth() + 1}-01`))
+      .poll(() => requests.some((r) => r.url().includes('/app/kclb/getKcDay') && new URL(r.url()).searchParams.get('date') === `${next.getUTCFullYear()}-${next.getUTCMonth() + 1}-01`))
       .toBe(true)
     await expect.poll(() => topPage(page).locator('.van-calendar__bottom-info').filter({ hasText: '有课' }).count()).toBe(4)
     expect(await byText(page, MEDIA_LESSONS.liveNow).isVisible()).toBe(true)
