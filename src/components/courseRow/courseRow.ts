@@ -18,8 +18,8 @@ export function createCourseList(ctx: PagedListContext, kcfl: 1 | 2) {
   return createPagedList<Course, CourseQuery>(ctx, { api: COURSE_LIST_API, dataParam: { kcfl, kcmc: '', kmfl: '', area: '' } })
 }
 
-/** What a course row shows, for either kind. */
-export interface CourseRow {
+/** What a course card shows of a course or of a group activity on one. */
+export interface CourseFace {
   id: string | number
   title: string
   picture: string | undefined
@@ -27,6 +27,10 @@ export interface CourseRow {
   price: string
   dates: string
   trial: boolean
+}
+
+/** What a course row shows, for either kind. */
+export interface CourseRow extends CourseFace {
   teachers: string[]
 }
 

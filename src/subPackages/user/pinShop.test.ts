@@ -93,10 +93,10 @@ describe('group activities: rows and taps', () => {
     const server = new FakeServer().on(`GET ${ORDINARY_ACTIVITY_API}`, { code: 200, rows: [activity(1, fields)], total: 1 })
     const t = await open(server)
     expect(t.vm.rowOf(t.vm.activities.value.state.list[0])).toEqual({
-      key: '1',
+      id: '1',
       title: '拼团课1',
       picture: 'http://f/a.png',
-      joined,
+      buyers: joined,
       price: '￥139.30',
       dates: '2026-01-01 - 2027-06-30',
       trial,

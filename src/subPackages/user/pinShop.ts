@@ -5,6 +5,7 @@ import { countOf, offersTrial } from '@/common/course'
 import { guardTaps } from '@/common/guardTaps'
 import { pagePath, PIN_DETAILS_PAGE } from '@/common/pagePaths'
 import { createPagedList, type ListEntry, type ListParams } from '@/components/pullDownRefresh/pullDownRefresh'
+import type { CourseFace } from '@/components/courseRow/courseRow'
 
 export const ORDINARY_ACTIVITY_API = '/app/activity/queryOrdinaryActivityList'
 export const LIVE_ACTIVITY_API = '/app/activity/queryLiveActivityList'
@@ -35,25 +36,19 @@ export interface GroupActivity {
   isst?: string | number
 }
 
-/** What a row shows; the live tab adds the dates, the trial tag and the group-size label. */
-export interface ActivityRow {
-  key: string
-  title: string
-  picture: string | undefined
-  joined: string
-  price: string
-  dates: string
-  trial: boolean
+/** What a row shows (`buyers`: how many have joined a group); the live tab adds the dates, the trial tag and the group-size label. */
+export interface ActivityRow extends CourseFace {
+  id: string
 }
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function activityRow(activity: ListEntry<GroupActivity>): ActivityRow {
   return {
-    key: text(activity.actId),
+    id: text(activity.actId),
     title: text(activity.kcmc),
     picture: activity.kcPic[0],
-    joined: `已有${countOf(activity.gmCount)}人拼团`,
+    buyers: `已有${countOf(activity.gmCount)}人拼团`,
     price: '￥' + text(activity.price),
     dates: `${text(activity.beginDate)} - ${text(activity.endDate)}`,
     trial: offersTrial(activity),
