@@ -149,7 +149,7 @@ describe('user centre', () => {
     await byText(page, '完成').click()
     await items.nth(0).click()
     await waitForPage(page, 'subPackages/course/courseDetails')
-    const star = topPage(page).locator('.cd-bar__icon').filter({ hasText: '收藏' })
+    const star = topPage(page).locator('.buy-bar__icon').filter({ hasText: '收藏' })
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true')
     await star.click()
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('false')
