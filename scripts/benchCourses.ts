@@ -12,7 +12,7 @@
  * the course pictures requested after the first render and after 20 pages.
  */
 import type { CDPSession, Page, Route } from 'playwright-core'
-import { change, CPU_SLOWDOWN, domNodes, longest, longTasks, now, percent, runBench, verdict } from './benchSupport'
+import { change, CPU_SLOWDOWN, domNodes, firstPainted, longest, longTasks, now, percent, runBench, verdict } from './benchSupport'
 
 const COURSES = 200
 const PAGE_SIZE = 10
@@ -73,24 +73,6 @@ function answerDetails(base: string) {
     }
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '操作成功', data }) })
   }
-}
-
-/** Resolves with the time of the first frame painted once the course centre shows a course row. */
-function firstRowPainted(page: Page): Promise<number> {
-  return page.evaluate(
-    (selector) =>
-      new Promise<number>((resolve, reject) => {
-        const giveUp = setTimeout(() => reject(new Error('no course row within 15 s')), 15000)
-        const check = () => {
-          if (document.querySelector(selector)) {
-            clearTimeout(giveUp)
-            requestAnimationFrame(() => resolve(performance.now()))
-          } else requestAnimationFrame(check)
-        }
-        check()
-      }),
-    `${CENTRE} .course-row`,
-  )
 }
 
 const rowsShown = (page: Page) => page.locator(`${CENTRE} .course-row`).count()
@@ -161,7 +143,7 @@ async function main() {
     await enter.waitFor()
     await page.waitForTimeout(500)
     const loadFrom = await now(page)
-    const painted = firstRowPainted(page)
+    const painted = firstPainted(page, `${CENTRE} .course-row`, 'course row')
     await enter.click()
     const firstRowMs = (await painted) - loadFrom
     await settled(page)

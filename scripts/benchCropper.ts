@@ -11,32 +11,16 @@
  * output as the server stored it, and the canvases, live picture
  * addresses (object URLs) and window / document listeners left after 20 open-and-back cycles.
  */
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type CDPSession, type Page } from 'playwright-core'
-import { buildServer } from '../server/app'
-import { findChromium } from './chromium'
+import type { CDPSession, Page } from 'playwright-core'
+import { benchPhone, CPU_SLOWDOWN, now, sessionToken, withBenchServer } from './benchSupport'
 
-const CPU_SLOWDOWN = 4
 const STEPS = 60
 const CYCLES = 20
 const TARGETS = { longTaskMs: 50, output: '200x200' }
 const CROPPER = '[data-page="subPackages/avatar/avatar-cropping/index"]'
 const PROFILE = '[data-page="subPackages/user/userInfo"]'
-
-function clientBuild(scratch: string): string {
-  const given = process.env.DIST_DIR
-  if (given) {
-    if (!existsSync(join(given, 'index.html'))) throw new Error(`DIST_DIR ${given} holds no client build`)
-    return given
-  }
-  const outDir = join(scratch, 'dist')
-  console.log(`building the client into ${outDir} …`)
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
-  return outDir
-}
 
 /** Long tasks, picture draws and live object URLs, counted in the page from its first script on. */
 function instrument() {
@@ -66,7 +50,6 @@ function instrument() {
 type Bench = { tasks: { start: number; duration: number }[]; draws: number[]; urls: Set<string> }
 const bench = <T>(page: Page, read: (b: Bench) => T) =>
   page.evaluate((source) => new Function('b', `return (${source})(b)`)((window as unknown as { __bench: Bench }).__bench), read.toString()) as Promise<T>
-const now = (page: Page) => page.evaluate(() => performance.now())
 
 /** Listeners on window and document, as DevTools lists them. */
 async function globalListeners(cdp: CDPSession): Promise<number> {
@@ -135,20 +118,8 @@ async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchE
 }
 
 async function main() {
-  const scratch = mkdtempSync(join(tmpdir(), 'vantrel-bench-'))
-  const distDir = clientBuild(scratch)
-  const { app } = await buildServer({ dbPath: join(scratch, 'bench.sqlite'), distDir, testHooks: true, log: () => {} })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
-  try {
-    const session = (await (await fetch(`${baseURL}/__test/session?userName=student`)).json()) as { data: { token: string } }
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    const page = await context.newPage()
-    await page.addInitScript((token) => localStorage.setItem('Authorization', JSON.stringify(token)), session.data.token)
-    await page.addInitScript({ content: 'window.__name = (fn) => fn' })
-    await page.addInitScript(instrument)
+  await withBenchServer([], async ({ browser, baseURL, scratch }) => {
+    const { context, page } = await benchPhone(browser, await sessionToken(baseURL, 'student'), instrument)
     await page.goto(baseURL + '/')
     await page.getByText('直接进入', { exact: true }).click()
     await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
@@ -221,11 +192,7 @@ async function main() {
     const ok = longestGestureTask <= TARGETS.longTaskMs && result.output.px === TARGETS.output && after.canvases === 0 && after.urls === 0 && after.listeners <= before.listeners
     console.log(ok ? 'targets met' : 'TARGETS MISSED')
     if (!ok) process.exitCode = 1
-  } finally {
-    await browser.close()
-    await app.close()
-    rmSync(scratch, { recursive: true, force: true })
-  }
+  })
 }
 
 void main()

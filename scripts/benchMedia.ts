@@ -9,31 +9,13 @@
  * history to its first video frame on screen, and the time of a seek to 70 s until the frame
  * there is shown.
  */
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
-import { buildServer } from '../server/app'
+import type { Page } from 'playwright-core'
 import { MEDIA_LESSONS } from '../server/seed/media'
-import { findChromium } from './chromium'
+import { benchPhone, CPU_SLOWDOWN, sessionToken, verdict, withBenchServer } from './benchSupport'
 
-const CPU_SLOWDOWN = 4
 const TARGETS = { firstFrameMs: 1000, seekMs: 500 }
 const VIDEO = '[data-page="subPackages/liveList/videoPlay"] video'
 const HISTORY = '[data-page="subPackages/user/watchList"]'
-
-function clientBuild(scratch: string): string {
-  const given = process.env.DIST_DIR
-  if (given) {
-    if (!existsSync(join(given, 'index.html'))) throw new Error(`DIST_DIR ${given} holds no client build`)
-    return given
-  }
-  const outDir = join(scratch, 'dist')
-  console.log(`building the client into ${outDir} …`)
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
-  return outDir
-}
 
 /** Resolves with the time the first frame of the lesson's video is presented. */
 function firstFrameAt(page: Page): Promise<number> {
@@ -70,21 +52,11 @@ function seekMs(page: Page, seconds: number): Promise<number> {
 }
 
 async function main() {
-  const scratch = mkdtempSync(join(tmpdir(), 'vantrel-bench-'))
-  const distDir = clientBuild(scratch)
-  const { app } = await buildServer({ dbPath: join(scratch, 'bench.sqlite'), distDir, testHooks: true, log: () => {} })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] })
-  const results: string[] = []
-  try {
-    const session = (await (await fetch(`${baseURL}/__test/session?userName=student`)).json()) as { data: { token: string } }
+  await withBenchServer(['--autoplay-policy=no-user-gesture-required'], async ({ browser, baseURL }) => {
+    const results: string[] = []
+    const token = await sessionToken(baseURL, 'student')
     for (const lesson of [MEDIA_LESSONS.resume, MEDIA_LESSONS.hls]) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-      const page = await context.newPage()
-      await page.addInitScript((token) => localStorage.setItem('Authorization', JSON.stringify(token)), session.data.token)
-      await page.addInitScript({ content: 'window.__name = (fn) => fn' })
+      const { context, page } = await benchPhone(browser, token)
       // Watch history opened the way an operator's launch banner opens a page.
       await page.route('**/app/setting/getList', (route) =>
         route.fulfill({ json: { code: 200, msg: '', data: [{ imgUrl: `${baseURL}/files/banner/guide-1.svg`, path: '/subPackages/user/watchList' }] } }),
@@ -104,7 +76,6 @@ async function main() {
       await page.waitForTimeout(1000)
       const seek = await seekMs(page, lesson === MEDIA_LESSONS.hls ? 50 : 70)
       const round = (ms: number) => Math.round(ms)
-      const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET')
       const kind = lesson === MEDIA_LESSONS.hls ? 'HLS (60 s lesson, seek to 50 s)' : 'MP4 (90 s lesson, seek to 70 s)'
       results.push(`  ${kind}`)
       results.push(`    tap → first frame          ${round(firstFrame)} ms   (target ≤ ${TARGETS.firstFrameMs})  ${verdict(firstFrame <= TARGETS.firstFrameMs)}`)
@@ -113,11 +84,7 @@ async function main() {
     }
     console.log(`\nlesson playback, Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, 375x667 touch`)
     for (const line of results) console.log(line)
-  } finally {
-    await browser.close()
-    await app.close()
-    rmSync(scratch, { recursive: true, force: true })
-  }
+  })
 }
 
 main().catch((error) => {

@@ -10,29 +10,11 @@
  * nodes after pages 3 and 30 of the 300-book category, and the longest task while scrolling them.
  */
 import type { Page } from 'playwright-core'
-import { CPU_SLOWDOWN, domNodes, longest, longTasks, now, runBench, verdict, type LongTask } from './benchSupport'
+import { CPU_SLOWDOWN, domNodes, firstPainted, longest, longTasks, now, runBench, verdict, type LongTask } from './benchSupport'
 
 const TARGETS = { firstRowMs: 1000, longTaskMs: 50, nodes: 1400 }
 const SHOP = '[data-page="subPackages/user/shopMall"]'
 const BIG_CATEGORY = '考试用书'
-
-/** Resolves with the time of the first frame painted once the shop shows a goods row. */
-function firstRowPainted(page: Page): Promise<number> {
-  return page.evaluate(
-    (selector) =>
-      new Promise<number>((resolve, reject) => {
-        const giveUp = setTimeout(() => reject(new Error('no goods row within 15 s')), 15000)
-        const check = () => {
-          if (document.querySelector(selector)) {
-            clearTimeout(giveUp)
-            requestAnimationFrame(() => resolve(performance.now()))
-          } else requestAnimationFrame(check)
-        }
-        check()
-      }),
-    `${SHOP} .goods-row`,
-  )
-}
 
 const caption = (page: Page) => page.locator(`${SHOP} .load-more-line`).textContent()
 
@@ -74,7 +56,7 @@ async function main() {
     await card.waitFor()
     await page.waitForTimeout(1500)
     const openFrom = await now(page)
-    const painted = firstRowPainted(page)
+    const painted = firstPainted(page, `${SHOP} .goods-row`, 'goods row')
     await card.click()
     const firstRowMs = (await painted) - openFrom
     await settled(page)

@@ -65,37 +65,84 @@ export interface Bench {
   baseURL: string
 }
 
+/** What a benchmark runs against: Chromium, a dev server serving the build, and a scratch folder. */
+export interface BenchServer {
+  browser: Browser
+  baseURL: string
+  distDir: string
+  scratch: string
+}
+
 /**
- * Runs `measure` against a dev server on a temporary database with a phone (375x667, touch)
- * logged in as `userName`, its CPU throttled; everything is closed and removed afterwards.
+ * Runs `measure` against a dev server on a temporary database serving a client build, with Chromium
+ * launched with `browserArgs` besides the usual ones; everything is closed and removed afterwards.
  */
-export async function runBench(userName: string, measure: (bench: Bench) => Promise<void>) {
+export async function withBenchServer(browserArgs: string[], measure: (server: BenchServer) => Promise<void>) {
   const scratch = mkdtempSync(join(tmpdir(), 'vantrel-bench-'))
   const distDir = clientBuild(scratch)
   const { app } = await buildServer({ dbPath: join(scratch, 'bench.sqlite'), distDir, testHooks: true, log: () => {} })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const baseURL = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', ...browserArgs] })
   try {
-    const session = (await (await fetch(`${baseURL}/__test/session?userName=${encodeURIComponent(userName)}`)).json()) as { data: { token: string } }
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    const page = await context.newPage()
-    await page.addInitScript((token) => localStorage.setItem('Authorization', JSON.stringify(token)), session.data.token)
-    // tsx names inner functions through a helper that page-side code must find.
-    await page.addInitScript({ content: 'window.__name = (fn) => fn' })
-    await page.addInitScript(instrument)
+    await measure({ browser, baseURL, distDir, scratch })
+  } finally {
+    await browser.close()
+    await app.close()
+    rmSync(scratch, { recursive: true, force: true })
+  }
+}
+
+/** A session token for a seeded account, through the server's test-only hook. */
+export async function sessionToken(baseURL: string, userName: string): Promise<string> {
+  const session = (await (await fetch(`${baseURL}/__test/session?userName=${encodeURIComponent(userName)}`)).json()) as { data: { token: string } }
+  return session.data.token
+}
+
+/** A phone (375x667, touch) logged in with `token`; `instrumentPage`, when given, runs in the page before its own scripts. */
+export async function benchPhone(browser: Browser, token: string, instrumentPage?: () => void) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  await page.addInitScript((token) => localStorage.setItem('Authorization', JSON.stringify(token)), token)
+  // tsx names inner functions through a helper that page-side code must find.
+  await page.addInitScript({ content: 'window.__name = (fn) => fn' })
+  if (instrumentPage) await page.addInitScript(instrumentPage)
+  return { context, page }
+}
+
+/**
+ * Runs `measure` against a dev server on a temporary database with a phone (375x667, touch)
+ * logged in as `userName`, its CPU throttled; everything is closed and removed afterwards.
+ */
+export async function runBench(userName: string, measure: (bench: Bench) => Promise<void>) {
+  await withBenchServer([], async ({ browser, baseURL, distDir }) => {
+    const { context, page } = await benchPhone(browser, await sessionToken(baseURL, userName), instrument)
     page.on('crash', () => console.error('[bench] the page crashed'))
     page.on('pageerror', (error) => console.error('[bench] page error', error.message))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await measure({ browser, page, cdp, distDir, baseURL })
     await context.close()
-  } finally {
-    await browser.close()
-    await app.close()
-    rmSync(scratch, { recursive: true, force: true })
-  }
+  })
+}
+
+/** Resolves with the time of the first frame painted once `selector` matches; gives up after 15 s, saying no `what` came. */
+export function firstPainted(page: Page, selector: string, what: string): Promise<number> {
+  return page.evaluate(
+    ({ selector, what }) =>
+      new Promise<number>((resolve, reject) => {
+        const giveUp = setTimeout(() => reject(new Error(`no ${what} within 15 s`)), 15000)
+        const check = () => {
+          if (document.querySelector(selector)) {
+            clearTimeout(giveUp)
+            requestAnimationFrame(() => resolve(performance.now()))
+          } else requestAnimationFrame(check)
+        }
+        check()
+      }),
+    { selector, what },
+  )
 }
 
 interface ManifestChunk {
