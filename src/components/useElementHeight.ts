@@ -5,7 +5,7 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue'
  * A ResizeObserver hears it once the browser has laid the page out, so reading the height
  * never forces an extra layout while the page is being mounted.
  */
-export function useElementHeight(element: Readonly<Ref<HTMLElement | null | undefined>>, onHeight: (height: number) => void) {
+export function useElementHeight(element: Ref<HTMLElement | undefined>, onHeight: (height: number) => void) {
   let observer: ResizeObserver | undefined
   onMounted(() => {
     const target = element.value

@@ -15,7 +15,7 @@ function targetOf(target: EventTarget | null): KeyTarget {
  * Hands the answering keys to a page while it is the one on screen and nothing covers it (pages
  * under the top stay mounted, hidden); `root` is the page's root element.
  */
-export function useAnswerKeys(root: Readonly<Ref<HTMLElement | null | undefined>>, handle: (key: AnswerKey) => boolean) {
+export function useAnswerKeys(root: Ref<HTMLElement | undefined>, handle: (key: AnswerKey) => boolean) {
   const onKeydown = (event: KeyboardEvent) => {
     const el = root.value
     if (event.defaultPrevented || !el || overlays.size() > 0) return
