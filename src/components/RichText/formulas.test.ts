@@ -65,6 +65,14 @@ describe('formulas in rich text', () => {
     expect(words).toEqual(['求 · 的值：', '·', '售价 $5，折后 $4，另付 $2'])
   })
 
+  it('puts a large formula in whole, its MathML where KaTeX puts it, as KaTeX typesets it', async () => {
+    const tex = '\\begin{pmatrix} 1 & 2 \\\\ 0 & 1 \\end{pmatrix}\\begin{pmatrix} 1 & 2 \\\\ 0 & 1 \\end{pmatrix} = \\begin{pmatrix} 1 & 4 \\\\ 0 & 1 \\end{pmatrix}'
+    const root = await typesetRichText(`<p>$$${tex}$$</p>`)
+    const expected = buildFormulaNode(document, typesetToTree(tex, true)!) as Element
+    expect(root.querySelector('.formula')!.innerHTML).toBe(expected.outerHTML)
+    expect(root.querySelector('.katex > .katex-mathml + .katex-html')).not.toBeNull()
+  })
+
   it('shows a formula that cannot be typeset as its source, in plain text', async () => {
     const root = await typesetRichText('设 $\\frac{1}{$ 与 $$\\begin{matrix}1$$ 及 $\\def\\a{\\a\\a}\\a$')
     expect(root.querySelector('.katex')).toBeNull()
@@ -82,6 +90,14 @@ describe('formulas in rich text', () => {
     await typesetRichText('$\\sum_{n=1}^{\\infty} \\frac{1}{n^2}$')
     const again = mount(RichText, { props: { html: '又见 $\\sum_{n=1}^{\\infty} \\frac{1}{n^2}$' }, ...inDocument })
     expect(again.find('.katex').exists()).toBe(true)
+  })
+
+  it('shows at once, and whole, a formula typeset long ago, after more than a hundred others', async () => {
+    const first = '\\frac{a_{0}}{b}'
+    await typesetRichText(`$${first}$`)
+    await typesetRichText(Array.from({ length: 130 }, (_, n) => `$x_{${n}}$`).join(' '))
+    const again = mount(RichText, { props: { html: `又见 $${first}$` }, ...inDocument })
+    expect(again.find('.formula').element.innerHTML).toBe((buildFormulaNode(document, typesetToTree(first, false)!) as Element).outerHTML)
   })
 
   it('typesets the new text when the text changes', async () => {

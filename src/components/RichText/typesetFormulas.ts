@@ -22,8 +22,13 @@ const DISPLAY_CLASS = 'formula--display'
 /** Text inside these is shown as written. */
 const LEFT_AS_WRITTEN = 'code, pre, .formula, .katex'
 
-/** Distinct formulas kept typeset; a long paper repeats few, and the oldest are dropped first. */
-const CACHE_LIMIT = 800
+/**
+ * Distinct formulas kept typeset. The last few questions' worth are kept as nodes, ready to copy;
+ * many more as their tree's text, rebuilt when shown again. Nodes weigh on every garbage collection
+ * (a long paper's worth of them made it a 100 ms task), text hardly. The least recently shown go first.
+ */
+const NODE_CACHE_LIMIT = 120
+const TREE_CACHE_LIMIT = 2000
 /**
  * Elements of typeset formulas put into the page per frame, so that each frame lays out no more
  * than this much new math (a larger formula goes in alone). With its MathML, x^2 is 22 elements
@@ -39,16 +44,18 @@ interface Formula {
   display: boolean
 }
 
-/** A typeset formula's nodes, built once, and how many elements they hold. */
+/** A typeset formula's nodes, built once, how many elements they hold, and the tree they came from. */
 interface Built {
+  json: string
   node: Node
   elements: number
 }
 
 let typesetter: Typesetter | null = null
 let styles: Promise<boolean> | null = null
-/** Typeset formulas by display mode and source; null for a formula that cannot be typeset. */
-const typeset = new Map<string, Node | null>()
+/** Typeset formulas by display mode and source, as nodes and as tree texts; null for a formula that cannot be typeset. */
+const typesetNodes = new Map<string, Node | null>()
+const typesetTrees = new Map<string, string | null>()
 /** Holders waiting for a formula, by its key; the formula is asked for once however many wait. */
 const waiting = new Map<string, HTMLElement[]>()
 /** The formula each holder stands for (kept out of the DOM, where it would be one more copy of untrusted text). */
@@ -102,17 +109,47 @@ function show(holder: HTMLElement, result: Node | null) {
   else holder.classList.add(FAILED_CLASS)
 }
 
+/** The MathML copy of a typeset formula, which screen readers read and nobody sees. */
+const READING_SELECTOR = '.katex-mathml'
+
+/**
+ * Shows a large formula in two steps: what is seen now, and its MathML in the returned step, for a
+ * later frame, so that no one frame lays out both halves of a big matrix.
+ */
+function showInTwoSteps(holder: HTMLElement, result: Node): () => void {
+  const copy = result.cloneNode(true) as Element | DocumentFragment
+  const readings = Array.from(copy.querySelectorAll(READING_SELECTOR), (reading) => ({ reading, parent: reading.parentNode!, before: reading.nextSibling }))
+  readings.forEach(({ reading }) => reading.remove())
+  holder.classList.remove(PENDING_CLASS)
+  holder.replaceChildren(copy)
+  return () => readings.forEach(({ reading, parent, before }) => parent.insertBefore(reading, before))
+}
+
 /** Shows a formula typeset before at once; false when it has not been typeset yet. */
 function fromCache(holder: HTMLElement): boolean {
   const key = keyOf(formulaOf.get(holder)!)
-  if (!typeset.has(key)) return false
-  show(holder, typeset.get(key)!)
+  const json = typesetTrees.get(key)
+  let node = typesetNodes.get(key)
+  if (node === undefined) {
+    if (json === undefined) return false
+    node = json === null ? null : (nodeOf(holder.ownerDocument, json)?.node ?? null)
+  }
+  keepRecent(typesetNodes, key, node, NODE_CACHE_LIMIT)
+  if (json !== undefined) keepRecent(typesetTrees, key, json, TREE_CACHE_LIMIT)
+  show(holder, node)
   return true
 }
 
-function remember(key: string, node: Node | null) {
-  typeset.set(key, node)
-  if (typeset.size > CACHE_LIMIT) typeset.delete(typeset.keys().next().value!)
+/** Puts `key` last in `cache` (the most recently shown), dropping the least recently shown beyond `limit`. */
+function keepRecent<V>(cache: Map<string, V>, key: string, value: V, limit: number) {
+  cache.delete(key)
+  cache.set(key, value)
+  if (cache.size > limit) cache.delete(cache.keys().next().value!)
+}
+
+function remember(key: string, node: Node | null, json: string | null) {
+  keepRecent(typesetNodes, key, node, NODE_CACHE_LIMIT)
+  keepRecent(typesetTrees, key, json, TREE_CACHE_LIMIT)
 }
 
 /** The faces nearly every formula uses: letters, digits and operators, italic variables, big delimiters and integral signs. */
@@ -188,7 +225,7 @@ function request(holder: HTMLElement) {
 function nodeOf(doc: Document, json: string): Built | null {
   try {
     const tree = JSON.parse(json) as FormulaTree
-    return { node: buildFormulaNode(doc, tree), elements: elementCount(tree) }
+    return { json, node: buildFormulaNode(doc, tree), elements: elementCount(tree) }
   } catch {
     return null
   }
@@ -199,12 +236,18 @@ const elementCount = (tree: FormulaTree): number => (typeof tree === 'string' ? 
 /** Holders still on the page and still showing the source of the formula `key`. */
 const shownHolders = (key: string) => (waiting.get(key) ?? []).filter((h) => h.isConnected && h.classList.contains(PENDING_CLASS))
 
+/** The MathML of large formulas shown in the last frame, put in before anything else. */
+const secondSteps: Array<() => void> = []
+
 /**
  * Puts in the formulas that have arrived, in the order they were asked for: a frame's worth of
- * elements, or one formula alone when it is larger than that.
+ * elements, or one formula alone when it is larger than that (its MathML then follows in the next
+ * frame).
  */
 function putInArrivals() {
-  let elements = 0
+  const steps = secondSteps.splice(0)
+  steps.forEach((step) => step())
+  let elements = steps.length > 0 ? ELEMENTS_PER_FRAME : 0
   while (arrivals.length) {
     const { key, node, styled } = arrivals[0]
     // Formulas of questions that have left the pager are typeset when they come back, from the cache.
@@ -216,15 +259,16 @@ function putInArrivals() {
     if (node === undefined || !styled) {
       shown.forEach((h) => h.classList.remove(PENDING_CLASS))
     } else if (node === null) {
-      remember(key, null)
+      remember(key, null, null)
       shown.forEach((h) => show(h, null))
     } else {
-      remember(key, node.node)
-      shown.forEach((h) => show(h, node.node))
+      remember(key, node.node, node.json)
+      if (adds > ELEMENTS_PER_FRAME) shown.forEach((h) => secondSteps.push(showInTwoSteps(h, node.node)))
+      else shown.forEach((h) => show(h, node.node))
       elements += adds
     }
   }
-  if (arrivals.length) return void nextFrame(putInArrivals)
+  if (arrivals.length || secondSteps.length) return void nextFrame(putInArrivals)
   pumping = false
   if (!waiting.size) settled.splice(0).forEach((resolve) => resolve())
 }
