@@ -25,7 +25,7 @@ const LEFT_AS_WRITTEN = 'code, pre, .formula, .katex'
 /**
  * Distinct formulas kept typeset. The last few questions' worth are kept as nodes, ready to copy;
  * many more as their tree's text, rebuilt when shown again. Nodes weigh on every garbage collection
- * (a long paper's worth of them made it a 100 ms task), text hardly. The least recently shown go first.
+ * (a 50-question paper's formulas are some 18,000 elements), text hardly. The least recently shown go first.
  */
 const NODE_CACHE_LIMIT = 120
 const TREE_CACHE_LIMIT = 2000
