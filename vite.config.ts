@@ -35,6 +35,28 @@ function iconFontAsFile(): Plugin {
 }
 
 /**
+ * The formula typesetter's stylesheet declares its font faces, and a face declared while a page is
+ * on screen lays out every text of that page again. The faces are declared with the app's own
+ * styles instead (`formulaFaces.css`); here they are taken out of the typesetter's stylesheet,
+ * which keeps only the rules for its own classes.
+ */
+const FORMULA_STYLESHEET = /[\\/]katex[\\/]dist[\\/]katex-swap\.min\.css$/
+const withoutFontFaces = (css: string) => css.replace(/@font-face\s*\{[^}]*\}/g, '')
+
+function formulaFacesWithAppStyles(): Plugin {
+  return {
+    name: 'vantrel:formula-faces-with-app-styles',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!FORMULA_STYLESHEET.test(id.split('?')[0])) return
+      const rules = withoutFontFaces(code)
+      if (rules === code) this.error(`no font faces found in ${id}: check formulaFaces.css against the typesetter's stylesheet`)
+      return rules
+    },
+  }
+}
+
+/**
  * Only the splash (styled inline in index.html) blocks the first paint. The app's own stylesheet
  * is fetched at once as a preload and applied by the start-up code before it mounts
  * (`applyAppStyles` in main.ts), so a phone on a slow network shows the splash without waiting
@@ -132,6 +154,7 @@ export default defineConfig({
   base: './',
   plugins: [
     iconFontAsFile(),
+    formulaFacesWithAppStyles(),
     vue(),
     // Vant components used in templates are imported one by one, each with its own stylesheet,
     // which lands in the chunk of the page that uses it.

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import './app/styles.css'
 import './app/theme.css'
+import './components/RichText/formulaFaces.css'
 import { ConfigError, loadConfig } from './app/config'
 import { createAppServices } from './app/services'
 import { onAppLaunch, watchAppVisibility } from './app/appHooks'

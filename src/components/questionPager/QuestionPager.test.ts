@@ -22,6 +22,18 @@ function pager(count: number, start = 0) {
   )
   const slides = () => wrapper.findAll('.question-pager__slide').map((slide) => Number(slide.attributes('data-index')))
   const current = () => wrapper.find('.question-pager__slide--current').text()
+  /** Slides neither hidden from screen readers nor inert. */
+  const reachable = () =>
+    wrapper
+      .findAll('.question-pager__slide')
+      .filter((slide) => slide.attributes('aria-hidden') === 'false' && slide.attributes('inert') === undefined)
+      .map((slide) => Number(slide.attributes('data-index')))
+  /** One painted frame, and the step the pager takes after it. */
+  async function paint() {
+    await Promise.resolve()
+    vi.advanceTimersByTime(17)
+    await Promise.resolve()
+  }
   /** Lets the pager paint its current page and then add the neighbours. */
   async function settle() {
     await Promise.resolve()
@@ -37,7 +49,7 @@ function pager(count: number, start = 0) {
     vi.advanceTimersByTime(ms)
     await root.trigger('touchend', { changedTouches: at(200 + dx) })
   }
-  return { wrapper, index, slides, current, swipe, settle }
+  return { wrapper, index, slides, current, reachable, swipe, paint, settle }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -54,14 +66,16 @@ describe('the question pager', () => {
     expect(current()).toBe('第151题')
   })
 
-  it('renders the current page alone first, and its neighbours once it has been painted', async () => {
+  it('renders no page with the list, then the current page alone, then its neighbours, a frame apart', async () => {
     created = 0
-    const { slides, index, settle, wrapper } = pager(300, 10)
+    const { slides, index, paint, wrapper } = pager(300, 10)
+    expect(slides()).toEqual([])
+    await paint()
     expect(slides()).toEqual([10])
     expect(created).toBe(1)
-    await settle()
+    await paint()
     expect(slides()).toEqual([9, 10, 11])
-    // A far jump, as from the answer card, does the same; a pending addition dies with the pager.
+    // A far jump, as from the answer card, shows its page at once, the neighbours later; a pending addition dies with the pager.
     index.value = 200
     await Promise.resolve()
     expect(slides()).toEqual([200])
@@ -69,17 +83,23 @@ describe('the question pager', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('a swipe left moves on by one; the one page entering the window is rendered after the move is painted', async () => {
-    const { slides, swipe, index, settle } = pager(300, 10)
+  it('a swipe left moves on by one; the page reached becomes the reachable one after the move is painted, the page entering the window after that', async () => {
+    const { slides, swipe, index, paint, settle, reachable } = pager(300, 10)
     await settle()
+    expect(reachable()).toEqual([10])
     created = 0
     await swipe(-150)
     expect(index.value).toBe(11)
     expect(slides()).toEqual([10, 11])
+    expect(reachable()).toEqual([10])
     expect(created).toBe(0)
-    await settle()
+    await paint()
+    expect(reachable()).toEqual([11])
+    expect(slides()).toEqual([10, 11])
+    await paint()
     expect(slides()).toEqual([10, 11, 12])
     expect(created).toBe(1)
+    expect(reachable()).toEqual([11])
     await swipe(150)
     expect(index.value).toBe(10)
   })
