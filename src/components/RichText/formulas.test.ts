@@ -65,8 +65,10 @@ describe('formulas in rich text', () => {
     expect(words).toEqual(['求 · 的值：', '·', '售价 $5，折后 $4，另付 $2'])
   })
 
-  it('puts a large formula in whole, its MathML where KaTeX puts it, as KaTeX typesets it', async () => {
-    const tex = '\\begin{pmatrix} 1 & 2 \\\\ 0 & 1 \\end{pmatrix}\\begin{pmatrix} 1 & 2 \\\\ 0 & 1 \\end{pmatrix} = \\begin{pmatrix} 1 & 4 \\\\ 0 & 1 \\end{pmatrix}'
+  it.each([
+    ['three matrices', '\\begin{pmatrix} 1 & 2 \\\\ 0 & 1 \\end{pmatrix}\\begin{pmatrix} 1 & 2 \\\\ 0 & 1 \\end{pmatrix} = \\begin{pmatrix} 1 & 4 \\\\ 0 & 1 \\end{pmatrix}'],
+    ['a long series, put in over several frames', `e^{x} = 1 + x + ${Array.from({ length: 8 }, (_, n) => `\\frac{x^{${n + 2}}}{${n + 2}!}`).join(' + ')} + \\cdots`],
+  ])('puts a large formula in whole (%s), its MathML where KaTeX puts it, as KaTeX typesets it', async (_name, tex) => {
     const root = await typesetRichText(`<p>$$${tex}$$</p>`)
     const expected = buildFormulaNode(document, typesetToTree(tex, true)!) as Element
     expect(root.querySelector('.formula')!.innerHTML).toBe(expected.outerHTML)

@@ -31,8 +31,8 @@ const NODE_CACHE_LIMIT = 120
 const TREE_CACHE_LIMIT = 2000
 /**
  * Elements of typeset formulas put into the page per frame, so that each frame lays out no more
- * than this much new math (a larger formula goes in alone). With its MathML, x^2 is 22 elements
- * and \frac{1}{2} is 36.
+ * than this much new math (a larger formula goes in over several frames, group by group, and
+ * one group larger than this alone). With its MathML, x^2 is 22 elements and \frac{1}{2} is 36.
  */
 const ELEMENTS_PER_FRAME = 48
 
@@ -111,18 +111,56 @@ function show(holder: HTMLElement, result: Node | null) {
 
 /** The MathML copy of a typeset formula, which screen readers read and nobody sees. */
 const READING_SELECTOR = '.katex-mathml'
+/** What is seen of a typeset formula: a row of groups (KaTeX's bases), each laid out on its own. */
+const SEEN_SELECTOR = '.katex-html'
+
+/** Part of a large formula put in after the frame that shows it, and how many elements it adds. */
+interface LaterStep {
+  elements: number
+  run: () => void
+}
+
+const elementsIn = (node: Node) => (node instanceof Element ? 1 + node.getElementsByTagName('*').length : 0)
+
+/** `nodes` in order, in groups of at most a frame's worth of elements (a larger node alone). */
+function framesWorths(nodes: ChildNode[]): Array<{ nodes: ChildNode[]; elements: number }> {
+  const groups: Array<{ nodes: ChildNode[]; elements: number }> = []
+  for (const node of nodes) {
+    const elements = elementsIn(node)
+    const last = groups.at(-1)
+    if (last && last.elements + elements <= ELEMENTS_PER_FRAME) {
+      last.nodes.push(node)
+      last.elements += elements
+    } else groups.push({ nodes: [node], elements })
+  }
+  return groups
+}
 
 /**
- * Shows a large formula in two steps: what is seen now, and its MathML in the returned step, for a
- * later frame, so that no one frame lays out both halves of a big matrix.
+ * Shows a large formula in steps, so that no one frame lays out all of it: now the first groups of
+ * what is seen, up to a frame's worth; in the returned steps, one for each later frame, the groups
+ * that follow, in order, and last its MathML, back where it was.
  */
-function showInTwoSteps(holder: HTMLElement, result: Node): () => void {
+function showInSteps(holder: HTMLElement, result: Node): LaterStep[] {
   const copy = result.cloneNode(true) as Element | DocumentFragment
-  const readings = Array.from(copy.querySelectorAll(READING_SELECTOR), (reading) => ({ reading, parent: reading.parentNode!, before: reading.nextSibling }))
-  readings.forEach(({ reading }) => reading.remove())
+  const steps: LaterStep[] = []
+  for (const seen of copy.querySelectorAll(SEEN_SELECTOR)) {
+    // Every group after the first frame's worth leaves now and comes back in order, appended.
+    const [, ...later] = framesWorths(Array.from(seen.childNodes))
+    for (const { nodes, elements } of later) {
+      nodes.forEach((node) => node.remove())
+      steps.push({ elements, run: () => seen.append(...nodes) })
+    }
+  }
+  for (const reading of copy.querySelectorAll(READING_SELECTOR)) {
+    const parent = reading.parentNode!
+    const before = reading.nextSibling
+    reading.remove()
+    steps.push({ elements: elementsIn(reading), run: () => parent.insertBefore(reading, before) })
+  }
   holder.classList.remove(PENDING_CLASS)
   holder.replaceChildren(copy)
-  return () => readings.forEach(({ reading, parent, before }) => parent.insertBefore(reading, before))
+  return steps
 }
 
 /** Shows a formula typeset before at once; false when it has not been typeset yet. */
@@ -236,18 +274,22 @@ const elementCount = (tree: FormulaTree): number => (typeof tree === 'string' ? 
 /** Holders still on the page and still showing the source of the formula `key`. */
 const shownHolders = (key: string) => (waiting.get(key) ?? []).filter((h) => h.isConnected && h.classList.contains(PENDING_CLASS))
 
-/** The MathML of large formulas shown in the last frame, put in before anything else. */
-const secondSteps: Array<() => void> = []
+/** The rest of large formulas already showing their first part, put in before anything else. */
+const laterSteps: LaterStep[] = []
 
 /**
  * Puts in the formulas that have arrived, in the order they were asked for: a frame's worth of
- * elements, or one formula alone when it is larger than that (its MathML then follows in the next
- * frame).
+ * elements, or the first part of one formula alone when it is larger than that (the rest then
+ * follows a frame's worth at a time, before the formulas after it).
  */
 function putInArrivals() {
-  const steps = secondSteps.splice(0)
-  steps.forEach((step) => step())
-  let elements = steps.length > 0 ? ELEMENTS_PER_FRAME : 0
+  let elements = 0
+  while (laterSteps.length && (elements === 0 || elements + laterSteps[0].elements <= ELEMENTS_PER_FRAME)) {
+    const step = laterSteps.shift()!
+    step.run()
+    elements += step.elements
+  }
+  if (laterSteps.length) return void nextFrame(putInArrivals)
   while (arrivals.length) {
     const { key, node, styled } = arrivals[0]
     // Formulas of questions that have left the pager are typeset when they come back, from the cache.
@@ -263,12 +305,12 @@ function putInArrivals() {
       shown.forEach((h) => show(h, null))
     } else {
       remember(key, node.node, node.json)
-      if (adds > ELEMENTS_PER_FRAME) shown.forEach((h) => secondSteps.push(showInTwoSteps(h, node.node)))
+      if (adds > ELEMENTS_PER_FRAME) shown.forEach((h) => laterSteps.push(...showInSteps(h, node.node)))
       else shown.forEach((h) => show(h, node.node))
       elements += adds
     }
   }
-  if (arrivals.length || secondSteps.length) return void nextFrame(putInArrivals)
+  if (arrivals.length || laterSteps.length) return void nextFrame(putInArrivals)
   pumping = false
   if (!waiting.size) settled.splice(0).forEach((resolve) => resolve())
 }

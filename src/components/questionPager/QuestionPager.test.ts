@@ -83,7 +83,7 @@ describe('the question pager', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('a swipe left moves on by one; the page reached becomes the reachable one after the move is painted, the page entering the window after that', async () => {
+  it('a swipe left moves on by one; the page reached becomes reachable after the move is painted, the page left unreachable next, the page entering the window last', async () => {
     const { slides, swipe, index, paint, settle, reachable } = pager(300, 10)
     await settle()
     expect(reachable()).toEqual([10])
@@ -93,6 +93,8 @@ describe('the question pager', () => {
     expect(slides()).toEqual([10, 11])
     expect(reachable()).toEqual([10])
     expect(created).toBe(0)
+    await paint()
+    expect(reachable()).toEqual([10, 11])
     await paint()
     expect(reachable()).toEqual([11])
     expect(slides()).toEqual([10, 11])
