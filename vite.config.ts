@@ -166,7 +166,13 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // ES2022 keeps class static fields as they are: lowered to helper calls they count as side effects,
   // and unused parts of libraries built from classes (Chart.js controllers) could not be left out.
-  build: { manifest: true, target: 'es2022', chunkSizeWarningLimit: 400 },
+  build: {
+    manifest: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 400,
+    // The formula fonts stay files, fetched when a formula uses them: their faces are declared with the app's styles, where an inlined one would be part of every start.
+    assetsInlineLimit: (file) => (/[\\/]KaTeX_[^\\/]+$/.test(file) ? false : undefined),
+  },
   // `npm run dev` takes its settings from a dev server already running on 8080.
   server: { proxy: { '/config.json': { target: 'http://localhost:8080', changeOrigin: true } } },
 })
