@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { SETTINGS_CACHE } from './src/platform/appWorker'
+import { bodyTextScale } from './scripts/bodyTextScale'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
@@ -164,6 +165,8 @@ export default defineConfig({
     offlineWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // The text size of the display settings reaches every page's text (scripts/bodyTextScale.ts).
+  css: { postcss: { plugins: [bodyTextScale()] } },
   // ES2022 keeps class static fields as they are: lowered to helper calls they count as side effects,
   // and unused parts of libraries built from classes (Chart.js controllers) could not be left out.
   build: {

@@ -149,9 +149,13 @@ describe('account entry', () => {
     await field('请输入邀请码(非必填)').fill('DEMO01')
     await tick()
     await screenshot(page, 'bind-phone-register')
-    await byText(page, '立即注册').click()
+    // A quick double tap registers once: the second tap neither posts nor meets "请先获取验证码".
+    const posts: string[] = []
+    page.on('request', (request) => request.url().includes('/system/user/appAddUser') && posts.push(request.method()))
+    await byText(page, '立即注册').dblclick()
     await toast(page, '注册成功').waitFor()
     await waitForPage(page, COURSE_CENTRE)
+    expect(posts).toEqual(['POST'])
     expect(await profileOf(await stored(page, 'Authorization'))).toMatchObject({ phonenumber: phone })
   })
 
@@ -208,8 +212,17 @@ describe('account entry', () => {
   it('the registration page, opened by its path, registers the number with its code', async () => {
     await openByBanner('/subPackages/login/register?isWx=1')
     await byText(page, '立即绑定').waitFor()
-    // The page shows "正在获取验证码" for 2000 ms before it asks for the code.
-    const code = await requestCode('13698765432')
+    // One notice at a time: the wait for the code takes the place of the toast before it.
+    await field('请输入手机号').fill('1369876543')
+    await topPage(page).locator('.account__tips').click()
+    await toast(page, '请输入正确的手机号').waitFor()
+    await field('请输入手机号').fill('13698765432')
+    await topPage(page).locator('.account__tips').click()
+    await page.getByRole('status').getByText('正在获取验证码', { exact: true }).waitFor()
+    await expect.poll(() => page.locator('.van-toast').locator('visible=true').count()).toBe(0)
+    await screenshot(page, 'register-code-wait')
+    await toast(page, '验证码已发送').waitFor()
+    const code = await smsCode('13698765432')
     await field('请输入验证码').fill(code)
     await field('请输入密码').fill('regpass1')
     await tick()

@@ -95,8 +95,11 @@ describe('checkout', () => {
     await sheet(page).getByText('支付宝', { exact: true }).waitFor()
     await screenshot(page, 'checkout-alipay-sheet')
     await sheet(page).getByText('确认支付', { exact: true }).click()
+    // The payment says it went through, and the toast stays readable over the orders list as it loads.
+    await toast(page, '支付成功').waitFor()
     await onPage(page, MY_ORDER)
     await orderCard(page, course.kcmc).getByText('已付款', { exact: true }).waitFor()
+    await toast(page, '支付成功').waitFor()
     await screenshot(page, 'checkout-my-order-paid')
 
     await context.close()
@@ -132,6 +135,9 @@ describe('checkout', () => {
     await choosePayment(page, '微信支付')
     await byText(page, '立即购买').click()
     await sheet(page).getByText('确认支付', { exact: true }).click()
+    await toast(page, '支付成功').waitFor()
+    await page.waitForTimeout(300)
+    await screenshot(page, 'checkout-existing-order-paid-toast')
     // Paying an existing order stays on the page and tells the orders pages.
     await expect.poll(async () => (await api<{ rows: Array<{ kclbId: number; playStatus: number }> }>('/app/kclb/queryOrder?orderType=0&orderStatus=3&pageNum=1&pageSize=50', token)).rows.some((o) => o.kclbId === course.id)).toBe(true)
     expect(await currentPath(page)).toBe(COUNTERSIGN)

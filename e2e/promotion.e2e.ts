@@ -143,10 +143,40 @@ describe('promotion ambassadors', () => {
     await toast(page, '不能大于可提现金额').waitFor()
     await screenshot(page, 'promotion-withdraw-over-balance')
     expect(posts).toHaveLength(0)
+    // The corrected amount, sent at once after the refusal, is not swallowed by the tap guard.
+    await topPage(page).locator('.withdraw__amount input').fill('100')
+    await topPage(page).getByText('确认提现', { exact: true }).click()
+    await page.getByRole('dialog').getByText('确认提交申请？', { exact: true }).waitFor()
+    await page.getByRole('dialog').getByText('取消', { exact: true }).click()
+    expect(posts).toHaveLength(0)
 
     const refused = await api('/app/withdraw/add', token, { method: 'POST', body: { money: '1286.51', ...CARD } })
     expect(refused).toMatchObject({ code: 500, msg: '不能大于可提现金额' })
     expect((await api('/app/campus/selectCommission', token)).data.balance).toBe('1286.50')
+  })
+
+  it('on a slow network the withdrawal page waits for the balance instead of refusing every amount', async () => {
+    ;({ context, page } = await newPhone())
+    token = await sessionToken('student')
+    await page.addInitScript((stored) => window.localStorage.setItem('Authorization', JSON.stringify(stored)), token)
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/campus/selectCommission*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openByBanner(page, WITHDRAW)
+    const available = topPage(page).locator('.withdraw__available')
+    await available.getByText('加载中...', { exact: true }).waitFor()
+    await topPage(page).locator('.withdraw__amount input').fill('100')
+    await page.waitForTimeout(300)
+    expect(await toast(page, '不能大于可提现金额').count()).toBe(0)
+    expect(await available.textContent()).not.toContain('0.00')
+    expect(await topPage(page).getByText('全部提现', { exact: true }).isDisabled()).toBe(true)
+    await screenshot(page, 'promotion-withdraw-balance-loading')
+    release()
+    await expect.poll(() => topPage(page).locator('[data-role="balance"]').textContent()).toBe('1286.50')
+    expect(await available.getByText('加载中...', { exact: true }).count()).toBe(0)
   })
 
   it('a withdrawal answered 500 keeps every field on the page', async () => {
@@ -190,8 +220,8 @@ describe('promotion ambassadors', () => {
   })
 
   it('a refused student reads the note, and "重新申请" brings the form back', async () => {
-    await testHook('/__test/campus/application', { userName: 'promo_refused', shzt: 3, remark: '资料不完整：请填写与身份证一致的真实姓名后重新申请' })
-    await openAs('promo_refused', PROMOTION)
+    await testHook('/__test/campus/application', { userName: 'promo_deny', shzt: 3, remark: '资料不完整：请填写与身份证一致的真实姓名后重新申请' })
+    await openAs('promo_deny', PROMOTION)
     await byText(page, '审核未通过').waitFor()
     await byText(page, '资料不完整：请填写与身份证一致的真实姓名后重新申请').waitFor()
     await screenshot(page, 'promotion-apply-refused')

@@ -119,6 +119,53 @@ describe('user centre', () => {
     await expect.poll(() => tiles(page)).toEqual(['学习中心', '推广佣金', '联系客服', '设置'])
   })
 
+  it('offline, 我的 keeps what it showed and says so with "重新加载"; a first visit offline never says "请登录" to a logged-in student', async () => {
+    const TAB_CALLS = /\/(system\/user\/profile\/appGetUser|app\/kclb\/queryOrderCount|app\/kclb\/getMeKc)(\?|$)/
+    const token = await sessionToken('xuehai')
+    const userId = (await profileOf(token)).data!.userId
+    ;({ context, page } = await newPhone())
+    await openUserTab(page, token)
+    await byText(page, 'ID：' + userId).waitFor()
+    await expect.poll(() => topPage(page).locator('.uc-orders__count').allTextContents()).toEqual(['6', '2', '3'])
+    await page.route(TAB_CALLS, (route) => route.abort('internetdisconnected'))
+    await page.locator('.tab-bar').getByText('课程中心', { exact: true }).click()
+    await page.locator('.tab-bar').getByText('我的', { exact: true }).click()
+    const failure = topPage(page).locator('.load-state-bar')
+    await failure.getByText('网络异常,稍后再试', { exact: true }).waitFor()
+    expect([await byText(page, 'ID：' + userId).isVisible(), await topPage(page).locator('.uc-orders__count').allTextContents()]).toEqual([true, ['6', '2', '3']])
+    await screenshot(page, 'user-centre-offline-kept')
+    await context.close()
+
+    ;({ context, page } = await newPhone())
+    await page.route(TAB_CALLS, (route) => route.abort('internetdisconnected'))
+    await openUserTab(page, token)
+    await topPage(page).locator('.load-state-bar').waitFor()
+    await byText(page, '账号信息未能加载').waitFor()
+    expect(await topPage(page).getByText('请登录', { exact: true }).count()).toBe(0)
+    await screenshot(page, 'user-centre-offline')
+    await page.unroute(TAB_CALLS)
+    await topPage(page).getByRole('button', { name: '重新加载' }).click()
+    await byText(page, 'ID：' + userId).waitFor()
+    await expect.poll(() => topPage(page).locator('.load-state-bar').count()).toBe(0)
+  })
+
+  it('offline, the address list shows the failure with "重新加载", not an empty book; the retry brings the addresses', async () => {
+    const ADDRESSES = '**/address/config/getUserAddress'
+    ;({ context, page } = await newPhone())
+    await openUserTab(page, await sessionToken())
+    await page.route(ADDRESSES, (route) => route.abort('internetdisconnected'))
+    await byText(page, '设置').click()
+    await waitForPage(page, 'subPackages/user/set')
+    await byText(page, '收货地址').click()
+    await waitForPage(page, 'subPackages/user/address')
+    await topPage(page).locator('.load-state--error').getByText('网络异常,稍后再试', { exact: true }).waitFor()
+    expect(await topPage(page).locator('.address-card').count()).toBe(0)
+    await screenshot(page, 'address-list-offline')
+    await page.unroute(ADDRESSES)
+    await topPage(page).getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => topPage(page).locator('.address-card').count()).toBeGreaterThanOrEqual(1)
+  })
+
   it('favourites: 23 loaded, two removed, then "删除" asks for a choice; unsaving in the details reloads the list', async () => {
     ;({ context, page } = await newPhone())
     await openUserTab(page)

@@ -15,6 +15,7 @@ import { CACHE_REVALIDATE, registerCompression, setClientCacheHeaders } from './
 import { DEFAULT_MEDIA_DIR, ensureSeedMedia } from './media/seedMedia'
 import { mediaFileRoutes } from './routes/mediaFiles'
 import { nextExamDay } from './examDay'
+import { SERVICE_TEL } from './seed/courses'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const DEFAULT_DIST_DIR = join(SERVER_DIR, '..', 'dist')
@@ -62,7 +63,7 @@ export function clientConfigFor(origin: string, simulatePhoneServices: boolean, 
     SHARE_IMAGE_URL: origin + '/files/share.svg',
     TIM_SDK_APP_ID: process.env.TIM_SDK_APP_ID ?? '1400000000',
     PAY_PASSWORD: process.env.PAY_PASSWORD ?? '',
-    KF_PHONE: process.env.KF_PHONE ?? '400-800-1234',
+    KF_PHONE: process.env.KF_PHONE ?? SERVICE_TEL,
     EXAM_DATE: process.env.EXAM_DATE ?? nextExamDay(now),
     SIMULATE_PHONE_SERVICES: simulatePhoneServices,
   }

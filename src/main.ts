@@ -8,7 +8,7 @@ import { onAppLaunch, watchAppVisibility } from './app/appHooks'
 import { loadPage, preloadSecondaryPages } from './app/pageModules'
 import { APP_SERVICES } from './app/host/keys'
 import PageHost from './app/host/PageHost.vue'
-import { COURSE_CENTRE, ENTRY_PAGE } from './app/pageTable'
+import { COURSE_CENTRE, ENTRY_PAGE, findPage } from './app/pageTable'
 import { createBrowserPlatform } from './platform'
 import { createBrowserStorage } from './platform/storage'
 import { createFetchTransport, type Transport } from './platform/transport'
@@ -18,6 +18,8 @@ import { overlays } from './app/host/overlays'
 import { installPopupBackRule } from './app/host/popupBackRule'
 import { registerAppWorker } from './platform/appWorker'
 import { installEscapeKey } from './app/host/escapeKey'
+import { installTapGuard } from './app/host/tapGuard'
+import { watchDeclinedLogin } from './app/declinedLogin'
 
 const root = document.getElementById('app')!
 
@@ -79,7 +81,9 @@ function applyAppStyles(): Promise<unknown> {
 async function start() {
   const styles = applyAppStyles()
   const config = await loadConfig()
-  const platform = createBrowserPlatform()
+  const platform = createBrowserPlatform({ overlays })
+  // Taken before any page exists: no tap falls through onto a page or an overlay it opened.
+  const tapGuard = installTapGuard()
   const services = createAppServices({
     config,
     platform,
@@ -87,15 +91,25 @@ async function start() {
     transport: countingTransport(createFetchTransport()),
     modal: createVantModal(),
     loadPage,
+    holdInput: tapGuard.hold,
     onStackChange: (depth, path) => {
-      history.sync(depth, path ?? '')
+      tapGuard.surfaceChanged()
+      // A page alone on the stack that is not a root has somewhere to go back to: the course centre.
+      const alone = depth === 1 && !!path && !findPage(path)?.root
+      history.sync(alone ? 2 : depth, path ?? '')
       if (path === COURSE_CENTRE) preloadOnce()
     },
   })
   const history = createHistoryMirror(() => services.navigator.systemBack())
   // The back action closes the topmost popup first; with one open, browser back has an entry to take.
   installPopupBackRule(overlays)
-  overlays.subscribe((open) => history.setOverlayOpen(open > 0))
+  let overlaysOpen = 0
+  overlays.subscribe((open) => {
+    if (open > overlaysOpen) tapGuard.surfaceChanged()
+    overlaysOpen = open
+    history.setOverlayOpen(open > 0)
+  })
+  watchDeclinedLogin(services.store)
   // Esc closes the overlay on top by the same rule; with none open it does nothing.
   installEscapeKey(overlays)
 

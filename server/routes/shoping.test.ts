@@ -37,7 +37,7 @@ const orderBody = (item: { id: number; price: string; splx: number }, extra: Rec
 const orderCount = () => bank.count('orders')
 
 describe('goods lists', () => {
-  it.each(LISTS)('$path: each category, paged, rows in their own names, no stock', async (list) => {
+  it.each(LISTS)('$path: each category, paged, rows in their own names with their stock, no description', async (list) => {
     for (const [category, count] of Object.entries(list.counts)) {
       const pages = Math.ceil(count / 10)
       const last = await bank.get(list.path, { [list.category]: category, pageNum: pages, pageSize: 10 })
@@ -47,7 +47,8 @@ describe('goods lists', () => {
     const all = await bank.get(list.path, { pageNum: 1, pageSize: 50 })
     expect(all.total).toBe(Object.values(list.counts).reduce((a: number, b: number) => a + b, 0))
     expect(Object.keys(all.rows[0])).toEqual(expect.arrayContaining([list.id, list.name, list.pictures, list.category]))
-    expect(all.rows.some((row: Record<string, unknown>) => 'stock' in row || 'content' in row || 'bookDesc' in row)).toBe(false)
+    expect(all.rows.some((row: Record<string, unknown>) => 'content' in row || 'bookDesc' in row)).toBe(false)
+    expect(all.rows.every((row: Record<string, unknown>) => Number.isInteger(row.stock))).toBe(true)
     // The category without goods.
     const empty = SHOP_CATEGORIES[({ 4: 'qelv_jcfl', 2: 'book_type', 5: 'comm_type' } as const)[list.splx]].at(-1)!.value
     expect(await bank.get(list.path, { [list.category]: empty, pageNum: 1, pageSize: 10 })).toEqual({ code: 200, msg: '查询成功', rows: [], total: 0 })
@@ -87,7 +88,8 @@ describe('goods details', () => {
     const textbook = await bank.get('/app/shoping/jcglInfo', { jcId: goodsId(SHOP_ITEMS.twoPictures) })
     expect(textbook.data).toMatchObject({ jcmc: SHOP_ITEMS.twoPictures, price: '68.00', kcPic: 'http://bank.test:9000/files/shop/textbook-1.svg,http://bank.test:9000/files/shop/textbook-2.svg' })
     expect(textbook.data.content).toContain('src="http://bank.test:9000/files/shop/detail-wide.svg"')
-    expect(textbook.data).not.toHaveProperty('stock')
+    expect(textbook.data.stock).toBeGreaterThan(0)
+    expect((await bank.get('/app/shoping/commInfo', { commdId: goodsId(SHOP_ITEMS.soldOut) })).data).toMatchObject({ lpmc: SHOP_ITEMS.soldOut, stock: 0 })
     const book = await bank.get('/app/shoping/bookInfo', { bookId: goodsId(SHOP_ITEMS.noPicture) })
     expect(book.data).toMatchObject({ bookName: SHOP_ITEMS.noPicture, bookPic: '', bookDesc: '', bookPrice: '26.80' })
     expect((await bank.get('/app/shoping/bookInfo', { bookId: GOODS[1].id })).data).toMatchObject({ gmcs: '46', bookDesc: expect.stringContaining('<strong>基础篇</strong>') })

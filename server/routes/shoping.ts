@@ -14,6 +14,7 @@ interface GoodsRow {
   content: string
   gmcs: string | null
   xn_gmcs: string | null
+  stock: number
 }
 
 const NOT_FOUND = '商品不存在或已下架'
@@ -79,16 +80,17 @@ const FILTER_TEXT = { type: 'string', maxLength: 50 } as const
 
 /**
  * The shop: the three goods lists, filtered by category and by a part of the name, and each kind's
- * details. Anyone may read them; the stock is never shown.
+ * details. Anyone may read them. Each record carries `stock`, the units left (orders still unpaid
+ * hold theirs), so that the shop can mark what is sold out before anyone tries to order it.
  */
 export function shopingRoutes(app: FastifyInstance, { db }: ServerContext) {
-  const columns = 'id, splx, name, pic, price, category, content, gmcs, xn_gmcs'
+  const columns = 'id, splx, name, pic, price, category, content, gmcs, xn_gmcs, stock'
   const one = db.prepare(`SELECT ${columns} FROM shop_goods WHERE id = ? AND splx = ?`)
   const where = "splx = @splx AND (@category = '' OR category = @category) AND name LIKE @pattern ESCAPE '\\'"
   const page = db.prepare(`SELECT ${columns} FROM shop_goods WHERE ${where} ORDER BY sort, id LIMIT @limit OFFSET @offset`)
   const count = db.prepare(`SELECT COUNT(*) FROM shop_goods WHERE ${where}`).pluck()
 
-  const listRecord = (request: FastifyRequest, kind: GoodsKind, row: GoodsRow) => ({ ...kind.record(row, fileUrls(request, row.pic)), ...counts(row) })
+  const listRecord = (request: FastifyRequest, kind: GoodsKind, row: GoodsRow) => ({ ...kind.record(row, fileUrls(request, row.pic)), ...counts(row), stock: row.stock })
 
   for (const kind of SHOP_KINDS) {
     app.get<{ Querystring: Record<string, string | number> }>(

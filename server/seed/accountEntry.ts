@@ -1,15 +1,16 @@
 import type { Db } from '../db/index'
 import { hashPassword } from '../auth'
 import { ABOUT_US_KEY } from '../routes/accountAboutUs'
+import { SERVICE_TEL } from './courses'
 
 /** Two simulated WeChat identities: one already bound to an account with a phone, one not. */
 export const WECHAT_BOUND = { openId: 'sim-openid-bound', unionId: 'sim-unionid-bound', nickName: '已绑定手机的微信', phone: '13700137000' }
 export const WECHAT_UNBOUND = { openId: 'sim-openid-new', unionId: 'sim-unionid-new', nickName: '未绑定手机的微信' }
 
-const ABOUT_US_HTML = `<h3>关于Vantrel专升本</h3>
+export const ABOUT_US_HTML = `<h3>关于Vantrel专升本</h3>
 <p>Vantrel专升本是一款面向专升本考生的学习平台，提供历年真题、章节练习、精品课程与直播课堂，帮助同学们高效备考。</p>
 <p>我们的教研团队深耕专升本考试多年，课程覆盖高等数学、大学英语、大学语文、计算机基础等科目。</p>
-<p>客服热线：400-800-1234（工作日 9:00-18:00）</p>`
+<p>客服热线：${SERVICE_TEL}（工作日 9:00-18:00）</p>`
 
 export function seedAccountEntry(db: Db) {
   db.prepare(

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index'
 import { DEMO_STUDENT } from './accounts'
 
-/** The service hotline the server hands out; deliberately not the client's fallback number. */
+/** The one service hotline: the server hands it out, "关于我们" names it and `config.json` gives it as the fallback. */
 export const SERVICE_TEL = '400-012-3456'
 
 /** Regions of the region filter, in display order. */

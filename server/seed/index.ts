@@ -15,6 +15,7 @@ import { seedGroupActivities } from './groupActivities'
 import { seedShop } from './shop'
 import { seedLearningCentre } from './learningCentre'
 import { seedCalculusFormulas } from './calculusFormulas'
+import { fixDemoContent } from './demoContentFixes'
 
 export interface Seed {
   /** Recorded once the seed has run; never rename a seed that has shipped. */
@@ -43,6 +44,7 @@ export const SEEDS: Seed[] = [
   { name: 'shop', run: seedShop },
   { name: 'learningCentre', run: (db) => seedLearningCentre(db) },
   { name: 'calculusFormulas', run: (db) => seedCalculusFormulas(db) },
+  { name: 'demoContentFixes', run: fixDemoContent },
 ]
 
 /** Databases seeded before seeds were recorded by name hold exactly these. */

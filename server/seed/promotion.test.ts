@@ -33,7 +33,7 @@ describe('promotion seed', () => {
 
   it('seeds the other application stages when the demo student was cancelled', () => {
     const db = olderDatabase((d) => d.prepare("DELETE FROM users WHERE user_name = 'student'").run())
-    expect(one(db, "SELECT shzt FROM campus_applications JOIN users ON users.id = user_id WHERE user_name = 'promo_refused'")).toBe(3)
+    expect(one(db, "SELECT shzt FROM campus_applications JOIN users ON users.id = user_id WHERE user_name = 'promo_deny'")).toBe(3)
     expect(one(db, 'SELECT COUNT(*) FROM commission_earnings')).toBe(0)
   })
 })

@@ -7,11 +7,14 @@ import { DEMO_STUDENT } from './accounts'
 /** The demo student's commission balance once the seed has run: 1286.50 yuan. */
 export const DEMO_BALANCE_FEN = 128650
 
-/** Students at each other stage of the ambassador application (password as the demo student's). */
+/**
+ * Students at each other stage of the ambassador application (password as the demo student's).
+ * Account names stay within the 11 characters the login field takes.
+ */
 export const PROMOTION_STUDENTS = {
   neverApplied: { userName: 'promo_new', nickName: '新来的同学', phone: '13800000201' },
-  reviewing: { userName: 'promo_pending', nickName: '审核中同学', phone: '13800000202' },
-  refused: { userName: 'promo_refused', nickName: '被驳回同学', phone: '13800000203' },
+  reviewing: { userName: 'promo_wait', nickName: '审核中同学', phone: '13800000202' },
+  refused: { userName: 'promo_deny', nickName: '被驳回同学', phone: '13800000203' },
 }
 export const REFUSAL_NOTE = '资料不完整：请填写与身份证一致的真实姓名后重新申请'
 

@@ -109,6 +109,12 @@ export const CALCULUS_SHOWCASE: SeedQuestion[] = [
  * The 25 calculus chapters: name, and a true-or-false statement about the chapter's topic with its truth and reason.
  * Each chapter also gets generated computation questions.
  */
+/** The improper integral of chapter 23, in TeX: its upper bound +∞ has no superscript character. */
+export const IMPROPER_INTEGRAL = {
+  tm: String.raw`$\int_{1}^{+\infty} \frac{1}{x}\,dx$ 收敛。`,
+  dajx: String.raw`$\int_{1}^{+\infty} \frac{1}{x}\,dx = \lim_{b \to +\infty} \ln b = +\infty$，发散。`,
+}
+
 export const CALCULUS_CHAPTERS: Array<[string, string, boolean, string]> = [
   ['第一章 函数及其性质', '定义在对称区间上的任意函数都可以写成一个奇函数与一个偶函数之和。', true, 'f(x) = [f(x) + f(−x)]/2 + [f(x) − f(−x)]/2。'],
   ['第二章 数列的极限', '收敛数列一定有界。', true, '收敛数列从某项起落在极限的邻域内，前有限项有界，故整体有界。'],
@@ -132,7 +138,7 @@ export const CALCULUS_CHAPTERS: Array<[string, string, boolean, string]> = [
   ['第二十章 分部积分法', '∫ u dv = uv − ∫ v du。', true, '由乘积求导法则积分得到。'],
   ['第二十一章 定积分的概念与性质', '定积分的值与积分变量用什么字母表示无关。', true, '∫ₐᵇ f(x)dx = ∫ₐᵇ f(t)dt。'],
   ['第二十二章 微积分基本公式', '若 F 是 f 的一个原函数，则 ∫ₐᵇ f(x)dx = F(b) − F(a)。', true, '牛顿—莱布尼茨公式。'],
-  ['第二十三章 反常积分', '∫₁^{+∞} 1/x dx 收敛。', false, '∫₁^{+∞} 1/x dx = lim ln b = +∞，发散。'],
+  ['第二十三章 反常积分', IMPROPER_INTEGRAL.tm, false, IMPROPER_INTEGRAL.dajx],
   ['第二十四章 定积分的应用', '由 y = x²、x = 1 与 x 轴围成的图形面积为 1/3。', true, '∫₀¹ x² dx = 1/3。', ],
   ['第二十五章 常微分方程初步', '方程 y′ = y 的通解为 y = Ceˣ。', true, '分离变量 dy/y = dx，积分得 ln|y| = x + C₁。'],
 ]

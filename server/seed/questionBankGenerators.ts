@@ -7,6 +7,8 @@ import { PICTURES, type SeedQuestion } from './questionBankContent'
 
 const SUPERSCRIPT = '⁰¹²³⁴⁵⁶⁷⁸⁹'
 const sup = (n: number) => (n === 1 ? '' : String(n).replace(/\d/g, (d) => SUPERSCRIPT[Number(d)]))
+/** The stem and explanation of ∫₀ᵃ x dx, the bounds written as sub- and superscript characters. */
+export const definiteIntegralTexts = (a: number) => ({ tm: `定积分 ∫₀${sup(a)} x dx =`, dajx: `∫₀${sup(a)} x dx = x²/2 |₀${sup(a)} = ${(a * a) / 2}。` })
 const power = (coefficient: number, exponent: number) => {
   if (exponent === 0) return String(coefficient)
   return `${coefficient === 1 ? '' : coefficient}x${sup(exponent)}`
@@ -45,7 +47,8 @@ export const RADIO_GENERATORS: Array<(n: number) => SeedQuestion> = [
   },
   (n) => {
     const a = 2 + 2 * (p(n) % 5)
-    return choice(n, `定积分 ∫₀^${a} x dx =`, String((a * a) / 2), [String(a * a), String(a), String((a * a) / 4)], `∫₀^${a} x dx = x²/2 |₀^${a} = ${(a * a) / 2}。`)
+    const { tm, dajx } = definiteIntegralTexts(a)
+    return choice(n, tm, String((a * a) / 2), [String(a * a), String(a), String((a * a) / 4)], dajx)
   },
   (n) => {
     const k = 1 + (p(n) % 6)

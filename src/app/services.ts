@@ -16,6 +16,7 @@ import { createViewRecordQueue, type ViewRecordQueue } from '@/common/viewRecord
 import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
 import { createDisplaySettings, type DisplaySettings } from '@/common/displaySettings'
 import { createFixedColorScheme } from '@/platform/colorScheme'
+import { createPageScope, type PageScope } from './pageScope'
 
 export interface AppServices {
   config: AppConfig
@@ -41,6 +42,8 @@ export interface AppServiceDeps {
   modal: Modal
   loadPage(path: string): Promise<PageModule | null>
   onStackChange?(depth: number, path: string | undefined): void
+  /** Holds input while a navigation runs; see the navigator. */
+  holdInput?(): () => void
   log?(...args: unknown[]): void
 }
 
@@ -72,30 +75,41 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
   })
   // A shell that cannot tell the system's appearance counts as light.
   const display = createDisplaySettings({ cache, colorScheme: deps.platform.colorScheme ?? createFixedColorScheme(false) })
+  // Each page's scope, released with the page: its answers and outcomes no longer reach it.
+  const scopes = new WeakMap<PageContext, PageScope>()
   const navigator: Navigator = createNavigator({
     loadPage: deps.loadPage,
-    createContext: (instance, controls): PageContext => ({
-      http,
-      cache,
-      store,
-      modal: deps.modal,
-      nav: navigator.nav,
-      events: createPageEvents(bus),
-      timers: createPageTimers(),
-      foreground: foreground.subscribe(),
-      system: metrics,
-      page: { ...controls, path: instance.path, query: instance.query },
-      config: deps.config,
-      platform: deps.platform,
-      viewRecords,
-      display,
-      log: (...args) => log(`[${instance.path}]`, ...args),
-    }),
+    createContext: (instance, controls): PageContext => {
+      const scope = createPageScope()
+      const ctx: PageContext = {
+        http: scope.wrap(http),
+        cache,
+        store,
+        modal: scope.wrap(deps.modal),
+        nav: navigator.nav,
+        events: createPageEvents(bus),
+        timers: createPageTimers(),
+        foreground: foreground.subscribe(),
+        system: metrics,
+        page: { ...controls, path: instance.path, query: instance.query },
+        config: deps.config,
+        platform: scope.wrap(deps.platform),
+        viewRecords,
+        display,
+        log: (...args) => log(`[${instance.path}]`, ...args),
+      }
+      scopes.set(ctx, scope)
+      return ctx
+    },
     releaseContext: (ctx) => {
+      scopes.get(ctx)?.release()
       ctx.timers.releaseAll()
       ctx.events.releaseAll()
       ctx.foreground.releaseAll()
     },
+    // The student opened a page: a login they declined is over.
+    onPageOpened: () => store.loginDeclined && store.declineLogin(false),
+    holdInput: deps.holdInput,
     onStackChange: (depth, top) => deps.onStackChange?.(depth, top?.path),
     log,
   })

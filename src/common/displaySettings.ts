@@ -4,7 +4,7 @@ import type { ColorScheme } from '@/platform/colorScheme'
 import { CacheKeys } from './cacheKeys'
 
 /**
- * "显示设置": the reading size of question, option and explanation texts and the app's theme.
+ * "显示设置": the reading size of the app's texts (every page's, questions included) and the app's theme.
  * Both belong to the phone, not to an account: they are kept in the key-value store and survive
  * a logout.
  */
@@ -49,7 +49,7 @@ export function resolveTheme(choice: ThemeChoice, systemDark: boolean): Theme {
   return choice
 }
 
-/** The class the app root carries for a text size; it sets the reading scale of question texts. */
+/** The class the app root carries for a text size; it sets the reading scale of every page's text. */
 export const textSizeClass = (size: TextSize) => `text-size-${size}`
 
 export interface DisplaySettings {

@@ -88,5 +88,19 @@ export function goodsKindOf(isType: unknown): GoodsKind | undefined {
 /** A field shown as text: absent fields show nothing, never "undefined". */
 export const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
+/** The mark of goods with no unit left, in the shop and in goods details. */
+export const SOLD_OUT_TEXT = '已售罄'
+
+/**
+ * Sold out: the record's `stock` (units left) is a number of 0 or less. A server that sends no
+ * stock, or one that is not a number, sells as before: the order is the last word.
+ */
+export function isSoldOut(record: GoodsRecord): boolean {
+  const stock = record.stock
+  if (typeof stock !== 'number' && (typeof stock !== 'string' || stock.trim() === '')) return false
+  const units = Number(stock)
+  return Number.isFinite(units) && units <= 0
+}
+
 /** "已有" + buyers + "人付费": `gmcs` plus `xnGmcs`, each 0 when absent or not a number. */
 export const buyersLine = (record: GoodsRecord) => `已有${countOf(record.gmcs) + countOf(record.xnGmcs)}人付费`

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
-import { appendQuery, buildHeaders, isUrl, LOGIN_EXPIRED_TEXT, LOGIN_NEEDED_TEXT, LOGIN_PAGE } from './http'
+import { appendQuery, buildHeaders, isLoginRequired, isUrl, LOGIN_EXPIRED_TEXT, LOGIN_NEEDED_TEXT, LOGIN_PAGE } from './http'
 import { CacheKeys } from './cacheKeys'
 
 describe('isUrl and addresses', () => {
@@ -97,12 +97,13 @@ describe('the 401 rule', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('three 401 answers: one expiry toast, one login navigation 500 ms after the first, and no caller completes', async () => {
+  it('three 401 answers: one expiry toast, one login navigation 500 ms after the first, and each caller fails as a login-required failure', async () => {
     const { ctx, server, modal, nav, cache, store } = createTestContext({ storage: { [CacheKeys.token]: 't', [CacheKeys.userInfo]: { yqm: 'Q1' } } })
     server.on('GET /me', { code: 401, msg: '请先登录' })
-    const settled = vi.fn()
+    const resolved = vi.fn()
+    const failures: unknown[] = []
     for (let i = 0; i < 3; i++) {
-      ctx.http.get('/me').then(settled, settled)
+      ctx.http.get('/me').then(resolved, (failure) => failures.push(failure))
       await vi.advanceTimersByTimeAsync(100)
     }
     expect(modal.toasts).toEqual([LOGIN_EXPIRED_TEXT, LOGIN_NEEDED_TEXT, LOGIN_NEEDED_TEXT])
@@ -111,7 +112,13 @@ describe('the 401 rule', () => {
     expect(nav.calls).toEqual([{ op: 'navigateTo', url: LOGIN_PAGE }])
     await vi.advanceTimersByTimeAsync(2000)
     expect(nav.calls).toHaveLength(1)
-    expect(settled).not.toHaveBeenCalled()
+    expect(resolved).not.toHaveBeenCalled()
+    // The failure carries the text shown, so a page's failure path adds no second message.
+    expect(failures.map((failure) => [isLoginRequired(failure), (failure as { msg: string }).msg])).toEqual([
+      [true, LOGIN_EXPIRED_TEXT],
+      [true, LOGIN_NEEDED_TEXT],
+      [true, LOGIN_NEEDED_TEXT],
+    ])
     expect(store.isLogin).toBe(true)
     // Only the token goes: the cached profile stays for the share link.
     expect(cache.get(CacheKeys.token)).toBeUndefined()
@@ -121,22 +128,37 @@ describe('the 401 rule', () => {
   it('after the login page is left (flag false again) the next 401 opens it again', async () => {
     const { ctx, server, modal, nav, store } = createTestContext()
     server.on('GET /me', { code: 401 }).on('DELETE /me', { code: 401 })
-    void ctx.http.get('/me')
+    void ctx.http.get('/me').catch(() => {})
     await vi.advanceTimersByTimeAsync(600)
     store.setLoginState(false)
-    void ctx.http.del('/me')
+    void ctx.http.del('/me').catch(() => {})
     await vi.advanceTimersByTimeAsync(600)
     expect(modal.toasts).toEqual([LOGIN_EXPIRED_TEXT, LOGIN_EXPIRED_TEXT])
     expect(nav.calls.map((c) => c.url)).toEqual([LOGIN_PAGE, LOGIN_PAGE])
   })
 
+  it('right after the login page was declined, a 401 leaves the page logged out: no toast, no login page, until the student acts', async () => {
+    const { ctx, server, modal, nav, store } = createTestContext({ storage: { [CacheKeys.token]: 't' } })
+    server.on('GET /me', { code: 401 })
+    store.declineLogin(true)
+    const failure = await ctx.http.get('/me').catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(isLoginRequired(failure)).toBe(true)
+    expect(modal.toasts).toEqual([])
+    expect(nav.calls).toEqual([])
+    store.declineLogin(false)
+    void ctx.http.get('/me').catch(() => {})
+    await vi.advanceTimersByTimeAsync(600)
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: LOGIN_PAGE }])
+  })
+
   it('a second expiry within 500 ms replaces the pending navigation rather than adding one', async () => {
     const { ctx, server, nav, store } = createTestContext()
     server.on('GET /me', { code: 401 })
-    void ctx.http.get('/me')
+    void ctx.http.get('/me').catch(() => {})
     await vi.advanceTimersByTimeAsync(300)
     store.setLoginState(false)
-    void ctx.http.get('/me')
+    void ctx.http.get('/me').catch(() => {})
     await vi.advanceTimersByTimeAsync(300)
     expect(nav.calls).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(300)

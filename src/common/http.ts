@@ -100,8 +100,15 @@ export function createHttp(deps: HttpDeps): Http {
   /**
    * A 401 means the stored token is no longer accepted. The first one (while `isLogin` is false)
    * drops the token and sends the student to the login page once; later ones only explain.
+   * Right after the student has backed out of the login page, the page they returned to is left
+   * in its logged-out state: nothing opens until they act again. Returns the text shown, if any.
    */
-  function onUnauthorized() {
+  function onUnauthorized(): string {
+    if (deps.store.loginDeclined) {
+      removeToken(deps.cache)
+      log('[http] 401 while the student has just declined the login page')
+      return ''
+    }
     if (!deps.store.isLogin) {
       deps.store.setLoginState(true)
       removeToken(deps.cache)
@@ -111,9 +118,10 @@ export function createHttp(deps: HttpDeps): Http {
         pendingLogin = null
         deps.openLogin()
       }, LOGIN_NAVIGATION_DELAY_MS)
-    } else {
-      deps.modal.msg(LOGIN_NEEDED_TEXT)
+      return LOGIN_EXPIRED_TEXT
     }
+    deps.modal.msg(LOGIN_NEEDED_TEXT)
+    return LOGIN_NEEDED_TEXT
   }
 
   function address(url: string) {
@@ -148,8 +156,11 @@ export function createHttp(deps: HttpDeps): Http {
             if (envelope.code === 200) {
               resolve(envelope)
             } else if (Number(envelope.code) === 401) {
-              // Never completes: the page waits while the student logs in again.
-              onUnauthorized()
+              // The call fails, so the page leaves its waiting state for its logged-out or failed
+              // one. The failure carries the text already shown (as a server `msg` would), so the
+              // page adds no second message; `isLoginRequired` tells it apart.
+              const shown = onUnauthorized()
+              reject({ ...envelope, code: 401, msg: shown || LOGIN_NEEDED_TEXT, [LOGIN_REQUIRED]: true })
             } else {
               log('[http] failed', method, url, envelope.code, envelope.msg)
               if (typeof envelope.msg === 'string' && envelope.msg !== '') deps.modal.msg(envelope.msg)
@@ -176,6 +187,13 @@ export function createHttp(deps: HttpDeps): Http {
     http,
     fullImagePath: (path) => (path ? deps.config.FILE_URL + path : ''),
   }
+}
+
+const LOGIN_REQUIRED = 'loginRequired'
+
+/** A call that failed because the server wants a login (a 401 answer). */
+export function isLoginRequired(failure: unknown): boolean {
+  return isEnvelope(failure) && failure[LOGIN_REQUIRED] === true
 }
 
 /** True for an envelope (as a failed `get`/`post` gives it), false for transport errors and texts. */

@@ -32,20 +32,32 @@ export function removeToken(cache: KeyValueStore) {
 /**
  * The in-memory login-state store. `isLogin` is true from the first 401 answer until a login
  * succeeds, the login page is left with the back action, or the state is reset.
+ *
+ * `loginDeclined` is true once the student has left the login page by the back action, until
+ * they next do something (a tap, a key, opening a page): meanwhile a 401 answer of the page they
+ * returned to leaves it in its logged-out state instead of opening the login page again.
  */
 export interface LoginStore {
   readonly isLogin: boolean
+  readonly loginDeclined: boolean
   readonly info: UserProfile | null
   setLoginState(flag: boolean): void
+  declineLogin(declined: boolean): void
   setStateAllInit(): void
   setInfo(profile: UserProfile): void
 }
 
 export function createLoginStore(cache: KeyValueStore): LoginStore {
-  const state = reactive({ isLogin: false, info: null as UserProfile | null })
+  const state = reactive({ isLogin: false, loginDeclined: false, info: null as UserProfile | null })
   return {
     get isLogin() {
       return state.isLogin
+    },
+    get loginDeclined() {
+      return state.loginDeclined
+    },
+    declineLogin(declined) {
+      state.loginDeclined = declined
     },
     get info() {
       return state.info

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '@/platform/storage'
 import { REQUEST_TIMEOUT_MS, type Transport } from '@/platform/transport'
 import { CacheKeys } from './cacheKeys'
-import { buildHeaders, isEnvelope, type ApiEnvelope, type Http } from './http'
+import { buildHeaders, isEnvelope, isLoginRequired, type ApiEnvelope, type Http } from './http'
 import { getToken, type UserProfile } from './session'
 
 export const SAVE_VIEW_RECORD_URL = '/app/xxzx/saveUserXxsc'
@@ -108,7 +108,8 @@ export function createViewRecordQueue(deps: ViewRecordQueueDeps): ViewRecordQueu
       },
       (failure: unknown) => {
         inFlight.delete(entry.recordId)
-        if (isEnvelope(failure)) {
+        // Wanting a login is no refusal: the record waits for the student to log in again.
+        if (isEnvelope(failure) && !isLoginRequired(failure)) {
           // Refused: the server client has shown why; the same record would be refused again.
           remove(entry.recordId)
           return 'refused' as const

@@ -12,6 +12,7 @@ import { createBrowserPageLifecycle, type PageLifecycle } from './pageLifecycle'
 import { createFetchTransport, createFetchUpload, type Transport, type Upload } from './transport'
 import { loadChat, type ChatLoader } from './chat/index'
 import { createBrowserColorScheme, type ColorScheme } from './colorScheme'
+import type { OverlayStack } from './overlayStack'
 
 /** The phone services the app reaches through adapters; a native shell supplies its own. */
 export interface Platform {
@@ -46,13 +47,18 @@ function uploadFromLocalFiles(upload: Upload, localFiles: LocalFiles): Upload {
   return (request) => upload(typeof request.file === 'string' ? { ...request, file: localFiles.get(request.file) ?? request.file } : request)
 }
 
-export function createBrowserPlatform(): Platform {
+export interface BrowserPlatformDeps {
+  /** The app's overlay stack, which the simulated phone sheets join while they are shown. */
+  overlays?: OverlayStack
+}
+
+export function createBrowserPlatform(deps: BrowserPlatformDeps = {}): Platform {
   const localFiles = createLocalFiles()
   return {
     systemInfo: getSystemInfo,
     secureWindow: browserSecureWindow,
     permissionListener: browserPermissionListener,
-    wechat: createBrowserWechat(),
+    wechat: createBrowserWechat({ overlays: deps.overlays }),
     externalLinks: browserExternalLinks,
     dialer: createBrowserDialer(),
     upload: uploadFromLocalFiles(createFetchUpload(), localFiles),
@@ -64,7 +70,7 @@ export function createBrowserPlatform(): Platform {
       size: () => import('./appCache').then((m) => m.createBrowserAppCache().size()),
       clear: () => import('./appCache').then((m) => m.createBrowserAppCache().clear()),
     },
-    payment: createBrowserPayment(),
+    payment: createBrowserPayment({ overlays: deps.overlays }),
     pageLifecycle: createBrowserPageLifecycle(),
     transport: createFetchTransport(),
     chat: loadChat,

@@ -31,10 +31,28 @@ export interface ModalOptions {
 }
 
 /**
- * The loading indicator is kept apart from toasts, so that a toast shown just before a call
- * (such as "登录成功") stays readable while the next call runs. The page host renders it.
+ * The app-wide loading indicator as the page host draws it. It and the toasts are one notice at a
+ * time, never drawn over each other (see `createVantModal`).
  */
 export const loadingIndicator = reactive({ visible: false, text: '' })
+
+/** The toast layer the notice service draws on: the UI kit's single toast by default. */
+export interface ToastLayer {
+  /** Shows a toast in place of the one on screen; `onClose` runs when it leaves the screen. */
+  show(toast: { message: string; fail: boolean; onClose: () => void }): void
+  /** Takes the toast on screen away at once. */
+  clear(): void
+}
+
+const vantToasts: ToastLayer = {
+  show({ message, fail, onClose }) {
+    if (fail) {
+      void loadNoticeStyles()
+      showFailToast({ message, onClose })
+    } else showToast({ message, forbidClick: false, onClose })
+  },
+  clear: () => closeToast(true),
+}
 
 /**
  * Text toasts are styled from the first screen on (their CSS is small). The icon font (most of the
@@ -52,7 +70,42 @@ export function loadNoticeStyles(): Promise<void> {
   return noticeStyles
 }
 
-export function createVantModal(): Modal {
+/**
+ * The notice service. Toasts and the loading indicator share the screen one at a time:
+ * - a toast takes the place of the loading indicator, which comes back when the toast has gone if
+ *   its wait is still on;
+ * - a loading indicator with a text (a wait the page announces for what the student just did, such
+ *   as "正在获取验证码") takes the place of the toast on screen;
+ * - the server client's indicator, without text, waits for the toast on screen to go, so an outcome
+ *   just told ("登录成功", "支付成功") stays readable while the next call runs.
+ */
+export function createVantModal(toasts: ToastLayer = vantToasts): Modal {
+  const wait = { on: false, text: '' }
+  // The toast on screen, by number; 0 when none is.
+  let toastOnScreen = 0
+  let toastCount = 0
+
+  function drawLoading() {
+    loadingIndicator.visible = wait.on && toastOnScreen === 0
+    loadingIndicator.text = loadingIndicator.visible ? wait.text : ''
+  }
+
+  function toast(message: string, fail: boolean) {
+    const id = ++toastCount
+    toastOnScreen = id
+    drawLoading()
+    toasts.show({
+      message,
+      fail,
+      onClose: () => {
+        // Only the toast still on screen hands it back; one it replaced has nothing to say.
+        if (toastOnScreen !== id) return
+        toastOnScreen = 0
+        drawLoading()
+      },
+    })
+  }
+
   const showModal = async (options: ModalOptions) => {
     const base = {
       title: options.title,
@@ -70,20 +123,21 @@ export function createVantModal(): Modal {
     }
   }
   return {
-    msg(text) {
-      showToast({ message: text, forbidClick: false })
-    },
-    msgError(text) {
-      void loadNoticeStyles()
-      showFailToast({ message: text })
-    },
+    msg: (text) => toast(text, false),
+    msgError: (text) => toast(text, true),
     loading(text = '') {
-      loadingIndicator.text = text
-      loadingIndicator.visible = true
+      wait.on = true
+      wait.text = text
+      if (text !== '' && toastOnScreen !== 0) {
+        toastOnScreen = 0
+        toasts.clear()
+      }
+      drawLoading()
     },
     closeLoading() {
-      loadingIndicator.visible = false
-      loadingIndicator.text = ''
+      wait.on = false
+      wait.text = ''
+      drawLoading()
     },
     confirm(title, content, onConfirm) {
       void showModal({ title, content }).then((ok) => ok && onConfirm())

@@ -1,4 +1,5 @@
 import { loadConfig, type AppConfig } from '@/app/config'
+import type { OverlayStack } from './overlayStack'
 
 /** The phone's payment providers. */
 export type PayProvider = 'alipay' | 'wxpay'
@@ -41,6 +42,8 @@ export interface BrowserPaymentDeps {
   token?: () => string | undefined
   /** Shows the trade; resolves with the student's answer. */
   sheet?: (trade: SimulatedTrade) => Promise<SheetAnswer>
+  /** The app's overlay stack: the simulated sheet joins it, so back closes it as its "取消". */
+  overlays?: OverlayStack
 }
 
 /**

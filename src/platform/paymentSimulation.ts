@@ -1,5 +1,7 @@
 import { getToken } from '@/common/session'
 import { createBrowserStorage } from './storage'
+import type { OverlayStack } from './overlayStack'
+import { presentSheet } from './sheetOverlay'
 import type { BrowserPaymentDeps, PaymentError, PayProvider, SheetAnswer, SimulatedTrade } from './payment'
 
 /** The trade number inside the order information: Alipay's `biz_content.out_trade_no`, or WeChat's record's `outTradeNo`. */
@@ -23,7 +25,7 @@ const SIMULATION_FAILED = '模拟支付失败'
 export async function simulatePayment(baseUrl: string, deps: BrowserPaymentDeps, provider: PayProvider, orderInfo: unknown): Promise<void> {
   const fetchImpl = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const token = deps.token ?? (() => getToken(createBrowserStorage()))
-  const sheet = deps.sheet ?? paymentSheet
+  const sheet = deps.sheet ?? ((trade: SimulatedTrade) => paymentSheet(trade, deps.overlays))
 
   async function call<T>(path: string, init: RequestInit = {}): Promise<{ code: number; msg?: string; data?: T }> {
     const headers: Record<string, string> = { 'content-type': 'application/json' }
@@ -56,7 +58,7 @@ export async function simulatePayment(baseUrl: string, deps: BrowserPaymentDeps,
 }
 
 /** The simulated payment sheet, drawn as the phone would draw its own, outside the app's pages. */
-function paymentSheet(trade: SimulatedTrade): Promise<SheetAnswer> {
+function paymentSheet(trade: SimulatedTrade, overlays?: OverlayStack): Promise<SheetAnswer> {
   return new Promise((resolve) => {
     const overlay = document.createElement('div')
     overlay.className = 'pay-sim'
@@ -76,7 +78,7 @@ function paymentSheet(trade: SimulatedTrade): Promise<SheetAnswer> {
     line(trade.kcmc, 'text-align:center;margin:8px 0')
     line('￥' + trade.amount, 'text-align:center;font-size:28px;font-weight:700;margin-bottom:12px')
     const close = (answer: SheetAnswer) => {
-      overlay.remove()
+      dismiss()
       resolve(answer)
     }
     for (const [text, answer, colour] of [
@@ -92,6 +94,6 @@ function paymentSheet(trade: SimulatedTrade): Promise<SheetAnswer> {
       sheet.append(button)
     }
     overlay.append(sheet)
-    document.body.append(overlay)
+    const dismiss = presentSheet(overlay, overlays, () => close('cancel'))
   })
 }

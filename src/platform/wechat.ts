@@ -1,4 +1,6 @@
 import { loadConfig, type AppConfig } from '@/app/config'
+import type { OverlayStack } from './overlayStack'
+import { presentSheet } from './sheetOverlay'
 
 /** What a successful WeChat authorisation gives: the identity of the student's WeChat account. */
 export interface WechatAuthorisation {
@@ -61,6 +63,8 @@ export interface BrowserWechatDeps {
   choose?: (identities: SimulatedIdentity[]) => Promise<SimulatedIdentity | null>
   /** Shows the card about to be sent; resolves true for "发送", false for "取消". */
   confirmShare?: (card: ShareCard) => Promise<boolean>
+  /** The app's overlay stack: the simulated sheets join it, so back closes them as their "取消". */
+  overlays?: OverlayStack
 }
 
 /**
@@ -71,8 +75,8 @@ export interface BrowserWechatDeps {
 export function createBrowserWechat(deps: BrowserWechatDeps = {}): Wechat {
   const read = deps.loadConfig ?? loadConfig
   const fetchImpl = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
-  const choose = deps.choose ?? chooseIdentitySheet
-  const confirmShare = deps.confirmShare ?? shareSheet
+  const choose = deps.choose ?? ((identities: SimulatedIdentity[]) => chooseIdentitySheet(identities, deps.overlays))
+  const confirmShare = deps.confirmShare ?? ((card: ShareCard) => shareSheet(card, deps.overlays))
   let settings: ReturnType<typeof read> | undefined
   const config = () => (settings ??= read().catch(() => ({ BASE_URL: '', SIMULATE_PHONE_SERVICES: false })))
   const simulated = async () => (await config()).SIMULATE_PHONE_SERVICES
@@ -103,7 +107,7 @@ export function createBrowserWechat(deps: BrowserWechatDeps = {}): Wechat {
 }
 
 /** The simulated authorisation sheet, drawn as the phone would draw its own, outside the app's pages. */
-function chooseIdentitySheet(identities: SimulatedIdentity[]): Promise<SimulatedIdentity | null> {
+function chooseIdentitySheet(identities: SimulatedIdentity[], overlays?: OverlayStack): Promise<SimulatedIdentity | null> {
   return new Promise((resolve) => {
     const overlay = document.createElement('div')
     overlay.className = 'wechat-sim'
@@ -116,7 +120,7 @@ function chooseIdentitySheet(identities: SimulatedIdentity[]): Promise<Simulated
     title.style.cssText = 'text-align:center;font-weight:600;margin-bottom:10px'
     sheet.append(title)
     const close = (value: SimulatedIdentity | null) => {
-      overlay.remove()
+      dismiss()
       resolve(value)
     }
     const button = (text: string, onClick: () => void, color = '#07c160') => {
@@ -130,12 +134,12 @@ function chooseIdentitySheet(identities: SimulatedIdentity[]): Promise<Simulated
     for (const identity of identities) button(`${identity.nickName}（${identity.hasPhone ? '已绑定手机号' : '未绑定手机号'}）`, () => close(identity))
     button('取消', () => close(null), '#999')
     overlay.append(sheet)
-    document.body.append(overlay)
+    const dismiss = presentSheet(overlay, overlays, () => close(null))
   })
 }
 
 /** The simulated share sheet: the card as WeChat would send it, with "发送" and "取消". */
-function shareSheet(card: ShareCard): Promise<boolean> {
+function shareSheet(card: ShareCard, overlays?: OverlayStack): Promise<boolean> {
   return new Promise((resolve) => {
     const overlay = document.createElement('div')
     overlay.className = 'wechat-sim wechat-sim--share'
@@ -170,7 +174,7 @@ function shareSheet(card: ShareCard): Promise<boolean> {
     const buttons = document.createElement('div')
     buttons.style.cssText = 'display:flex;gap:12px;margin-top:14px'
     const close = (sent: boolean) => {
-      overlay.remove()
+      dismiss()
       resolve(sent)
     }
     for (const [text, sent, colour] of [['取消', false, '#666'], ['发送', true, '#07c160']] as const) {
@@ -183,6 +187,6 @@ function shareSheet(card: ShareCard): Promise<boolean> {
     }
     sheet.append(heading, cardBox, buttons)
     overlay.append(sheet)
-    document.body.append(overlay)
+    const dismiss = presentSheet(overlay, overlays, () => close(false))
   })
 }

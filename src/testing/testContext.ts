@@ -142,6 +142,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     setNavigationBarColor: (colors: { frontColor: 'white' | 'black'; backgroundColor: string }) => void barColors.push(colors),
     stopPullDownRefresh: () => void (refreshing = false),
     canGoBack: () => canGoBack,
+    aloneOnStack: () => !canGoBack,
     startPullDownRefresh: () => {
       refreshing = true
       pullDownHook?.()

@@ -183,3 +183,53 @@ describe('pull-down refresh started by a page', () => {
     expect(calls).toEqual(['pull-down'])
   })
 })
+
+describe('a page opened alone on the stack', () => {
+  it('knows it is alone; back (system or its bar) leads to the course centre, never out of the app', async () => {
+    const { nav, navigator } = setup()
+    await nav.reLaunch('/pages/guide/index')
+    await nav.redirectTo('/subPackages/topic/chapterList')
+    expect(navigator.state.stack[0].ctx.page.aloneOnStack()).toBe(true)
+    await navigator.systemBack()
+    expect(navigator.state.stack.map((p) => p.path)).toEqual(['pages/index/index'])
+    expect(navigator.state.stack[0].ctx.page.aloneOnStack()).toBe(false)
+
+    await nav.reLaunch('/subPackages/topic/chapterList')
+    await nav.navigateBack()
+    expect(navigator.state.stack.map((p) => p.path)).toEqual(['pages/index/index'])
+  })
+})
+
+describe('a closed page never acts', () => {
+  it('a sheet outcome, a dialog answer or a server answer that comes after the page closed reaches none of its code', async () => {
+    let settleSheet: (outcome: string) => void = () => {}
+    const server = new FakeServer().on('GET /slow', () => new Promise((resolve) => setTimeout(() => resolve({ code: 200, data: 1 }), 5)))
+    const acted: string[] = []
+    const checkout: PageModule = {
+      view: {},
+      factory: (ctx: PageContext): PageHooks => ({
+        onLoad: () => {
+          const sheet = ctx.platform as unknown as { pay(): Promise<string> }
+          void sheet.pay().then((outcome) => acted.push(`sheet:${outcome}`))
+          void ctx.http.get('/slow').then(() => acted.push('answer'))
+        },
+      }),
+    }
+    const services = createAppServices({
+      config: TEST_CONFIG,
+      platform: { pay: () => new Promise<string>((resolve) => (settleSheet = resolve)) } as never,
+      storage: createMemoryStorage(),
+      transport: server.transport,
+      modal: new RecordingModal(),
+      loadPage: async (path) => (path === 'subPackages/course/countersign' ? checkout : { view: {}, factory: () => ({}) }),
+      log: () => {},
+    })
+    const { nav } = services.navigator
+    await nav.reLaunch('/pages/index/index')
+    await nav.navigateTo('/subPackages/course/countersign')
+    await nav.navigateBack()
+    settleSheet('cancel')
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(acted).toEqual([])
+  })
+})

@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue'
-import { findPage, type PageEntry } from '../pageTable'
+import { COURSE_CENTRE, findPage, type PageEntry } from '../pageTable'
 import type { PageContext } from '../pageContext'
 import { parseUrl, type Query } from './query'
 import type { PageHooks, PageInstance, PageModule } from './pageTypes'
@@ -27,6 +27,14 @@ export interface NavigatorDeps {
   exitApp?(): void
   /** The overlays the back action closes first; the app's one stack unless given. */
   overlays?: OverlayStack
+  /** A page is being opened (not a step back): the student has moved on. */
+  onPageOpened?(): void
+  /**
+   * Holds the student's input from the moment a navigation starts; the returned release is called
+   * once the navigation is done, and lets input through again once the page on top is shown. So a
+   * quick second tap never lands on the page the first one opened.
+   */
+  holdInput?(): () => void
   log?(...args: unknown[]): void
 }
 
@@ -39,6 +47,11 @@ export interface PageControls {
   setNavigationBarColor(colors: { frontColor: 'white' | 'black'; backgroundColor: string }): void
   /** A page lies under this one: false for a page a launch banner opened alone, or a root. */
   canGoBack(): boolean
+  /**
+   * The page is the only one on the stack and not a root (a launch banner opened it): its bar
+   * shows a home control, and back leads to the course centre.
+   */
+  aloneOnStack(): boolean
 }
 
 export class NavigationError extends Error {}
@@ -56,9 +69,19 @@ export function createNavigator(deps: NavigatorDeps) {
   const top = () => state.stack[state.stack.length - 1]
 
   function enqueue(task: () => Promise<void>): Promise<void> {
+    const release = deps.holdInput?.()
     const run = queue.then(task, task)
     queue = run.catch(() => {})
+    if (release) void run.then(release, release)
     return run
+  }
+
+  /** A navigation that opens a page (rather than stepping back). */
+  function opening(task: () => Promise<void>): () => Promise<void> {
+    return () => {
+      deps.onPageOpened?.()
+      return task()
+    }
   }
 
   function lookup(url: string) {
@@ -88,6 +111,7 @@ export function createNavigator(deps: NavigatorDeps) {
       setNavigationBarColor: (colors) => void (instance.barColors = { ...colors }),
       stopPullDownRefresh: () => void (instance.refreshing = false),
       canGoBack: () => state.stack.indexOf(instance) > 0,
+      aloneOnStack: () => state.stack.length === 1 && state.stack[0] === instance && !instance.entry.root,
       // Started by the page or by the gesture: the animation shows, then the page's pull-down hook
       // runs once (a page without one ends the animation at once).
       startPullDownRefresh: () => {
@@ -139,9 +163,21 @@ export function createNavigator(deps: NavigatorDeps) {
     load(tab)
   }
 
+  /** Switches to a tab page: tab pages stay alive and are hidden, every other page is closed. */
+  async function switchToTab(url: string) {
+    const { path, query, entry } = lookup(url)
+    if (!entry.tab) throw new NavigationError(`not a tab page: ${path}`)
+    const current = top()
+    if (current?.path === path && state.stack.length === 1) return
+    if (current?.entry.tab) current.vm.onHide?.()
+    closeNonTabPages()
+    await showTab(path, query, entry)
+    changed()
+  }
+
   const nav: Nav = {
     navigateTo: (url) =>
-      enqueue(async () => {
+      enqueue(opening(async () => {
         const { path, query, entry } = lookup(url)
         if (entry.tab) throw new NavigationError(`a tab page opens only by switchTab: ${path}`)
         const page = await create(path, query, entry)
@@ -149,9 +185,9 @@ export function createNavigator(deps: NavigatorDeps) {
         state.stack.push(page)
         load(page)
         changed()
-      }),
+      })),
     redirectTo: (url) =>
-      enqueue(async () => {
+      enqueue(opening(async () => {
         const { path, query, entry } = lookup(url)
         if (entry.tab) throw new NavigationError(`a tab page opens only by switchTab: ${path}`)
         const page = await create(path, query, entry)
@@ -164,9 +200,9 @@ export function createNavigator(deps: NavigatorDeps) {
         state.stack.push(page)
         load(page)
         changed()
-      }),
+      })),
     reLaunch: (url) =>
-      enqueue(async () => {
+      enqueue(opening(async () => {
         const { path, query, entry } = lookup(url)
         const page = await create(path, query, entry)
         closeNonTabPages()
@@ -175,22 +211,18 @@ export function createNavigator(deps: NavigatorDeps) {
         state.stack = [page]
         load(page)
         changed()
-      }),
-    switchTab: (url) =>
-      enqueue(async () => {
-        const { path, query, entry } = lookup(url)
-        if (!entry.tab) throw new NavigationError(`not a tab page: ${path}`)
-        const current = top()
-        if (current?.path === path && state.stack.length === 1) return
-        // A tab page stays alive and is hidden; every other page is closed.
-        if (current?.entry.tab) current.vm.onHide?.()
-        closeNonTabPages()
-        await showTab(path, query, entry)
-        changed()
-      }),
+      })),
+    switchTab: (url) => enqueue(opening(() => switchToTab(url))),
     navigateBack: (delta = 1) =>
       enqueue(async () => {
         const count = Math.min(Math.max(1, Math.floor(delta)), state.stack.length - 1)
+        const current = top()
+        if (count <= 0 && current && !current.entry.root) {
+          // Alone on the stack (a launch banner opened it): back leads home, never out of the app.
+          log('[nav] back on a page alone on the stack goes to the course centre')
+          await switchToTab('/' + COURSE_CENTRE)
+          return
+        }
         if (count <= 0) {
           log('[nav] back on a root page leaves the app')
           deps.exitApp?.()

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { ActionSheet, Popup, closeToast, showConfirmDialog, showImagePreview, showToast } from 'vant'
+import { ActionSheet, Dialog, Popup, closeToast, showConfirmDialog, showImagePreview, showToast } from 'vant'
 import { createOverlayStack } from './overlays'
 import { installPopupBackRule } from './popupBackRule'
 
@@ -51,6 +51,39 @@ describe('popups of the UI kit and the back rule', () => {
     expect(await answer).toBe('cancel')
     await settle()
     expect(stack.size()).toBe(0)
+  })
+
+  it("a page's dialog without a show binding closes on back through its own 取消; one its page keeps open stays for the next back", async () => {
+    const shown = ref(false)
+    // While its action is under way, the page keeps the dialog open (as the order cancel does).
+    let busy = true
+    const heard: string[] = []
+    mount(
+      defineComponent(() => () =>
+        h(Dialog, {
+          show: shown.value,
+          title: '提示',
+          message: '是否支付',
+          showCancelButton: true,
+          teleport: 'body',
+          onCancel: () => {
+            heard.push('cancel')
+            if (!busy) shown.value = false
+          },
+          onConfirm: () => heard.push('confirm'),
+        }),
+      ),
+    )
+    shown.value = true
+    await settle()
+    expect(stack.size()).toBe(1)
+    stack.closeTop()
+    await settle()
+    expect([heard, shown.value, stack.size()]).toEqual([['cancel'], true, 1])
+    busy = false
+    stack.closeTop()
+    await settle()
+    expect([heard, shown.value, stack.size()]).toEqual([['cancel', 'cancel'], false, 0])
   })
 
   it('the image viewer registers and closes on back', async () => {

@@ -1,4 +1,4 @@
-import { getCurrentInstance, onBeforeUnmount, watch, type SetupContext } from 'vue'
+import { getCurrentInstance, nextTick, onBeforeUnmount, watch, type SetupContext } from 'vue'
 import { Popup } from 'vant'
 import type { OverlayStack } from './overlays'
 
@@ -15,8 +15,10 @@ const HOOKED = Symbol('back-rule')
  * component, so its setup is wrapped once here; pages need no code of their own for the back rule.
  *
  * Closing on back asks the popup to close the way a tap on its overlay does (`update:show`
- * false, which its owner follows); a dialog is also told "cancel", so a caller waiting for the
- * student's answer gets one.
+ * false, which its owner follows); a dialog is closed as its "取消" button closes it: its `cancel`
+ * event and its callback are told "cancel", so a page showing it (`@cancel`) and a caller waiting
+ * for the student's answer both get one. An owner that keeps it open (a dialog whose action is
+ * under way) leaves it on the stack, for the next back.
  */
 export function installPopupBackRule(stack: OverlayStack) {
   const component = Popup as unknown as { setup: PopupSetup; [HOOKED]?: boolean }
@@ -28,9 +30,14 @@ export function installPopupBackRule(stack: OverlayStack) {
     const ownerName = owner?.type.name
     if (!ownerName || !TRANSIENT.has(ownerName)) {
       let release: (() => void) | null = null
+      let unmounted = false
       const dismiss = () => {
+        // The stack has already taken it off.
+        release = null
+        if (ownerName === 'van-dialog') owner?.emit('cancel')
         ctx.emit('update:show', false)
         if (ownerName === 'van-dialog') (owner?.props.callback as ((action: string) => void) | undefined)?.('cancel')
+        void nextTick(() => unmounted || track(props.show))
       }
       const track = (show: unknown) => {
         if (show && !release) release = stack.open(dismiss)
@@ -40,7 +47,10 @@ export function installPopupBackRule(stack: OverlayStack) {
         }
       }
       watch(() => props.show, track, { immediate: true, flush: 'sync' })
-      onBeforeUnmount(() => track(false))
+      onBeforeUnmount(() => {
+        unmounted = true
+        track(false)
+      })
     }
     return setup(props, ctx)
   }

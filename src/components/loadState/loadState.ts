@@ -12,11 +12,14 @@ export const LOAD_FAILED_TEXT = '数据获取失败'
 export interface LoadView {
   readonly phase: Readonly<Ref<LoadPhase>>
   readonly message: Readonly<Ref<string>>
+  /** Some run has passed: there is content to keep on screen while a later run loads or fails. */
+  readonly loaded?: Readonly<Ref<boolean>>
 }
 
 export interface LoadState extends LoadView {
   phase: Ref<LoadPhase>
   message: Ref<string>
+  loaded: Ref<boolean>
   /**
    * Runs `load`; a rejection or a `false` answer (data of the wrong shape) counts as a failure.
    * `failureText` replaces the default message of a failure that carries no `msg` of its own.
@@ -41,6 +44,7 @@ export function failureMessage(failure: unknown, failureText?: string): string {
 export function createLoadState(initial: LoadPhase = 'loading'): LoadState {
   const phase = ref<LoadPhase>(initial)
   const message = ref('')
+  const loaded = ref(initial === 'ready')
   let latest = 0
   async function run(load: () => Promise<unknown>, failureText?: string): Promise<boolean> {
     const attempt = ++latest
@@ -55,7 +59,8 @@ export function createLoadState(initial: LoadPhase = 'loading'): LoadState {
     if (attempt !== latest) return passed
     phase.value = passed ? 'ready' : 'error'
     message.value = text
+    if (passed) loaded.value = true
     return passed
   }
-  return { phase, message, run }
+  return { phase, message, loaded, run }
 }

@@ -197,11 +197,13 @@ describe('paged list loader', () => {
     expect(loader.isEmpty.value).toBe(true)
   })
 
-  it('stays loading after a 401, without the empty state', async () => {
-    const { loader } = setup({}, new FakeServer().on(ROUTE, { code: 401, msg: '' }))
+  it('after a 401 leaves "加载中..." for the failed state with the login text, without a second toast', async () => {
+    const t = setup({}, new FakeServer().on(ROUTE, { code: 401, msg: '' }))
     await flush()
-    expect(loader.state.status).toBe('loading')
-    expect(loader.isEmpty.value).toBe(false)
+    expect(t.loader.state.status).not.toBe('loading')
+    expect(t.loader.mainLoad.phase.value).toBe('error')
+    expect(t.loader.mainLoad.message.value).toBe('登录已过期，请重新登录')
+    expect(t.modal.toasts).toEqual(['登录已过期，请重新登录'])
   })
 
   it.each([

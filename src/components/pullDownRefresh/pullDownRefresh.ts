@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import type { ApiEnvelope } from '@/common/http'
+import { isLoginRequired, type ApiEnvelope } from '@/common/http'
 import { failureMessage, LOAD_FAILED_TEXT, type LoadPhase, type LoadView } from '@/components/loadState/loadState'
 
 export { LOAD_FAILED_TEXT }
@@ -25,6 +25,9 @@ export const DEFAULT_PAGE_SIZE = 10
 
 /** Kind of empty-state picture: the usual list, or the shop's order picture. */
 export type EmptyMode = 'list' | 'order'
+
+/** The caption of a loaded list that holds nothing, by its kind. */
+export const EMPTY_LIST_TEXT: Readonly<Record<EmptyMode, string>> = { list: '暂无数据', order: '暂无相关商品' }
 
 /** The request record: the owner's filter fields plus the paging fields the loader writes into it. */
 export type ListParams = Record<string, unknown> & { pageNum?: number; pageSize?: number }
@@ -160,8 +163,8 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
     state.error = ''
     state.params.pageSize = pageSize
 
-    const failed = (message: string) => {
-      ctx.modal.msgError(LOAD_FAILED_TEXT)
+    const failed = (message: string, told = false) => {
+      if (!told) ctx.modal.msgError(LOAD_FAILED_TEXT)
       state.error = message
       // The page was not added: the next loadMore asks for it again instead of skipping it.
       if (requestedPage > 1) state.params.pageNum = requestedPage - 1
@@ -188,7 +191,8 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
         ctx.log('[list] page failed', options.api, requestedPage, failure)
         // The animation ends on a failure too, so that pulling again asks again.
         ctx.page.stopPullDownRefresh()
-        failed(failureMessage(failure))
+        // A login the server wants was told by the server client: the list says it, no second toast.
+        failed(failureMessage(failure), isLoginRequired(failure))
         settle()
       },
     )

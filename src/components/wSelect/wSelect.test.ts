@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createOverlayStack } from '@/app/host/overlays'
 import { createSelectState, labelOf } from './wSelect'
 
 beforeEach(() => vi.useFakeTimers())
@@ -31,6 +32,21 @@ describe('the drop-down selector', () => {
     select.close()
     vi.advanceTimersByTime(200)
     expect(select.state).toEqual({ open: false, shown: false })
+  })
+
+  it('is on the overlay stack while open: back closes it, and a tap or leaving the page takes it off', () => {
+    const overlays = createOverlayStack()
+    const select = createSelectState(timers, overlays)
+    select.toggle()
+    expect(overlays.size()).toBe(1)
+    expect(overlays.closeTop()).toBe(true)
+    expect([select.state.open, overlays.size()]).toEqual([false, 0])
+    select.toggle()
+    select.toggle()
+    expect(overlays.size()).toBe(0)
+    select.toggle()
+    select.dispose()
+    expect(overlays.size()).toBe(0)
   })
 
   it('reads labels as text', () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { OverlayStack } from '@/app/host/overlays'
 
 /** The list stays in place this long after closing, the length of its closing animation. */
 export const HIDE_DELAY_MS = 200
@@ -12,11 +13,13 @@ export interface SelectTimers {
 
 /**
  * The drop-down's open and shown states: `open` turns the arrow up and shows the mask; `shown`
- * keeps the list in the page until 200 ms after it closed.
+ * keeps the list in the page until 200 ms after it closed. While open, the list is on the overlay
+ * stack, so the back action and Esc close it and leave the page where it is.
  */
-export function createSelectState(timers: SelectTimers) {
+export function createSelectState(timers: SelectTimers, overlays?: OverlayStack) {
   const state = reactive({ open: false, shown: false })
   let hiding: unknown = null
+  let release: (() => void) | undefined
   const cancelHide = () => {
     if (hiding !== null) timers.clearTimeout(hiding)
     hiding = null
@@ -25,8 +28,11 @@ export function createSelectState(timers: SelectTimers) {
     cancelHide()
     state.open = true
     state.shown = true
+    release ??= overlays?.open(close)
   }
   function close() {
+    release?.()
+    release = undefined
     if (!state.open) return
     state.open = false
     cancelHide()
@@ -39,7 +45,12 @@ export function createSelectState(timers: SelectTimers) {
     state,
     toggle: () => (state.open ? close() : openList()),
     close,
-    dispose: cancelHide,
+    /** The drop-down leaves the page: its timer and its place on the stack go. */
+    dispose() {
+      cancelHide()
+      release?.()
+      release = undefined
+    },
   }
 }
 

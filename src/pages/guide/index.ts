@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { COURSE_CENTRE, findPage } from '@/app/pageTable'
+import { isLoginRequired } from '@/common/http'
 
 /** A launch banner: the picture's full address and an optional page path with query. */
 export interface LaunchBanner {
@@ -50,6 +51,9 @@ export default function createGuidePage(ctx: PageContext) {
       },
       (failure) => {
         ctx.log('launch banners failed', failure)
+        // Wanting a login, the launch page stays on its empty carousel with "直接进入" while the
+        // login page opens over it; there is no automatic leave.
+        if (isLoginRequired(failure)) return
         leaveToCourseCentre()
       },
     )

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { CacheKeys } from '@/common/cacheKeys'
 import { DictTypes, getDict, type DictEntry, type DictType } from '@/common/dict'
-import { guardTaps } from '@/common/guardTaps'
+import { guardTapsBy } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
 import { courseDetailsPath } from '@/common/pagePaths'
 import type { ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
@@ -173,7 +173,7 @@ export default function createCourseCentre(ctx: PageContext) {
 
   const rowOf = (course: ListEntry<Course>): CourseRow => courseRowOf(course, state.chooseIndex !== RECORDED)
 
-  const openCourse = guardTaps((id: string | number) => {
+  const openCourse = guardTapsBy((id: string | number) => String(id), (id: string | number) => {
     ctx.nav.navigateTo(courseDetailsPath(id)).catch((error) => ctx.log('[courses] could not open course', id, error))
   })
 

@@ -76,6 +76,56 @@ describe('user-centre tab', () => {
     expect(t.nav.calls).toEqual([{ op: 'navigateTo', url: '/subPackages/login/codeLogin' }])
   })
 
+  const OFFLINE = () => Promise.reject({ errMsg: 'request:fail Failed to fetch' })
+  const ALL_CALLS = ['GET /system/user/profile/appGetUser', 'GET /app/kclb/queryOrderCount', 'GET /app/kclb/getMeKc']
+
+  it('offline with a stored login: no "请登录" but the failure with "重新加载", which loads everything again', async () => {
+    const { t, vm } = open()
+    for (const route of ALL_CALLS) t.server.on(route, OFFLINE)
+    vm.onLoad()
+    vm.onShow()
+    await flush()
+    expect([vm.loggedIn(), vm.state.profileFailed, vm.load.phase.value, vm.load.message.value]).toEqual([false, true, 'error', '网络异常,稍后再试'])
+    t.server
+      .on(ALL_CALLS[0], { code: 200, data: PROFILE })
+      .on(ALL_CALLS[1], { code: 200, data: { allCount: 6, dfkCount: 2, infoCount: 3 } })
+      .on(ALL_CALLS[2], { code: 200, data: [] })
+    vm.retry()
+    await flush()
+    expect([vm.loggedIn(), vm.state.profileFailed, vm.load.phase.value, vm.state.orderNum.allCount]).toEqual([true, false, 'ready', 6])
+    expect(count(t, 'GET /system/dict/type/type/app_usercenter_menu')).toBe(2)
+  })
+
+  it('a failed refresh keeps the profile and counts shown, with the failure above them', async () => {
+    const { t, vm } = open()
+    vm.onLoad()
+    vm.onShow()
+    await flush()
+    for (const route of ALL_CALLS) t.server.on(route, OFFLINE)
+    vm.onShow()
+    await flush()
+    expect([vm.state.userInfo, vm.state.orderNum.allCount, vm.state.profileFailed, vm.load.phase.value]).toEqual([PROFILE, 6, false, 'error'])
+  })
+
+  it('without a stored login, offline: the header asks to log in', async () => {
+    const { t, vm } = open()
+    t.cache.remove('Authorization')
+    for (const route of ALL_CALLS) t.server.on(route, OFFLINE)
+    vm.onShow()
+    await flush()
+    expect([vm.loggedIn(), vm.state.profileFailed]).toEqual([false, false])
+  })
+
+  it('a login refused with 401 drops the profile shown: "请登录", and no failure above the sections', async () => {
+    const { t, vm } = open()
+    vm.onShow()
+    await flush()
+    for (const route of ALL_CALLS) t.server.on(route, { code: 401, msg: '' })
+    vm.onShow()
+    await flush()
+    expect([vm.loggedIn(), vm.state.profileFailed, vm.load.phase.value]).toEqual([false, false, 'ready'])
+  })
+
   it('fetches the profile again on UPDUSERAVATAR until unload', async () => {
     const { t, vm, bus } = open()
     vm.onLoad()

@@ -4,27 +4,32 @@ import { CacheKeys } from '@/common/cacheKeys'
 import { DictTypes, getDict } from '@/common/dict'
 import { UPDUSERAVATAR } from '@/common/pageEvents'
 import { pagePath } from '@/common/pagePaths'
-import { infoUser, type UserProfile } from '@/common/session'
+import { isEnvelope } from '@/common/http'
+import { getToken, infoUser, type UserProfile } from '@/common/session'
+import { createLoadState } from '@/components/loadState/loadState'
 import { createServiceCall } from '@/components/serviceCall/serviceCall'
+
+/** The picture of a tile, telling what it opens; the view draws each one itself. */
+export type MenuIcon = 'book' | 'history' | 'star' | 'coupon' | 'megaphone' | 'coin' | 'headset' | 'gear'
 
 export interface MenuEntry {
   name: string
-  src: string
+  icon: MenuIcon
   url: string
   flag: boolean
 }
 
 /** The tiles the operators switch on by dictionary label, in their fixed order. */
 export const OPTIONAL_MENU: readonly MenuEntry[] = [
-  { name: '学习中心', src: '/static/img/user_fun1.png', url: '/subPackages/learning/index', flag: false },
-  { name: '最近观看', src: '/static/img/user_fun3.png', url: '/subPackages/user/watchList', flag: false },
-  { name: '我的收藏', src: '/static/img/user_fun4.png', url: '/subPackages/user/myCollection', flag: false },
-  { name: '我的卡券', src: '/static/img/user_fun6.png', url: '/subPackages/user/myCoupons', flag: false },
-  { name: '推广大使', src: '/static/img/user_fun7.png', url: '/subPackages/user/promotion', flag: false },
-  { name: '推广佣金', src: '/static/img/user_fun5.png', url: '/subPackages/user/tgds', flag: false },
+  { name: '学习中心', icon: 'book', url: '/subPackages/learning/index', flag: false },
+  { name: '最近观看', icon: 'history', url: '/subPackages/user/watchList', flag: false },
+  { name: '我的收藏', icon: 'star', url: '/subPackages/user/myCollection', flag: false },
+  { name: '我的卡券', icon: 'coupon', url: '/subPackages/user/myCoupons', flag: false },
+  { name: '推广大使', icon: 'megaphone', url: '/subPackages/user/promotion', flag: false },
+  { name: '推广佣金', icon: 'coin', url: '/subPackages/user/tgds', flag: false },
 ]
-export const SERVICE_ENTRY: MenuEntry = { name: '联系客服', src: '/static/img/user_fun9.png', url: '', flag: true }
-export const SETTINGS_ENTRY: MenuEntry = { name: '设置', src: '/static/img/user_fun10.png', url: '/subPackages/user/set', flag: true }
+export const SERVICE_ENTRY: MenuEntry = { name: '联系客服', icon: 'headset', url: '', flag: true }
+export const SETTINGS_ENTRY: MenuEntry = { name: '设置', icon: 'gear', url: '/subPackages/user/set', flag: true }
 
 /** A class of today, as the server sends it: 1 not started, 2 live now, 3 ended. */
 export interface ClassEntry {
@@ -62,6 +67,12 @@ export function buildMenu(labels: readonly string[]): MenuEntry[] {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
+/** A call refused because the server wants a login: the tab shows its logged-out state, no failure. */
+const isLoginRefusal = (failure: unknown) => isEnvelope(failure) && Number(failure.code) === 401
+
+/** Shown in the header when a logged-in student's profile could not be had (and none was shown). */
+export const PROFILE_FAILED_TEXT = '账号信息未能加载'
+
 /** "我的": the profile or a login button, today's classes, the shop, order counts, the function tiles. */
 export default function createUserCentre(ctx: PageContext) {
   const state = reactive({
@@ -71,7 +82,15 @@ export default function createUserCentre(ctx: PageContext) {
     // Until the dictionary answers: the two tiles that are always there.
     funList: buildMenu([]),
     kePhone: '',
+    // A stored login whose profile could not be fetched: the header says so rather than "请登录".
+    profileFailed: false,
   })
+  /**
+   * The profile, counts and classes of the latest show or pull-down. It starts ready: the tab's
+   * sections are always drawn, and a failure shows its message and "重新加载" above them, each
+   * section keeping what it showed.
+   */
+  const load = createLoadState('ready')
 
   const storedPhone = () => {
     const stored = ctx.cache.get<unknown>(CacheKeys.kfPhone)
@@ -79,10 +98,17 @@ export default function createUserCentre(ctx: PageContext) {
   }
   const call = createServiceCall(ctx, () => state.kePhone)
 
+  /** A section's call failed: a login refusal settles (the logged-out state shows), any other failure is passed on. */
+  const settleFailure = (what: string) => (failure: unknown) => {
+    ctx.log(`[user] ${what} failed`, failure)
+    if (!isLoginRefusal(failure)) throw failure
+  }
+
   /** The profile, kept under the three store keys as well. */
-  function init() {
-    infoUser(ctx.http).then(
+  function init(): Promise<void> {
+    return infoUser(ctx.http).then(
       (res) => {
+        state.profileFailed = false
         if (!isRecord(res.data)) return ctx.log('[user] profile answer without a profile')
         const profile = res.data as UserProfile
         state.userInfo = profile
@@ -90,29 +116,36 @@ export default function createUserCentre(ctx: PageContext) {
         ctx.cache.set(CacheKeys.userName, profile.userName ?? '')
         ctx.cache.set(CacheKeys.nickName, profile.nickName ?? '')
       },
-      (failure) => ctx.log('[user] profile failed', failure),
+      (failure) => {
+        if (isLoginRefusal(failure)) {
+          // The login is no longer accepted: the header offers "请登录" again.
+          state.userInfo = {}
+          state.profileFailed = false
+        } else if (!loggedIn()) {
+          state.profileFailed = getToken(ctx.cache) !== undefined
+        }
+        return settleFailure('profile')(failure)
+      },
     )
   }
 
-  function getOrderCount() {
-    ctx.http.get<OrderNum>('/app/kclb/queryOrderCount').then(
-      (res) => {
-        if (isRecord(res.data)) state.orderNum = res.data as OrderNum
-        else ctx.log('[user] order counts answer without counts')
-      },
-      (failure) => ctx.log('[user] order counts failed', failure),
-    )
+  function getOrderCount(): Promise<void> {
+    return ctx.http.get<OrderNum>('/app/kclb/queryOrderCount').then((res) => {
+      if (isRecord(res.data)) state.orderNum = res.data as OrderNum
+      else ctx.log('[user] order counts answer without counts')
+    }, settleFailure('order counts'))
   }
 
-  function getMeKc() {
-    ctx.http.get<ClassEntry[]>('/app/kclb/getMeKc').then(
-      (res) => {
-        if (Array.isArray(res.data)) state.myTodayLiveList = res.data.filter(isRecord) as ClassEntry[]
-        else ctx.log("[user] today's classes answer without a list")
-      },
-      (failure) => ctx.log("[user] today's classes failed", failure),
-    )
+  function getMeKc(): Promise<void> {
+    return ctx.http.get<ClassEntry[]>('/app/kclb/getMeKc').then((res) => {
+      if (Array.isArray(res.data)) state.myTodayLiveList = res.data.filter(isRecord) as ClassEntry[]
+      else ctx.log("[user] today's classes answer without a list")
+    }, settleFailure("today's classes"))
   }
+
+  /** Profile, counts and classes together; any failure but a login refusal shows above the sections. */
+  const refreshSections = () => void load.run(() => Promise.all([init(), getOrderCount(), getMeKc()]))
+  const refreshProfile = () => void init().catch(() => {})
 
   function setMenu() {
     getDict(ctx.http, DictTypes.userCentreMenu).then(
@@ -129,29 +162,31 @@ export default function createUserCentre(ctx: PageContext) {
   }
 
   function onLoad() {
-    init()
+    refreshProfile()
     state.kePhone = storedPhone()
-    ctx.events.on(UPDUSERAVATAR, init)
+    ctx.events.on(UPDUSERAVATAR, refreshProfile)
     setMenu()
   }
 
   function onShow() {
-    init()
-    getOrderCount()
-    getMeKc()
+    refreshSections()
   }
 
   /** Everything again; the indicator ends at once, without waiting for the answers. */
   function onPullDownRefresh() {
-    init()
-    getOrderCount()
-    getMeKc()
+    refreshSections()
     setMenu()
     ctx.page.stopPullDownRefresh()
   }
 
+  /** "重新加载" after a failure: everything again, as the pull-down asks. */
+  function retry() {
+    refreshSections()
+    setMenu()
+  }
+
   function onUnload() {
-    ctx.events.off(UPDUSERAVATAR, init)
+    ctx.events.off(UPDUSERAVATAR, refreshProfile)
   }
 
   function goUrlList(entry: MenuEntry) {
@@ -177,12 +212,15 @@ export default function createUserCentre(ctx: PageContext) {
 
   return {
     state,
+    load,
+    profileFailedText: PROFILE_FAILED_TEXT,
     call,
     statusBar: ctx.system.StatusBar,
     loggedIn,
     onLoad,
     onShow,
     onPullDownRefresh,
+    retry,
     onUnload,
     goUrlList,
     goDeail,

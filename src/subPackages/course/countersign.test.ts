@@ -215,6 +215,45 @@ describe('order confirmation: ordering and paying', () => {
     expect([t.heard, t.nav.calls]).toEqual([['UPDORDERLIST'], []])
   })
 
+  /** What the student had been told when the page finished: each finishing step with the toasts shown before it. */
+  function watchFinishing(t: ReturnType<typeof open>) {
+    const finishing: Array<[string, string[]]> = []
+    const redirect = t.nav.redirectTo
+    t.nav.redirectTo = (url: string) => (finishing.push([url, [...t.modal.toasts]]), redirect(url))
+    t.bus.on('UPDORDERLIST', () => finishing.push(['UPDORDERLIST', [...t.modal.toasts]]))
+    return finishing
+  }
+
+  it.each([
+    ['a new purchase by Alipay', {}, 1, '/subPackages/user/myOrder'],
+    ['a new purchase by WeChat Pay', {}, 2, '/subPackages/user/myOrder'],
+    ['an existing order paid from its details', { isOrder: '1' }, 1, 'UPDORDERLIST'],
+  ])('%s says "支付成功", then finishes as before', async (_case, extra, payType, step) => {
+    const t = open({ query: { id: '42', ...extra } })
+    const finishing = watchFinishing(t)
+    await flush()
+    await buy(t, payType)
+    expect(finishing).toEqual([[step, ['支付成功']]])
+  })
+
+  it('method 3 says "支付成功" once its payment is initiated, and a payment whose report came late says it when the report passes', async () => {
+    const balance = open()
+    const finishing = watchFinishing(balance)
+    await flush()
+    await buy(balance, 3)
+    balance.vm.confirmPay()
+    await flush()
+    expect(finishing).toEqual([['/subPackages/user/myOrder', ['支付成功']]])
+
+    const late = open({ server: (s) => s.on('GET /app/pay/getAliPayOrderInfo', { code: 500, msg: '查询失败' }) })
+    const lateFinishing = watchFinishing(late)
+    await flush()
+    await buy(late, 1)
+    late.server.on('GET /app/pay/getAliPayOrderInfo', { code: 200, data: {} })
+    await buy(late)
+    expect(lateFinishing).toEqual([['/subPackages/user/myOrder', ['查询失败', '支付成功']]])
+  })
+
   it('method 3 asks "是否支付" and sends nothing until "确定"; no sheet opens', async () => {
     const t = open()
     await flush()

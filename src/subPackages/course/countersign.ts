@@ -18,6 +18,7 @@ export const TEXTS = {
   needAddress: '请选择收货地址',
   needPayType: '请选择支付方式',
   payFailed: '支付失败',
+  paid: '支付成功',
 } as const
 
 /** The item as the page shows and orders it. */
@@ -167,8 +168,17 @@ export default function createCountersign(ctx: PageContext) {
     ctx.nav.redirectTo(MY_ORDER_PAGE).catch((error) => ctx.log('could not open the orders', error))
   }
 
-  /** Asks the server for the provider's record of the trade; success finishes, failure stays. */
-  async function report(owed: OwedReport): Promise<boolean> {
+  /** A payment that went through says so, then the page finishes as ever. */
+  function finishPaid() {
+    ctx.modal.msg(TEXTS.paid)
+    finish()
+  }
+
+  /**
+   * Asks the server for the provider's record of the trade; success finishes (saying "支付成功" when
+   * the sheet had paid), failure stays.
+   */
+  async function report(owed: OwedReport, paid: boolean): Promise<boolean> {
     try {
       await ctx.http.get(REPORTS[owed.payType], { orderId: owed.orderId, outTradeNo: owed.outTradeNo })
     } catch (failure) {
@@ -176,7 +186,8 @@ export default function createCountersign(ctx: PageContext) {
       showFailure(ctx, failure)
       return false
     }
-    finish()
+    if (paid) finishPaid()
+    else finish()
     return true
   }
 
@@ -212,7 +223,7 @@ export default function createCountersign(ctx: PageContext) {
     const payType = state.payType
     const init = await ctx.http.get('/app/pay/initationPayMengts', { orderId: state.orderId, passWord: ctx.config.PAY_PASSWORD, payType, spmc: state.details.kcmc ?? '' })
     const provider = PROVIDERS[payType]
-    if (!provider) return finish()
+    if (!provider) return finishPaid()
     const order = sheetOrder(payType, init.data)
     if (!order) {
       ctx.log('initiation answer without order information or trade number')
@@ -228,7 +239,7 @@ export default function createCountersign(ctx: PageContext) {
       ctx.modal.msg(TEXTS.payFailed)
     }
     const owed = { payType, orderId: state.orderId, outTradeNo: order.outTradeNo }
-    const reported = await report(owed)
+    const reported = await report(owed, paid)
     if (!reported && paid) owedReport = owed
   }
 
@@ -250,7 +261,7 @@ export default function createCountersign(ctx: PageContext) {
       if (state.busy) return
       if (owedReport) {
         const owed = owedReport
-        return void runAttempt(() => report(owed))
+        return void runAttempt(() => report(owed, true))
       }
       if (!addressSet.value) return ctx.modal.msg(TEXTS.needAddress)
       if (!state.payType) return ctx.modal.msg(TEXTS.needPayType)

@@ -131,14 +131,21 @@ describe('course details: lessons', () => {
     expect(t.nav.calls).toEqual(url ? [{ op: 'navigateTo', url }] : [])
   })
 
-  it('opens one lesson per 1000 ms', async () => {
+  it('a lesson opens once for a quick double tap, and a refused lesson never holds back another one', async () => {
     const t = open()
     await flush()
-    t.vm.openLesson(lesson(-1))
-    t.vm.openLesson(lesson(-1))
+    const notStarted = lesson('1', { mlId: 4 })
+    const live = lesson(2, { mlId: 8 })
+    t.vm.openLesson(notStarted)
+    t.vm.openLesson(notStarted)
+    vi.advanceTimersByTime(300)
+    t.vm.openLesson(live)
+    t.vm.openLesson(live)
+    expect(t.modal.toasts).toEqual(['还未开播,请稍后', '还未开播,请稍后'])
+    expect(t.nav.calls.map((call) => call.url)).toEqual(['/subPackages/liveList/livePlay?liveUrl=http%3A%2F%2Flive.test%2Froom%3Flesson%3D3'])
     vi.advanceTimersByTime(1000)
-    t.vm.openLesson(lesson(-1))
-    expect(t.modal.toasts).toEqual(['没有可学习内容', '没有可学习内容'])
+    t.vm.openLesson(live)
+    expect(t.nav.calls).toHaveLength(2)
   })
 })
 

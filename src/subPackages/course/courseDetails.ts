@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import type { PageContext } from '@/app/pageContext'
 import { CacheKeys } from '@/common/cacheKeys'
 import { buyerCount, type CatalogueEntry, type Course, type CourseTeacher } from '@/common/course'
-import { guardTaps } from '@/common/guardTaps'
+import { guardTaps, guardTapsBy, REFUSED } from '@/common/guardTaps'
 import { UPDSCLIST } from '@/common/pageEvents'
 import { countersignPath, livePlayPath, videoPlayPath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
@@ -154,22 +154,35 @@ export default function createCourseDetails(ctx: PageContext) {
     ctx.nav.navigateTo(url).catch((error) => ctx.log('[course] could not open', url, error))
   }
 
-  /** A catalogue card: only the lesson's state decides, never whether the course was bought. */
-  const openLesson = guardTaps((entry: CatalogueEntry) => {
-    switch (String(entry.status)) {
-      case '-1':
-        return ctx.modal.msg(LESSON_TOASTS.locked)
-      case '1':
-        return ctx.modal.msg(LESSON_TOASTS.notStarted)
-      case '0':
-      case '3':
-        if (!entry.video) return ctx.modal.msg(LESSON_TOASTS.noVideo)
-        return open(videoPlayPath({ video: entry.video, mlmc: entry.mlmc ?? '', mlId: entry.mlId }))
-      case '2':
-        if (!entry.liveUrl) return ctx.modal.msg(LESSON_TOASTS.noLive)
-        return open(livePlayPath(entry.liveUrl))
-    }
-  })
+  /** Shows why a catalogue tap opens nothing; the refused tap leaves the lesson's guard open. */
+  function refuse(text: string): typeof REFUSED {
+    ctx.modal.msg(text)
+    return REFUSED
+  }
+
+  /**
+   * A catalogue card: only the lesson's state decides, never whether the course was bought. Each
+   * lesson has its own guard, so a toast about one lesson never holds back a tap on another.
+   */
+  const openLesson = guardTapsBy(
+    (entry: CatalogueEntry) => entry.mlId,
+    (entry: CatalogueEntry) => {
+      switch (String(entry.status)) {
+        case '-1':
+          return refuse(LESSON_TOASTS.locked)
+        case '1':
+          return refuse(LESSON_TOASTS.notStarted)
+        case '0':
+        case '3':
+          if (!entry.video) return refuse(LESSON_TOASTS.noVideo)
+          return open(videoPlayPath({ video: entry.video, mlmc: entry.mlmc ?? '', mlId: entry.mlId }))
+        case '2':
+          if (!entry.liveUrl) return refuse(LESSON_TOASTS.noLive)
+          return open(livePlayPath(entry.liveUrl))
+      }
+      return REFUSED
+    },
+  )
 
   /** The star flips at once; a refused save or unsave puts it back unless a later tap changed it since. */
   const toggleSaved = guardTaps(() => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { guardTaps } from '@/common/guardTaps'
+import { guardTaps, REFUSED } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
 import { createPagedList, type ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
 
@@ -34,37 +34,29 @@ export default function createCheckIn(ctx: PageContext) {
     showDialog: false,
   })
   const stream = createPagedList<CheckInEntry>(ctx, { api: state.api, dataParam: state.dataParam })
-  let posting = false
-
-  /** Posts the text as typed; taps within a second of a post, and any while one is on its way, send nothing. */
-  const send = guardTaps(() => {
-    if (posting) return
-    posting = true
-    ctx.http
-      .post(CLOCK_IN_API, { content: state.dakaDetail })
-      .then(
-        () => {
-          state.dakaDetail = ''
-          void stream.refresh()
-          state.showDialog = false
-        },
-        // The server client has shown the server's message; the dialog stays with the text.
-        (failure) => {
-          ctx.log('[checkIn] check-in refused', failure)
-          showFailure(ctx, failure)
-        },
-      )
-      .finally(() => (posting = false))
-  })
-
   /**
-   * "确定": an empty text is refused; any other, blanks included, is posted exactly as typed. The
-   * refusal starts no quiet period, so the text written right after it can be posted at once.
+   * "确定": an empty text is refused; any other, blanks included, is posted exactly as typed. Taps
+   * within a second of a post, and any while one is on its way, send nothing; the refusal starts no
+   * quiet period, so the text written right after it can be posted at once.
    */
-  function cofirmDK() {
-    if (state.dakaDetail === '') return ctx.modal.msg(EMPTY_CONTENT_TEXT)
-    send()
-  }
+  const cofirmDK = guardTaps(() => {
+    if (state.dakaDetail === '') {
+      ctx.modal.msg(EMPTY_CONTENT_TEXT)
+      return REFUSED
+    }
+    return ctx.http.post(CLOCK_IN_API, { content: state.dakaDetail }).then(
+      () => {
+        state.dakaDetail = ''
+        void stream.refresh()
+        state.showDialog = false
+      },
+      // The server client has shown the server's message; the dialog stays with the text.
+      (failure) => {
+        ctx.log('[checkIn] check-in refused', failure)
+        showFailure(ctx, failure)
+      },
+    )
+  })
 
   return {
     state,

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { guardTaps } from '@/common/guardTaps'
+import { guardTaps, guardTapsBy } from '@/common/guardTaps'
 import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
 import { COURSE_DETAILS_PAGE, pagePath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
@@ -260,7 +260,7 @@ export default function createLearningCentrePage(ctx: PageContext) {
     openReport: guardTaps(() => open(STUDY_REPORT_PAGE)),
     openStudyDetails: guardTaps(() => open(STUDY_DETAILS_PAGE)),
     openMyClasses: guardTaps(() => open(MY_CLASSES_PAGE)),
-    openCourse: guardTaps((card: CourseCard) => open(pagePath(COURSE_DETAILS_PAGE, { id: card.kclbId, showmulu: 1 }))),
+    openCourse: guardTapsBy((card: CourseCard) => String(card.kclbId), (card: CourseCard) => open(pagePath(COURSE_DETAILS_PAGE, { id: card.kclbId, showmulu: 1 }))),
     openGoalDialog,
     /** A keystroke in a goal field: only its digits stay, without leading zeros. */
     setDays: (text: string) => void (state.inputValue = digitsOnly(text)),

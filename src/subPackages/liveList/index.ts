@@ -1,6 +1,6 @@
 import type { PageContext } from '@/app/pageContext'
 import type { Course } from '@/common/course'
-import { guardTaps } from '@/common/guardTaps'
+import { guardTapsBy } from '@/common/guardTaps'
 import { courseDetailsPath } from '@/common/pagePaths'
 import { courseRowOf, createCourseList } from '@/components/courseRow/courseRow'
 import type { ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
@@ -9,7 +9,7 @@ import type { ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
 export default function createLiveList(ctx: PageContext) {
   const courses = createCourseList(ctx, 2)
 
-  const openCourse = guardTaps((id: string | number) => {
+  const openCourse = guardTapsBy((id: string | number) => String(id), (id: string | number) => {
     const url = courseDetailsPath(id)
     ctx.nav.navigateTo(url).catch((error) => ctx.log('[live list] could not open course', url, error))
   })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
+import { deferred } from '@/testing/fakeServer'
 import createBindPhonePage, { type BindField } from './bindPhone'
 
 const REGISTER = { phoneNum: '13611112222', codeNum: '135790', isWxLogin: 'no' }
@@ -82,6 +83,44 @@ describe('phone binding page', () => {
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(nav.calls).toEqual([{ op: 'reLaunch', url: '/pages/index/index' }])
+  })
+
+  it.each([
+    ['registration', REGISTER, {}, '注册成功'],
+    ['binding', BIND, { phone: '13633334444', code: '864201' }, '绑定成功'],
+  ])('%s: one request for two quick taps, none while it is on its way, none after its success', async (_mode, query, fields, text) => {
+    const { vm, modal, server } = open(query)
+    const answer = deferred()
+    server.on('POST /system/user/appAddUser', () => answer.promise)
+    fill(vm, { ...fields, password: 'secret6' })
+    vm.bindSubmit()
+    vm.bindSubmit()
+    vi.advanceTimersByTime(3000)
+    vm.bindSubmit()
+    answer.resolve({ code: 200, msg: '', token: 'tok-new' })
+    await flush()
+    vi.advanceTimersByTime(3000)
+    vm.bindSubmit()
+    await flush()
+    expect(server.sent('POST /system/user/appAddUser')).toHaveLength(1)
+    expect(modal.toasts).toEqual([text])
+  })
+
+  it('after a refusal the corrected form is sent again, and a refused check never holds back the retry', async () => {
+    const { vm, modal, server } = open(BIND)
+    server.on('POST /system/user/appAddUser', { code: 500, msg: '验证码错误' })
+    fill(vm, { phone: '13633334444', password: 'secret6' })
+    vm.bindSubmit()
+    vm.setField('code', '111111')
+    vm.bindSubmit()
+    await flush()
+    vi.advanceTimersByTime(1000)
+    server.on('POST /system/user/appAddUser', { code: 200, msg: '', token: 'tok-new' })
+    vm.setField('code', '864201')
+    vm.bindSubmit()
+    await flush()
+    expect(modal.toasts).toEqual(['请输入验证码', '验证码错误', '绑定成功'])
+    expect(server.sent('POST /system/user/appAddUser').map((r) => (r.body as { code: string }).code)).toEqual(['111111', '864201'])
   })
 
   it('a refusal shows only the server message and keeps the form', async () => {

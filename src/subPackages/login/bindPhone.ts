@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { setToken } from '@/common/session'
 import { useCodeCountdown } from '@/common/useCodeCountdown'
+import { guardTaps, REFUSED } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
 import { AccountTexts, HAND_OVER_DELAY_MS, HOME_PAGE, isPhoneNumber, openAgreement, requestSmsCode, tokenOf, type AgreementType } from './accountEntry'
 
@@ -31,6 +32,8 @@ export default function createBindPhonePage(ctx: PageContext) {
     state.tips = caption
   }
   const countdown = useCodeCountdown(ctx.timers, codeChange)
+  // Bound or registered: the page is handing over to the course centre and sends nothing more.
+  let handedOver = false
 
   function onLoad(query: Query) {
     state.isWxLogin = query.isWxLogin ?? ''
@@ -75,13 +78,18 @@ export default function createBindPhonePage(ctx: PageContext) {
     return null
   }
 
-  function bindSubmit() {
+  /** "立即绑定" or "立即注册": one request for any number of quick taps, none while one is on its way or after a success. */
+  const bindSubmit = guardTaps(() => {
+    if (handedOver) return
     const problem = firstProblem()
-    if (problem) return ctx.modal.msg(problem)
+    if (problem) {
+      ctx.modal.msg(problem)
+      return REFUSED
+    }
     const account = { phonenumber: state.phone, code: state.code, password: state.password, yqm: state.yqm }
     const body = isBinding() ? { unionId: state.unionid, openId: state.openid, ...account } : account
     const done = bindOrRegisterText.value + '成功'
-    ctx.http.post('/system/user/appAddUser', body).then(
+    return ctx.http.post('/system/user/appAddUser', body).then(
       (res) => {
         // Without a session the student would land logged out after a success message: say it failed.
         const token = tokenOf(res)
@@ -89,6 +97,7 @@ export default function createBindPhonePage(ctx: PageContext) {
           ctx.log('binding answered without a token', res)
           return ctx.modal.msg(AccountTexts.loginFailed)
         }
+        handedOver = true
         setToken(ctx.cache, token)
         ctx.modal.msg(done)
         ctx.store.setLoginState(false)
@@ -101,7 +110,7 @@ export default function createBindPhonePage(ctx: PageContext) {
         showFailure(ctx, failure)
       },
     )
-  }
+  })
 
   return { state, bindOrRegisterText, isBinding, onLoad, setField, codeChange, toggleAgreement, gotoStatement, getCode, bindSubmit }
 }

@@ -169,9 +169,14 @@ export default function createCodeLoginPage(ctx: PageContext) {
     }
   }
 
-  /** The system back action ends the login request, so that the next 401 opens this page again. */
+  /**
+   * The system back action ends the login request, so that a later 401 opens this page again;
+   * the student chose to leave, so the page returned to shows its logged-out state and this page
+   * does not come back by itself until the student acts again.
+   */
   function onBack() {
     ctx.store.setLoginState(false)
+    ctx.store.declineLogin(true)
   }
 
   return { state, onLoad, onBack, setField, codeChange, loginTypeChange, toggleAgreement, goLook, getCode, submit, wxLoginNew }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
+import { deferred } from '@/testing/fakeServer'
 import createRegisterPage, { type RegisterField } from './register'
 
 function open(query: Record<string, string> = {}) {
@@ -54,6 +55,26 @@ describe('registration page', () => {
     vi.advanceTimersByTime(299)
     expect(nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
+    expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/user/user' }])
+  })
+
+  it('"立即绑定": one request for two quick taps, none while it is on its way, none once registered', async () => {
+    const { vm, modal, server, nav } = open({ phone: '13611112222' })
+    const answer = deferred()
+    server.on('POST /system/user/appAddUser', () => answer.promise)
+    fill(vm, { password: 'secret6' })
+    vm.submit()
+    vm.submit()
+    vi.advanceTimersByTime(3000)
+    vm.submit()
+    answer.resolve({ code: 200, msg: '', token: 'tok-r' })
+    await flush()
+    vm.submit()
+    vi.advanceTimersByTime(3000)
+    vm.submit()
+    await flush()
+    expect(server.sent('POST /system/user/appAddUser')).toHaveLength(1)
+    expect(modal.toasts).toEqual(['绑定成功'])
     expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/user/user' }])
   })
 

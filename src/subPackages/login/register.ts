@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { setToken } from '@/common/session'
 import { useCodeCountdown } from '@/common/useCodeCountdown'
+import { guardTaps, REFUSED } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
 import { AccountTexts, isPhoneNumber, openAgreement, requestSmsCode, tokenOf, type AgreementType } from './accountEntry'
 
@@ -27,6 +28,8 @@ export default function createRegisterPage(ctx: PageContext) {
   })
   // A code request waiting out its pause or its answer; further taps are ignored until it settles.
   let codePending = false
+  // Registered: the page is handing over to the user tab and sends nothing more.
+  let registered = false
 
   function codeChange(caption: string) {
     state.tips = caption
@@ -80,9 +83,14 @@ export default function createRegisterPage(ctx: PageContext) {
     return null
   }
 
-  function submit() {
+  /** "立即绑定": one request for any number of quick taps, none while one is on its way or after a success. */
+  const submit = guardTaps(() => {
+    if (registered) return
     const problem = firstProblem()
-    if (problem) return ctx.modal.msg(problem)
+    if (problem) {
+      ctx.modal.msg(problem)
+      return REFUSED
+    }
     const body = {
       password: state.password,
       phonenumber: state.phone,
@@ -91,7 +99,7 @@ export default function createRegisterPage(ctx: PageContext) {
       code: state.code,
       yqm: state.inviteCode,
     }
-    ctx.http.post('/system/user/appAddUser', body).then(
+    return ctx.http.post('/system/user/appAddUser', body).then(
       (res) => {
         // Without a session the student would land logged out after a success message: say it failed.
         const token = tokenOf(res)
@@ -99,6 +107,7 @@ export default function createRegisterPage(ctx: PageContext) {
           ctx.log('registration answered without a token', res)
           return ctx.modal.msg(AccountTexts.loginFailed)
         }
+        registered = true
         ctx.modal.msg('绑定成功')
         setToken(ctx.cache, token)
         ctx.timers.setTimeout(() => {
@@ -110,7 +119,7 @@ export default function createRegisterPage(ctx: PageContext) {
         showFailure(ctx, failure)
       },
     )
-  }
+  })
 
   return { state, asksPhone, onLoad, setField, codeChange, toggleAgreement, goLook, getCode, submit }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
+import { deferred } from '@/testing/fakeServer'
 import { rows, TRANSPORT_AND_SERVER_FAULTS, WRONG_SHAPE_DATA } from '@/testing/faultAnswers'
 import createReportPage, { cellStateOf } from './report'
 
@@ -108,6 +109,20 @@ describe('renewing the sheet', () => {
       ['/app/answer/generateUserSheet', { tkId: '31', tkfl: '3' }],
     ])
     expect(nav.calls).toEqual([{ op: 'redirectTo', url: '/subPackages/topic/topicList?aid=31&tkfl=3' }])
+  })
+
+  it('starts no second renewal while a slow one is on its way, even after the quiet second', async () => {
+    const { vm, server, nav } = open()
+    const deleted = deferred()
+    server.on('GET /app/answer/deleteUserSheet', () => deleted.promise)
+    await flush()
+    vm.renew()
+    vi.advanceTimersByTime(1500)
+    vm.renew()
+    deleted.resolve({ code: 200, msg: '' })
+    await flush()
+    expect(server.sent('GET /app/answer/deleteUserSheet')).toHaveLength(1)
+    expect(nav.calls).toHaveLength(1)
   })
 
   it.each(

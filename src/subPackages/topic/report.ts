@@ -113,8 +113,11 @@ export default function createReportPage(ctx: PageContext) {
     ctx.nav.redirectTo(WRONG_BOOK_PAGE).catch((error) => ctx.log('[report] wrong-question book could not be opened', error))
   }
 
-  /** "继续练习": a fresh sheet for the same list. A failure stops the sequence; its message is shown. */
-  const renew = guardTaps(() => {
+  /**
+   * "继续练习": a fresh sheet for the same list. A failure stops the sequence; its message is shown.
+   * No second renewal starts while one is on its way, however slow its calls.
+   */
+  const renew = guardTaps(() =>
     ctx.http
       .get('/app/answer/deleteUserSheet', params())
       .then(() => ctx.http.get(GENERATE_SHEET_API, params()))
@@ -128,8 +131,8 @@ export default function createReportPage(ctx: PageContext) {
           showFailure(ctx, failure)
         },
       )
-      .catch((error) => ctx.log('[report] answering page could not be opened', error))
-  })
+      .catch((error) => ctx.log('[report] answering page could not be opened', error)),
+  )
 
   function setFooterHeight(height: number) {
     state.footerHeight = height

@@ -103,6 +103,19 @@ describe('adding an address', () => {
     expect(t.server.sent('POST /address/config')).toHaveLength(2)
     expect(t.vm.form.isMrdz).toBe(1)
   })
+
+  it('a refused form starts no quiet period: corrected 200 ms after "请输入详细地址", it is saved at once', async () => {
+    const t = openAdd()
+    t.server.on('POST /address/config', { code: 200, data: { id: 9 } })
+    Object.assign(t.vm.form, { ...FILLED, address_details: '' })
+    t.vm.submit()
+    vi.advanceTimersByTime(200)
+    t.vm.form.address_details = FILLED.address_details
+    t.vm.submit()
+    await flush()
+    expect(t.modal.toasts).toEqual(['请输入详细地址', '提交成功'])
+    expect(t.server.sent('POST /address/config')).toHaveLength(1)
+  })
 })
 
 describe('editing an address', () => {
@@ -158,8 +171,8 @@ describe('editing an address', () => {
 })
 
 describe('address list', () => {
-  function openList(query: Record<string, string> = {}, list: DeliveryAddress[] = [A, B]) {
-    const server = new FakeServer().on('GET /address/config/getUserAddress', { code: 200, data: list })
+  function openList(query: Record<string, string> = {}, list: DeliveryAddress[] = [A, B], answer: object = { code: 200, data: list }) {
+    const server = new FakeServer().on('GET /address/config/getUserAddress', answer)
     const bus = createEventBus()
     const t = createTestContext({ server, bus, query })
     const vm = createAddress(t.ctx)
@@ -216,6 +229,30 @@ describe('address list', () => {
     await t.vm.remove(A)
     await flush()
     expect([t.chosen, t.vm.state.list, t.vm.state.current]).toEqual([['none'], [B], 0])
+  })
+
+  const OFFLINE = () => Promise.reject({ errMsg: 'request:fail Failed to fetch' })
+
+  it('offline at first: the failure with "重新加载" in place of a list, not an empty list; the retry brings it', async () => {
+    const t = openList({}, [], OFFLINE)
+    await flush()
+    expect([t.vm.load.phase.value, t.vm.load.message.value, t.vm.load.loaded.value, t.vm.state.list]).toEqual(['error', '网络异常,稍后再试', false, []])
+    t.server.on('GET /address/config/getUserAddress', { code: 200, data: [A, B] })
+    t.vm.retry()
+    await flush()
+    expect([t.vm.load.phase.value, t.vm.state.list]).toEqual(['ready', [A, B]])
+  })
+
+  it.each([
+    ['no network', OFFLINE, '网络异常,稍后再试'],
+    ['a list of the wrong shape', () => ({ code: 200, data: { id: 1 } }), '数据获取失败'],
+  ])('a reload answered with %s keeps the addresses shown and the default, with the failure above them', async (_, answer, message) => {
+    const t = openList()
+    await flush()
+    t.server.on('GET /address/config/getUserAddress', answer)
+    t.bus.emit('UPDADDRESSLIST')
+    await flush()
+    expect([t.vm.load.phase.value, t.vm.load.message.value, t.vm.load.loaded.value, t.vm.state.list, t.vm.state.current]).toEqual(['error', message, true, [A, B], 1])
   })
 
   it('reloads on UPDADDRESSLIST, and edits and adds by path', async () => {

@@ -5,7 +5,7 @@ import { isEnvelope } from '@/common/http'
 import { CHOOSEADDRESS, UPDADDRESSLIST } from '@/common/pageEvents'
 import { ADD_ADDRESS_PAGE, EDIT_ADDRESS_PAGE, pagePath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
-import { LOAD_FAILED_TEXT as WRONG_SHAPE_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
+import { createLoadState } from '@/components/loadState/loadState'
 
 export const DELETE_DIALOG = { title: '删除提示', content: '您确定删除该地址吗？' } as const
 export const CANCELLED_TEXT = '取消'
@@ -16,20 +16,31 @@ export const currentOf = (list: DeliveryAddress[]) => list.findIndex((address) =
 /** The address list: manage mode, or choose mode (`isChoose` 1) handing the pick to order confirmation. */
 export default function createAddress(ctx: PageContext) {
   const state = reactive({ list: [] as DeliveryAddress[], current: -1, isChoose: '', leaving: false })
+  /**
+   * The list request: loading, then the list; a failure shows its message and "重新加载" in place
+   * of a list never had, or above the list already shown, which stays (it is not an empty book).
+   */
+  const load = createLoadState()
 
   function getUserAddress() {
-    ctx.http.get('/address/config/getUserAddress').then(
-      (res) => {
-        if (!Array.isArray(res.data)) {
-          ctx.log('address list of the wrong shape')
-          return ctx.modal.msg(WRONG_SHAPE_TEXT)
-        }
-        state.list = listOf<DeliveryAddress>(res.data)
-        state.current = currentOf(state.list)
-      },
-      (failure) => showFailure(ctx, failure),
-    )
+    return load.run(async () => {
+      let res
+      try {
+        res = await ctx.http.get('/address/config/getUserAddress')
+      } catch (failure) {
+        ctx.log('address list failed', failure)
+        throw failure
+      }
+      if (!Array.isArray(res.data)) {
+        ctx.log('address list of the wrong shape')
+        return false
+      }
+      state.list = listOf<DeliveryAddress>(res.data)
+      state.current = currentOf(state.list)
+      return true
+    })
   }
+  const reload = () => void getUserAddress()
 
   function open(url: string) {
     ctx.nav.navigateTo(url).catch((error) => ctx.log('could not open', url, error))
@@ -39,15 +50,18 @@ export default function createAddress(ctx: PageContext) {
 
   return {
     state,
+    load,
     chooseMode,
     onLoad(query: Record<string, string>) {
       state.isChoose = query.isChoose ?? ''
-      getUserAddress()
-      ctx.events.on(UPDADDRESSLIST, getUserAddress)
+      reload()
+      ctx.events.on(UPDADDRESSLIST, reload)
     },
     onUnload() {
-      ctx.events.off(UPDADDRESSLIST, getUserAddress)
+      ctx.events.off(UPDADDRESSLIST, reload)
     },
+    /** "重新加载" after a failed list request. */
+    retry: reload,
     /** Choose mode: hands the address back and goes back, once. */
     pick(address: DeliveryAddress) {
       if (!chooseMode() || state.leaving) return
@@ -69,7 +83,7 @@ export default function createAddress(ctx: PageContext) {
       if (!confirmed) return ctx.modal.msg(CANCELLED_TEXT)
       const res = await ctx.http.del('/address/config/' + encodeURIComponent(String(address.id)))
       if (!isEnvelope(res) || Number(res.code) !== 200) return showFailure(ctx, res)
-      getUserAddress()
+      reload()
       if (chooseMode()) ctx.events.emit(CHOOSEADDRESS)
     },
     edit: (address: DeliveryAddress) => open(pagePath(EDIT_ADDRESS_PAGE, { id: address.id })),

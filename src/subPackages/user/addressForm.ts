@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { guardTaps } from '@/common/guardTaps'
+import { guardTaps, REFUSED } from '@/common/guardTaps'
 import { validate } from '@/common/utils/validate'
 
 export const LIMITS = { name: 30, phone: 11, address: 30 } as const
@@ -108,7 +108,11 @@ export function createAddressForm(ctx: PageContext, save: (body: AddressBody) =>
     () => {
       if (form.saving || form.saved) return
       const refusal = checkAddressForm(form)
-      if (refusal) return ctx.modal.msg(refusal)
+      // A refused form is no save tap: the corrected form may be saved at once.
+      if (refusal) {
+        ctx.modal.msg(refusal)
+        return REFUSED
+      }
       form.isMrdz = form.isType ? 0 : 1
       form.saving = true
       save({ name: form.name, mobile: form.phone, ssdm: form.detailAddress, address: form.address_details, isMrdz: form.isMrdz }).then(

@@ -75,6 +75,21 @@ describe('goods details: sharing, buying and calling', () => {
   })
 
   it.each([
+    ['stock 0', { stock: 0 }, true],
+    ['stock "0"', { stock: '0' }, true],
+    ['stock left', { stock: 1 }, false],
+    ['no stock sent', {}, false],
+  ])('%s: sold out %s, and then "立即购买" opens nothing', async (_, stock, soldOut) => {
+    const server = new FakeServer().on('GET /app/shoping/commInfo', { code: 200, msg: '', data: { ...RECORDS['3'].data, ...stock } })
+    const t = createTestContext({ server, query: { id: '9', isType: '3' } })
+    const vm = createGoodsDetails(t.ctx)
+    vm.onLoad({ id: '9', isType: '3' })
+    await flush()
+    vm.buy()
+    expect([vm.soldOut.value, t.nav.calls.length]).toEqual([soldOut, soldOut ? 0 : 1])
+  })
+
+  it.each([
     [{ kfPhone: '4000123456' }, '4000123456'],
     [{}, '400-800-1234'],
   ])('"客服" asks to call the stored hotline or the configured one (store %o)', async (storage, number) => {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { APP_NAME } from '@/app/pageTable'
 import { CacheKeys } from '@/common/cacheKeys'
-import { goodsKindOf, textOf, type GoodsRecord } from '@/common/goods'
+import { goodsKindOf, isSoldOut, SOLD_OUT_TEXT, textOf, type GoodsRecord } from '@/common/goods'
 import { guardTaps } from '@/common/guardTaps'
 import { COUNTERSIGN_PAGE, pagePath } from '@/common/pagePaths'
 import { formatRichText } from '@/common/utils/formatRichText'
@@ -30,6 +30,8 @@ export default function createGoodsDetails(ctx: PageContext) {
   const kind = computed(() => goodsKindOf(state.isType))
   const name = computed(() => (kind.value && state.details ? textOf(state.details[kind.value.nameField]) : ''))
   const price = computed(() => '￥' + (kind.value && state.details ? textOf(state.details[kind.value.priceField]) : ''))
+  /** No unit left: marked "已售罄", and "立即购买" is disabled rather than refused at the order. */
+  const soldOut = computed(() => !!state.details && isSoldOut(state.details))
 
   /** Resolves false for an unknown kind or an answer without a record; a failure rejects with it. */
   function getDetails(): Promise<boolean> {
@@ -60,6 +62,7 @@ export default function createGoodsDetails(ctx: PageContext) {
 
   /** Order confirmation for this item, whether or not it was bought before. */
   const buy = guardTaps(() => {
+    if (soldOut.value) return
     const url = pagePath(COUNTERSIGN_PAGE, { id: state.id, isType: state.isType })
     ctx.nav.navigateTo(url).catch((error) => ctx.log('[goods] could not open', url, error))
   })
@@ -73,8 +76,9 @@ export default function createGoodsDetails(ctx: PageContext) {
     call,
     name,
     price,
+    soldOut,
     shareTitle,
-    texts: { noDetails: NO_DETAILS_TEXT },
+    texts: { noDetails: NO_DETAILS_TEXT, soldOut: SOLD_OUT_TEXT },
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
       state.isType = query.isType ?? ''

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import type { ApiEnvelope } from '@/common/http'
 import { showFailure } from '@/common/showFailure'
@@ -91,7 +91,10 @@ export function createListPaging<T>(ctx: Pick<PageContext, 'http' | 'modal' | 'l
     return load()
   }
 
-  return { state, mainLoad, load, restart }
+  /** Everything is loaded and there is nothing: the empty state instead of the list and its footer. */
+  const isEmpty = computed(() => state.status === 'nomore' && state.list.length === 0 && mainLoad.phase.value === 'ready')
+
+  return { state, mainLoad, isEmpty, load, restart }
 }
 
 export type ListPaging<T> = ReturnType<typeof createListPaging<T>>

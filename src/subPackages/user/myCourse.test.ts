@@ -93,13 +93,12 @@ describe('course calendar', () => {
     expect(entryView(entry)).toEqual(view)
   })
 
-  it('"进入教室" and "观看回放" open their pages with every value encoded; without video nothing happens', async () => {
+  it('"进入教室" and "观看回放" open their pages with every value encoded, once a second per lesson; without video nothing happens', async () => {
     const server = new FakeServer().on(MARKS, { code: 200, data: [] }).on(DAY, { code: 200, data: [] })
     const { vm, nav } = open(server)
     const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
     vm.goDeail(live)
-    vm.goDeail(ended)
-    later(1000)
+    vm.goDeail(live)
     vm.goDeail(ended)
     later(1000)
     vm.goDeail(endedNoVideo)

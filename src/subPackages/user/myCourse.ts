@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { CacheKeys } from '@/common/cacheKeys'
-import { guardTaps } from '@/common/guardTaps'
+import { guardTapsBy, REFUSED } from '@/common/guardTaps'
 import { livePlayPath, liveRoomPath, videoPlayPath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
 import { createLoadState, failureMessage } from '@/components/loadState/loadState'
@@ -149,15 +149,18 @@ export default function createMyCoursePage(ctx: PageContext) {
     return state.calendarSelectedList.some((mark) => dayKey(mark.date) === key) ? MARK_TEXT : ''
   }
 
-  const goDeail = guardTaps((entry: ClassEntry) => {
+  // Each lesson of the day has its own guards: a tap on one never holds back a tap on another.
+  const rowKey = (entry: ClassEntry) => String(entry.id)
+  const goDeail = guardTapsBy(rowKey, (entry: ClassEntry) => {
     const status = String(entry.status)
     if (status === '2' && entry.liveUrl) return void ctx.nav.navigateTo(livePlayPath(entry.liveUrl))
     if (status === '3' && entry.video) return void ctx.nav.navigateTo(videoPlayPath({ video: entry.video, mlmc: entry.mlmc ?? '', mlId: entry.id }))
     ctx.log('entry has nothing to open', entry.id, status)
+    return REFUSED
   })
 
-  const gohuiRoom = guardTaps((entry: ClassEntry) => {
-    if (!entryView(entry).canEnterRoom) return
+  const gohuiRoom = guardTapsBy(rowKey, (entry: ClassEntry) => {
+    if (!entryView(entry).canEnterRoom) return REFUSED
     ctx.cache.set(CacheKeys.liveGroupId, entry.grouId)
     ctx.cache.set(CacheKeys.liveStatus, entry.status)
     void ctx.nav.navigateTo(liveRoomPath({ liveUrl: entry.videoUrl!, isHui: 1 }))

@@ -63,6 +63,14 @@ describe('my courses', () => {
     expect(vm.cards.value[0].validity).toBe('有效期：2024-01-01 至 2024-12-31')
   })
 
+  it('a tab with no course shows its empty state once its first answer is in; one with courses never does', async () => {
+    const server = new FakeServer().on(ROUTE, catalogue({ 1: 0, 2: 3 }))
+    const { vm } = open(server)
+    expect(vm.tabs.map((tab) => tab.isEmpty.value)).toEqual([false, false])
+    await flush()
+    expect(vm.tabs.map((tab) => tab.isEmpty.value)).toEqual([true, false])
+  })
+
   it('two bottom reaches before an answer ask one page once', async () => {
     const gate = deferred<unknown>()
     let calls = 0

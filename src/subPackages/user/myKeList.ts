@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import type { Course } from '@/common/course'
-import { guardTaps } from '@/common/guardTaps'
+import { guardTapsBy } from '@/common/guardTaps'
 import { pagePath, COURSE_DETAILS_PAGE } from '@/common/pagePaths'
 import { createListPaging } from './listPaging'
 
@@ -73,7 +73,7 @@ export default function createMyKeListPage(ctx: PageContext) {
     state.scrollTop = event.scrollTop
   }
 
-  const openCourse = guardTaps((card: BoughtCourseCard) => {
+  const openCourse = guardTapsBy((card: BoughtCourseCard) => String(card.id), (card: BoughtCourseCard) => {
     void ctx.nav.navigateTo(pagePath(COURSE_DETAILS_PAGE, { id: card.id, showmulu: 1 }))
   })
 

@@ -86,6 +86,16 @@ describe('orders list: tabs and pages', () => {
     expect([queries(t).length, t.vm.state.loadStatus]).toEqual([1, 'nomore'])
   })
 
+  it.each([
+    ['a tab without orders shows the empty state and no footer', 0, true, ''],
+    ['a tab whose orders are all in shows the footer, not the empty state', 10, false, '实在没有了'],
+  ])('%s', async (_, total, empty, caption) => {
+    const t = open({ isType: '1' }, pagedServer(total))
+    expect([t.vm.empty.value, t.vm.caption.value]).toEqual([false, '努力加载中'])
+    await flush()
+    expect([t.vm.empty.value, t.vm.caption.value]).toEqual([empty, caption])
+  })
+
   it('a failed page keeps the list and stays "loading" until the list starts over; a pull-down ends either way', async () => {
     const t = open()
     await flush()

@@ -75,10 +75,13 @@ export default function createMyOrder(ctx: PageContext) {
   }
 
   const reload = () => void startOver()
+  // Everything is loaded and the tab holds no order: the empty state stands in place of the footer.
+  const empty = computed(() => state.loadStatus === 'nomore' && state.queryOrderList.length === 0)
 
   return {
     state,
-    caption: computed(() => (state.loadStatus ? captionOf(state.loadStatus) : '')),
+    empty,
+    caption: computed(() => (state.loadStatus && !empty.value ? captionOf(state.loadStatus) : '')),
     onLoad(query: Record<string, string>) {
       state.currentTab = TAB_OF_IS_TYPE[String(query.isType ?? '')] ?? 0
       state.query.orderStatus = TAB_STATUS[state.currentTab]

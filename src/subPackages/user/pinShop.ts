@@ -1,8 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { COURSE_CENTRE } from '@/app/pageTable'
 import { countOf, offersTrial } from '@/common/course'
-import { guardTaps } from '@/common/guardTaps'
+import { guardTapsBy } from '@/common/guardTaps'
 import { pagePath, PIN_DETAILS_PAGE } from '@/common/pagePaths'
 import { createPagedList, type ListEntry, type ListParams } from '@/components/pullDownRefresh/pullDownRefresh'
 import type { CourseFace } from '@/components/courseRow/courseRow'
@@ -93,7 +92,7 @@ export default function createPinShop(ctx: PageContext) {
     activities.value = newLoader()
   }
 
-  const openActivity = guardTaps((activity: GroupActivity) => {
+  const openActivity = guardTapsBy((activity: GroupActivity) => String(activity.actId), (activity: GroupActivity) => {
     const url = pinDetailsPath(TABS[state.chooseIndex].type, activity)
     ctx.nav.navigateTo(url).catch((error) => ctx.log('[pin] could not open activity', url, error))
   })
@@ -118,10 +117,9 @@ export default function createPinShop(ctx: PageContext) {
     switchTab,
     rowOf: activityRow,
     openActivity,
-    /** Back to the page below; opened alone (by a launch banner), to the course centre instead of nowhere. */
+    /** Back to the page below (the page host leads a page opened alone to the course centre). */
     back() {
-      const leave = ctx.page.canGoBack() ? ctx.nav.navigateBack() : ctx.nav.switchTab('/' + COURSE_CENTRE)
-      leave.catch((error) => ctx.log('[pin] could not go back', error))
+      ctx.nav.navigateBack().catch((error) => ctx.log('[pin] could not go back', error))
     },
   }
 }

@@ -38,7 +38,7 @@ describe('shop: kinds and categories', () => {
     expect(t.vm.state.listtest.map((e) => e.dictLabel)).toEqual(['全部', '高数教材', '英语教材'])
     expect([t.vm.state.api, t.vm.state.courseListShow, t.vm.state.current]).toEqual(['/app/shoping/jcglList', true, 0])
     expect(queries(t.server.sent('GET /app/shoping/jcglList'))).toEqual([{ pageNum: '1', pageSize: '10' }])
-    expect(t.vm.rowOf(t.vm.goods.value!.state.list[0])).toEqual({ id: '7', name: '高等数学', picture: 'http://f/a.png', buyers: '已有15人付费', price: '￥45.00' })
+    expect(t.vm.rowOf(t.vm.goods.value!.state.list[0])).toEqual({ id: '7', name: '高等数学', picture: 'http://f/a.png', buyers: '已有15人付费', price: '￥45.00', soldOut: false })
     expect(t.vm.goods.value!.emptyMode).toBe('order')
   })
 
@@ -110,6 +110,17 @@ describe('shop: kinds and categories', () => {
     await flush()
     expect([t.vm.state.courseListShow, t.vm.categories.phase.value]).toEqual([true, 'ready'])
     expect(server.sent('GET /app/shoping/bookList')).toHaveLength(1)
+  })
+})
+
+describe('shop: sold out', () => {
+  it('marks the rows whose stock is 0 (as a number or text), not those with stock left or none sent', async () => {
+    const server = new FakeServer()
+    const t = open(server)
+    const stocks = [0, '0', 3, undefined, '', null, 'many']
+    server.on('GET /app/shoping/jcglList', page(stocks.map((stock, i) => ({ ...TEXTBOOK, jcId: i, ...(stock === undefined ? {} : { stock }) }))))
+    await flush()
+    expect(t.vm.goods.value!.state.list.map((entry) => t.vm.rowOf(entry).soldOut)).toEqual([true, true, false, false, false, false, false])
   })
 })
 

@@ -1,8 +1,8 @@
 import { reactive, shallowRef } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { getDict, type DictEntry } from '@/common/dict'
-import { buyersLine, GOODS_KINDS, textOf, type GoodsRecord } from '@/common/goods'
-import { guardTaps } from '@/common/guardTaps'
+import { buyersLine, GOODS_KINDS, isSoldOut, SOLD_OUT_TEXT, textOf, type GoodsRecord } from '@/common/goods'
+import { guardTapsBy } from '@/common/guardTaps'
 import { GOODS_DETAILS_PAGE, pagePath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
 import { createLoadState, LOAD_FAILED_TEXT } from '@/components/loadState/loadState'
@@ -21,6 +21,8 @@ export interface GoodsRow {
   picture: string | undefined
   buyers: string
   price: string
+  /** No unit left: the row is marked "已售罄". */
+  soldOut: boolean
 }
 
 /** Where the goods pane stands, as its scroll event reports it. */
@@ -135,10 +137,11 @@ export default function createShopMall(ctx: PageContext) {
       picture: entry.kcPic[0],
       buyers: buyersLine(entry),
       price: '￥' + textOf(entry[chosen.priceField]),
+      soldOut: isSoldOut(entry),
     }
   }
 
-  const openGoods = guardTaps((id: string) => {
+  const openGoods = guardTapsBy((id: string) => id, (id: string) => {
     const url = pagePath(GOODS_DETAILS_PAGE, { id, isType: kind().isType })
     ctx.nav.navigateTo(url).catch((error) => ctx.log('[shop] could not open goods', url, error))
   })
@@ -151,7 +154,7 @@ export default function createShopMall(ctx: PageContext) {
     categories,
     kinds: GOODS_KINDS.map((k) => k.label),
     statusBar: ctx.system.StatusBar,
-    texts: { title: SHOP_TITLE, searchPlaceholder: SEARCH_PLACEHOLDER },
+    texts: { title: SHOP_TITLE, searchPlaceholder: SEARCH_PLACEHOLDER, soldOut: SOLD_OUT_TEXT },
     onLoad() {
       void reloadCategories()
     },

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/pageContext'
-import { guardTaps } from '@/common/guardTaps'
+import { guardTapsBy } from '@/common/guardTaps'
 import { videoPlayPath } from '@/common/pagePaths'
 import { createListPaging } from './listPaging'
 
@@ -51,7 +51,7 @@ export default function createWatchListPage(ctx: PageContext) {
     void history.restart().finally(() => ctx.page.stopPullDownRefresh())
   }
 
-  const replay = guardTaps((entry: WatchedEntry) => {
+  const replay = guardTapsBy((entry: WatchedEntry) => String(entry.id), (entry: WatchedEntry) => {
     void ctx.nav.navigateTo(videoPlayPath({ video: entry.video ?? '', mlmc: entry.mlmc ?? '', mlId: entry.id }))
   })
 

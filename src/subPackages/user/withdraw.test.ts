@@ -100,6 +100,44 @@ describe('withdrawal request', () => {
     expect(server.sent(ADD)).toHaveLength(2)
   })
 
+  it('a refused tap starts no quiet period: the amount corrected 300 ms after "不能大于可提现金额" is sent', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { vm, server, modal } = await openPage('100')
+    fill(vm, '150')
+    vm.withdrawSubmit()
+    vi.setSystemTime(Date.now() + 300)
+    vm.state.withdrawPriceVal = '80'
+    vm.withdrawSubmit()
+    await flush()
+    expect(modal.toasts).toEqual(['不能大于可提现金额'])
+    expect(server.sent(ADD).map((r) => r.body)).toEqual([{ money: '80', ...FILLED }])
+  })
+
+  it('waits for the balance before checking amounts against it: no "不能大于可提现金额", no dialog, "全部提现" waits', async () => {
+    const t = createTestContext()
+    const balance = deferred()
+    t.server.on(SUMMARY, () => balance.promise)
+    const vm = createWithdrawPage(t.ctx)
+    vm.onLoad()
+    await flush()
+    expect(vm.state.balanceLoading).toBe(true)
+    vm.inputAmount('50')
+    vm.withdrawAll()
+    fill(vm, '50')
+    vm.withdrawSubmit()
+    await flush()
+    expect([t.modal.toasts, t.modal.dialogs, vm.state.withdrawPriceVal]).toEqual([[], [], '50'])
+    balance.resolve({ code: 200, msg: '', data: { balance: '60' } })
+    await flush()
+    expect([vm.state.balanceLoading, vm.view.balanceText]).toEqual([false, '60.00'])
+    vm.inputAmount('70')
+    expect(t.modal.toasts).toEqual(['不能大于可提现金额'])
+    vm.state.withdrawPriceVal = '50'
+    vm.withdrawSubmit()
+    await flush()
+    expect(t.server.sent(ADD)).toHaveLength(1)
+  })
+
   it('sends nothing when the confirmation is cancelled', async () => {
     const { vm, server } = await openPage('100', { answer: false })
     fill(vm, '10')
@@ -136,7 +174,7 @@ describe('withdrawal request', () => {
     const vm = createWithdrawPage(t.ctx)
     vm.onLoad()
     await flush()
-    expect(vm.view.balanceText).toBe('0.00')
+    expect([vm.state.balanceLoading, vm.view.balanceText]).toEqual([false, '0.00'])
     fill(vm, '1')
     vm.withdrawSubmit()
     expect(t.modal.toasts.at(-1)).toBe('不能大于可提现金额')

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { guardTaps } from '@/common/guardTaps'
+import { guardTaps, REFUSED } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
 import { formatFen, parseMoney, toFen } from '@/common/utils/money'
 import { COMMISSION_API, isRecord } from './commissionApi'
@@ -25,9 +25,9 @@ export default function createWithdrawPage(ctx: PageContext) {
     bankCard: '',
     bankName: '',
     dataInfo: { balance: 0 } as { balance: unknown; [field: string]: unknown },
+    /** The balance has not answered yet: the page shows it is waiting and checks no amount against it. */
+    balanceLoading: true,
   })
-  // From the confirmation dialog until the answer: no second request can start.
-  let busy = false
 
   /** The balance in fen; 0 until it arrives, after a failure and when it is unreadable. */
   const balanceFen = computed(() => toFen(state.dataInfo.balance) ?? 0)
@@ -36,13 +36,14 @@ export default function createWithdrawPage(ctx: PageContext) {
   function amountProblem(text: string): string | null {
     const fen = parseMoney(text)
     if (fen === undefined) return WithdrawTexts.badAmount
-    if (fen > balanceFen.value) return WithdrawTexts.overBalance
+    if (!state.balanceLoading && fen > balanceFen.value) return WithdrawTexts.overBalance
     return null
   }
 
   function onLoad() {
     ctx.http.get(COMMISSION_API).then(
       (res) => {
+        state.balanceLoading = false
         if (isRecord(res.data)) state.dataInfo = { ...res.data, balance: res.data.balance }
         else {
           ctx.log('[withdraw] malformed summary', res.data)
@@ -50,6 +51,7 @@ export default function createWithdrawPage(ctx: PageContext) {
         }
       },
       (failure) => {
+        state.balanceLoading = false
         ctx.log('[withdraw] balance failed', failure)
         showFailure(ctx, failure)
       },
@@ -67,8 +69,9 @@ export default function createWithdrawPage(ctx: PageContext) {
     if (problem) ctx.modal.msg(problem)
   }
 
-  /** "全部提现": the balance as the server sent it, "0" when there is none. */
+  /** "全部提现": the balance as the server sent it, "0" when there is none; nothing while it is on its way. */
   function withdrawAll() {
+    if (state.balanceLoading) return
     const balance = state.dataInfo.balance
     state.withdrawPriceVal = toFen(balance) === undefined ? '0' : String(balance).trim()
   }
@@ -91,23 +94,25 @@ export default function createWithdrawPage(ctx: PageContext) {
           .then(() => ctx.nav.navigateBack())
           .catch((error) => ctx.log('[withdraw] back failed', error)),
       (failure) => {
-        busy = false
         ctx.log('[withdraw] request refused', failure)
         showFailure(ctx, failure)
       },
     )
   }
 
-  /** "确认提现": checks in order, a confirmation, then one request; taps within 1 s are dropped. */
+  /**
+   * "确认提现": checks in order, a confirmation, then one request. From the dialog until the answer
+   * no second request can start, nor within 1 s of the tap; a tap a check refused (or made while the
+   * balance is on its way) starts no quiet period, so the corrected form can be sent at once.
+   */
   const withdrawSubmit = guardTaps(() => {
-    if (busy) return
+    if (state.balanceLoading) return REFUSED
     const problem = firstProblem()
-    if (problem) return ctx.modal.msg(problem)
-    busy = true
-    void ctx.modal.showModal({ title: '提示', content: '确认提交申请？' }).then((confirmed) => {
-      if (confirmed) return send()
-      busy = false
-    })
+    if (problem) {
+      ctx.modal.msg(problem)
+      return REFUSED
+    }
+    return ctx.modal.showModal({ title: '提示', content: '确认提交申请？' }).then((confirmed) => (confirmed ? send() : undefined))
   })
 
   return { state, view, onLoad, setField, inputAmount, withdrawAll, withdrawSubmit }

@@ -125,7 +125,9 @@ describe("the wrong book's 今日待复习", () => {
 
   /** A signed-in student whose wrong book holds `lists`: list id to its kept question ids. */
   function wrongBook(lists: Record<string, number[]>) {
-    const t = createTestContext({ storage: { Authorization: 'tok', userInfo: { userId: 5 } } })
+    const online = new Set<() => void>()
+    const pageLifecycle = { onPageHide: () => () => {}, onOnline: (fn: () => void) => (online.add(fn), () => void online.delete(fn)) }
+    const t = createTestContext({ storage: { Authorization: 'tok', userInfo: { userId: 5 } }, platform: { pageLifecycle } })
     const rows = () => Object.entries(lists).map(([id, ids]) => ({ tkListId: Number(id), tmfl: 3, tkmc: `第${id}章`, total: ids.length, icon: '' }))
     t.server.on(`GET ${BOOKS.wrong.api}`, (request: { query: Record<string, string> }) => {
       const size = Number(request.query.pageSize)
@@ -136,7 +138,7 @@ describe("the wrong book's 今日待复习", () => {
     const vm = createBookPage(t.ctx, 'wrong')
     vm.onLoad({})
     vm.onShow()
-    return { ...t, vm, lists }
+    return { ...t, vm, lists, online }
   }
   const settle = async () => {
     await vi.dynamicImportSettled()
@@ -166,6 +168,28 @@ describe("the wrong book's 今日待复习", () => {
     expect(asked(t.server)).toEqual(['1', '2', '1'])
     expect(t.vm.review!.state.due).toBe(3)
     expect(Object.keys(readSchedule(t.cache).cards)).toEqual(['3:1:11', '3:1:12', '3:1:13'])
+  })
+
+  it('a book that cannot be read is unknown ("--"), not 0; shown again, back in the foreground or online, it is counted', async () => {
+    const t = wrongBook({ 1: [11, 12] })
+    const offline = () => Promise.reject({ errMsg: 'request:fail Failed to fetch' })
+    t.server.on(`GET ${BOOKS.wrong.api}`, offline)
+    await settle()
+    const review = t.vm.review!
+    expect([review.state.unknown, review.countText(), review.countLabel(), review.canOpen()]).toEqual([true, '--', '待复习题数暂时无法统计', false])
+    review.open()
+    expect(t.nav.calls).toEqual([])
+    // Still offline when shown again and in the foreground: still unknown, never 0.
+    t.vm.onShow()
+    t.foreground.emit()
+    await settle()
+    expect([review.state.unknown, review.state.due]).toEqual([true, null])
+    t.server.on(`GET ${BOOKS.wrong.api}`, { code: 200, rows: [{ tkListId: 1, tmfl: 3, tkmc: '第1章', total: 2, icon: '' }], total: 1 })
+    for (const listener of t.online) listener()
+    await settle()
+    expect([review.state.unknown, review.countText(), review.canOpen()]).toEqual([false, '2', true])
+    t.vm.onUnload()
+    expect(t.online.size).toBe(0)
   })
 
   it('with nothing due, the entry opens nothing; the saved book has no schedule', async () => {

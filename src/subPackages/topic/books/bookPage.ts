@@ -3,7 +3,7 @@ import type { Query } from '@/app/host/query'
 import { UPDSHOULIST } from '@/common/pageEvents'
 import { createPagedList } from '@/components/pullDownRefresh/pullDownRefresh'
 import { pagePath } from '@/common/pagePaths'
-import { createDueReview, DUE_TITLE } from './dueReview'
+import { createDueReview, DUE_TITLE, UNKNOWN_DUE_LABEL, UNKNOWN_DUE_TEXT } from './dueReview'
 
 /** One list in a book: the list the kept questions came from and how many the book holds. */
 export interface BookEntry {
@@ -93,7 +93,7 @@ export function createBookPage(ctx: PageContext, kind: BookKind) {
 
   function onLoad(_query: Query) {
     void entries.getList()
-    review?.refresh()
+    review?.start()
     ctx.events.on(UPDSHOULIST, reload)
   }
 
@@ -105,6 +105,7 @@ export function createBookPage(ctx: PageContext, kind: BookKind) {
 
   function onUnload() {
     ctx.events.off(UPDSHOULIST, reload)
+    review?.stop()
   }
 
   return {
@@ -118,7 +119,14 @@ export function createBookPage(ctx: PageContext, kind: BookKind) {
     ...(config.pullDown ? { onPullDownRefresh: reload } : {}),
     onReachBottom: () => void entries.loadMore(),
     open,
-    review: review && { state: review.state, open: () => review.canOpen() && openUrl(DUE_PRACTICE_URL) },
+    review: review && {
+      state: review.state,
+      /** The count as shown: the number, or "--" while it is unknown, with what a screen reader says. */
+      countText: () => (review.state.unknown ? UNKNOWN_DUE_TEXT : String(review.state.due ?? '')),
+      countLabel: () => (review.state.unknown ? UNKNOWN_DUE_LABEL : `${review.state.due ?? ''}道题目`),
+      canOpen: review.canOpen,
+      open: () => review.canOpen() && openUrl(DUE_PRACTICE_URL),
+    },
   }
 }
 

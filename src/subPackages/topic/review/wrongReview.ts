@@ -76,24 +76,23 @@ const idsOf = (questions: Question[]) => questions.map(reviewQuestionId).filter(
 
 /**
  * Brings the schedule up to date with the book and counts what is due today. Only lists whose
- * count differs from the cards held are read again; when the book cannot be read, the count is
- * the phone's own.
+ * count differs from the cards held are read again. When the book cannot be read (offline, say)
+ * the count is unknown: null, since questions kept since the last count would be missing from it.
  */
-export async function countDueToday(ctx: Ctx, now: () => Date): Promise<number> {
+export async function countDueToday(ctx: Ctx, now: () => Date): Promise<number | null> {
   const book = await wrongLists(ctx)
-  if (book) {
-    const { lists, complete } = book
-    const schedule = readSchedule(ctx.cache)
-    const changed = lists.filter((list) => list.total !== cardsOfList(schedule, list))
-    await Promise.all(
-      changed.map(async (list) => {
-        const questions = await keptQuestions(ctx, list, true)
-        if (questions) updateSchedule(ctx.cache, (s) => syncList(s, list, idsOf(questions), now()))
-      }),
-    )
-    // Lists beyond the pages read may still be in the book: their cards stay.
-    if (complete) updateSchedule(ctx.cache, (s) => keepLists(s, lists))
-  }
+  if (!book) return null
+  const { lists, complete } = book
+  const schedule = readSchedule(ctx.cache)
+  const changed = lists.filter((list) => list.total !== cardsOfList(schedule, list))
+  await Promise.all(
+    changed.map(async (list) => {
+      const questions = await keptQuestions(ctx, list, true)
+      if (questions) updateSchedule(ctx.cache, (s) => syncList(s, list, idsOf(questions), now()))
+    }),
+  )
+  // Lists beyond the pages read may still be in the book: their cards stay.
+  if (complete) updateSchedule(ctx.cache, (s) => keepLists(s, lists))
   return dueToday(readSchedule(ctx.cache), now()).length
 }
 
