@@ -276,6 +276,10 @@ describe('looks in both themes and at every width', () => {
 
   it('an empty list shows its empty state on the page’s ground down to the bottom', async () => {
     const page = await phoneAt(375, 'dark', 'xinsheng')
+    // Other journeys may have given this student orders, addresses or courses: the lists answer empty here.
+    const empty = { code: 200, msg: '', rows: [], total: 0, data: [] }
+    const lists = ['/app/kclb/queryOrder', '/address/config/getUserAddress', '/app/kclb/getMyBuyKc']
+    await page.route((url) => lists.includes(url.pathname), (request) => request.fulfill({ json: empty }))
     for (const path of ['/subPackages/user/myOrder?isType=1', '/subPackages/user/address', '/subPackages/user/myKeList']) {
       await navigateInApp(page, path)
       await topPage(page).getByText('暂无数据', { exact: true }).locator('visible=true').first().waitFor()
