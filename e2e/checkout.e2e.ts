@@ -151,6 +151,40 @@ describe('checkout', () => {
     await orderCard(page, course.kcmc).getByText('已付款', { exact: true }).waitFor()
   })
 
+  it('an order the server names with letters ("ORD…") is paid all the same: the sheet opens, the report follows, the orders show it paid', async () => {
+    const token = await sessionToken()
+    const [course] = await freshCourses(token, 300)
+    ;({ context, page } = await newPhone())
+    // A server naming its orders with letters: the dev server's numbers reach the app as "ORD" + number,
+    // and the payment calls are read back to the dev server's own number.
+    const named: string[] = []
+    await page.route('**/app/kclb/subOrder', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: unknown }
+      await route.fulfill({ response, json: { ...body, data: `ORD${body.data}` } })
+    })
+    await page.route(/\/app\/pay\/(initationPayMengts|getAliPayOrderInfo)\?/, async (route) => {
+      const url = new URL(route.request().url())
+      const orderId = url.searchParams.get('orderId') ?? ''
+      named.push(orderId)
+      url.searchParams.set('orderId', orderId.replace(/^ORD/, ''))
+      await route.continue({ url: url.toString() })
+    })
+    await openAt(page, `/subPackages/course/countersign?id=${course.id}`, token)
+    await byText(page, '周小北 13800138000').waitFor()
+    await choosePayment(page, '支付宝')
+    await byText(page, '立即购买').click()
+    await sheet(page).getByText('支付宝', { exact: true }).waitFor()
+    await screenshot(page, 'checkout-lettered-order-sheet')
+    await sheet(page).getByText('确认支付', { exact: true }).click()
+    await toast(page, '支付成功').waitFor()
+    await onPage(page, MY_ORDER)
+    await orderCard(page, course.kcmc).getByText('已付款', { exact: true }).waitFor()
+    expect(named).toHaveLength(2)
+    expect(named[0]).toMatch(/^ORD\d+$/)
+    expect(named[1]).toBe(named[0])
+  })
+
   it('method 3 asks "是否支付" and pays from the balance', async () => {
     const token = await sessionToken()
     const [course] = await freshCourses(token, 50, 120)

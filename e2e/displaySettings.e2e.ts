@@ -75,7 +75,8 @@ describe('display settings', () => {
     await openDisplaySettings(page)
     await byText(page, '特大').click()
     await byText(page, '深色').click()
-    await expect.poll(() => topPage(page).locator('[role="radio"][aria-checked="true"]').allInnerTexts()).toEqual(['特大', '深色'])
+    // The contrast stays as it starts: following the phone, which asks for no more contrast.
+    await expect.poll(() => topPage(page).locator('[role="radio"][aria-checked="true"]').allInnerTexts()).toEqual(['特大', '深色', '跟随系统\n当前为关闭'])
     expect(await drawnTheme(page)).toEqual({ darkClass: true, darkGround: true })
     await page.waitForTimeout(300) // the marks' fade
     await screenshot(page, 'display-settings-dark')
@@ -104,7 +105,7 @@ describe('display settings', () => {
     expect(await drawnTheme(page)).toEqual({ darkClass: true, darkGround: true })
 
     await openDisplaySettings(page)
-    expect(await topPage(page).getByRole('radio', { name: '跟随系统' }).getAttribute('aria-checked')).toBe('true')
+    expect(await topPage(page).getByRole('radiogroup', { name: '深色模式' }).getByRole('radio', { name: '跟随系统' }).getAttribute('aria-checked')).toBe('true')
     await byText(page, '当前为深色').waitFor()
     await page.emulateMedia({ colorScheme: 'light' })
     await byText(page, '当前为浅色').waitFor()

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { byText, currentPath, newDesktop, newPhone, openLoggedIn, openTopicTab, screenshot, skipLaunch, topPage } from './support/browser'
+import { baseURL, byText, currentPath, newDesktop, newPhone, openByBanner, openLoggedIn, openTopicTab, screenshot, sessionToken, skipLaunch, topPage } from './support/browser'
 
 const ANSWERING = 'subPackages/topic/topicList'
 const REPORT = 'subPackages/topic/report'
 const SUBMIT_API = '/app/answer/saveUserStjlOrSheet'
+const COUNTERSIGN = 'subPackages/course/countersign'
 
 const currentQuestion = (page: Page) => topPage(page).locator('.question-pager__slide--current .question')
 const position = (page: Page) => topPage(page).locator('[data-role="position"]').innerText()
@@ -140,5 +141,113 @@ describe('the keyboard', () => {
     await page.keyboard.type('abc')
     await press(page, 'ArrowLeft')
     expect([await field.inputValue(), await position(page)]).toEqual(['abc', '5/13'])
+  })
+})
+
+/** A recorded course the student has not bought, for a visit to its order confirmation that orders nothing. */
+async function unboughtCourse(token: string): Promise<number> {
+  const get = async <T>(path: string) => (await (await fetch(baseURL() + path, { headers: { authorization: `Bearer ${token}` } })).json()) as T
+  const list = await get<{ rows: Array<{ id: number }> }>('/app/kclb/getAllKcSort?kcfl=1&kcmc=&kmfl=&area=&pageNum=1&pageSize=50')
+  for (const row of list.rows) {
+    const details = await get<{ data: { sfgm: boolean } }>(`/app/kclb/getKclbDetail?kclbId=${row.id}`)
+    if (!details.data.sfgm) return row.id
+  }
+  throw new Error('no course left to visit')
+}
+
+describe('order confirmation by keys', () => {
+  it('Tab reaches 支付方式; arrows open and move, Esc closes once choosing nothing, Enter chooses; focus stays on the field; 立即购买 takes the key choice', async () => {
+    const token = await sessionToken()
+    const id = await unboughtCourse(token)
+    ;({ context, page } = await newPhone())
+    await page.addInitScript((stored) => window.localStorage.setItem('Authorization', JSON.stringify(stored)), token)
+    await openByBanner(page, `/subPackages/course/countersign?id=${id}`)
+    await byText(page, '周小北 13800138000').waitFor()
+    const field = topPage(page).getByRole('combobox', { name: '支付方式' })
+    const shown = () => topPage(page).locator('.w-select__input').inputValue()
+    const state = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        const active = el.getAttribute('aria-activedescendant')
+        return {
+          focus: el.getAttribute('role') === 'combobox' ? 'field' : (el.innerText ?? '').trim(),
+          ring: el.matches(':focus-visible') ? getComputedStyle(el).outlineStyle : 'none',
+          expanded: el.getAttribute('aria-expanded'),
+          active: active ? document.getElementById(active)?.textContent?.trim() : null,
+        }
+      })
+
+    for (let i = 0; i < 20 && !(await field.evaluate((el) => el === document.activeElement)); i++) await press(page, 'Tab')
+    expect(await state()).toEqual({ focus: 'field', ring: 'solid', expanded: 'false', active: null })
+
+    await press(page, 'ArrowDown')
+    await press(page, 'ArrowDown')
+    expect(await state()).toEqual({ focus: 'field', ring: 'solid', expanded: 'true', active: '微信支付' })
+    await page.waitForTimeout(300)
+    await screenshot(page, 'keyboard-pay-type-list')
+    // Esc: the list closes, nothing is chosen, and the page stays.
+    await press(page, 'Escape')
+    expect(await state()).toEqual({ focus: 'field', ring: 'solid', expanded: 'false', active: null })
+    expect([await shown(), await currentPath(page)]).toEqual(['支付方式', COUNTERSIGN])
+
+    await press(page, 'Enter')
+    await press(page, 'End')
+    expect((await state()).active).toBe('余额支付')
+    await press(page, 'Enter')
+    expect(await state()).toEqual({ focus: 'field', ring: 'solid', expanded: 'false', active: null })
+    expect(await shown()).toBe('余额支付')
+    await topPage(page).getByRole('listbox').waitFor({ state: 'detached' })
+
+    // Tab closes an open list without choosing and moves on; then 立即购买 by Enter asks "是否支付".
+    await press(page, 'Home')
+    await press(page, 'Tab')
+    expect(await shown()).toBe('余额支付')
+    for (let i = 0; i < 10 && (await state()).focus !== '立即购买'; i++) await press(page, 'Tab')
+    expect(await state()).toMatchObject({ focus: '立即购买', ring: 'solid' })
+    const orders: string[] = []
+    page.on('request', (request) => request.url().includes('/app/kclb/subOrder') && orders.push(request.url()))
+    await press(page, 'Enter')
+    const ask = page.locator('.van-dialog').filter({ hasText: '是否支付' })
+    await ask.waitFor()
+    await press(page, 'Escape')
+    await ask.waitFor({ state: 'hidden' })
+    expect([orders, await currentPath(page)]).toEqual([[], COUNTERSIGN])
+  })
+})
+
+describe('the user centre by keyboard alone', () => {
+  /** Tabs forward until the focused element has this accessible text, at most `limit` presses. */
+  async function tabTo(p: Page, text: string, limit = 60) {
+    for (let i = 0; i < limit; i++) {
+      await press(p, 'Tab')
+      const focused = await p.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        return el ? (el.getAttribute('aria-label') ?? el.innerText ?? '').trim() : ''
+      })
+      if (focused === text) return
+    }
+    throw new Error(`no focusable "${text}" within ${limit} presses of Tab`)
+  }
+
+  it('reaches "我的" from the tab bar, opens a tile with Enter and comes back with the bar\'s back button', async () => {
+    ;({ context, page } = await newDesktop())
+    await openLoggedIn(page)
+    await skipLaunch(page)
+    await tabTo(page, '我的')
+    // The tab bar tells which tab is current.
+    expect(await page.locator('.tab-bar [aria-current="page"]').innerText()).toContain('课程中心')
+    await press(page, 'Enter')
+    await expect.poll(() => currentPath(page)).toBe('pages/user/user')
+    expect(await page.locator('.tab-bar [aria-current="page"]').innerText()).toContain('我的')
+    await topPage(page).getByRole('button', { name: '设置' }).waitFor()
+    await tabTo(page, '设置')
+    // The focus ring of the app shows where the keys are.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none')
+    await screenshot(page, 'keyboard-user-centre-focus')
+    await press(page, 'Enter')
+    await expect.poll(() => currentPath(page)).toBe('subPackages/user/set')
+    await tabTo(page, '返回')
+    await press(page, ' ')
+    await expect.poll(() => currentPath(page)).toBe('pages/user/user')
   })
 })

@@ -220,7 +220,8 @@ describe('overlays drawn outside the UI kit, and page dialogs and pickers, close
       },
       { esc: true },
     )
-    expect(await field.inputValue()).toBe('支付方式')
+    // The field shows the placeholder in its read-only input: still no method.
+    expect(await field.locator('input').inputValue()).toBe('支付方式')
     // The bar's arrow is the back action too: a tap on it closes the list and the checkout stays.
     await field.click()
     await opened(list)

@@ -31,7 +31,42 @@ afterEach(async () => {
   await context?.close()
 })
 
+/** The book's requests from now on, each as its call's last path segment and query. */
+function bookRequests(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.includes('/app/tkScbOrCtb/')) seen.push(url.pathname.split('/').pop() + url.search)
+  })
+  return seen
+}
+
 describe("the wrong book's review schedule", () => {
+  it('counts 今日待复习 on a second opening from the phone: nothing asked beyond the book page itself', async () => {
+    ;({ context, page } = await newPhone())
+    const token = await sessionToken('xuehai')
+    const kept = await keptQuestions(token)
+    await openLoggedIn(page, token)
+    await skipLaunch(page)
+    const seen = bookRequests(page)
+    await openWrongBook(page)
+    await expect.poll(() => dueCount(page)).toBe(kept)
+    await page.waitForTimeout(500)
+    const first = seen.splice(0)
+    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe('pages/topic/topic')
+    await byText(page, '错题本').click()
+    await expect.poll(() => currentPath(page)).toBe(WRONG_BOOK)
+    await expect.poll(() => dueCount(page)).toBe(kept)
+    await page.waitForTimeout(500)
+    const second = seen.splice(0)
+    console.log(`[wrong book] first opening: ${first.length} requests, second opening: ${second.length}`)
+    // The first opening reads the book page, the lists beyond it once, and each list new to the schedule.
+    expect(first.filter((r) => r.startsWith('getUserCtb'))).toEqual(['getUserCtb?pageNum=1&pageSize=10', 'getUserCtb?pageNum=1&pageSize=50'])
+    expect(second).toEqual(['getUserCtb?pageNum=1&pageSize=10'])
+    await screenshot(page, 'review-second-opening')
+  })
+
   it('counts 今日待复习, practises only the due questions, keeps the schedule over a reload and loses it at logout', async () => {
     ;({ context, page } = await newPhone())
     const token = await sessionToken('xuehai')

@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase, type Db } from './db/index'
 import { fail, notFound, Refusal } from './envelope'
@@ -14,12 +14,16 @@ import { SAFE_INTEGER_KEYWORD } from './validation'
 import { CACHE_REVALIDATE, registerCompression, setClientCacheHeaders } from './delivery'
 import { DEFAULT_MEDIA_DIR, ensureSeedMedia } from './media/seedMedia'
 import { mediaFileRoutes } from './routes/mediaFiles'
+import { AVATAR_URL_PATH } from './routes/avatar'
 import { nextExamDay } from './examDay'
 import { SERVICE_TEL } from './seed/courses'
+import type { ChatRelayLimits } from './live/chatRelay'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const DEFAULT_DIST_DIR = join(SERVER_DIR, '..', 'dist')
 export const DEFAULT_DB_PATH = join(SERVER_DIR, '..', 'data', 'dev.sqlite')
+/** Where `npm run dev` serves the app (Vite's own port), the origin that frames /web/ pages besides this server. */
+export const DEFAULT_APP_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
 
 export interface ServerOptions {
   dbPath?: string
@@ -40,6 +44,10 @@ export interface ServerOptions {
   log?: (message: string) => void
   /** Where the seed videos are written once and served from (the data folder by default). */
   mediaDir?: string
+  /** Origins the app is served from besides this server; `DEFAULT_APP_ORIGINS` unless set. */
+  appOrigins?: readonly string[]
+  /** Shorter chat relay times for tests. */
+  chatRelay?: Partial<ChatRelayLimits>
 }
 
 export interface DevServer {
@@ -69,6 +77,18 @@ export function clientConfigFor(origin: string, simulatePhoneServices: boolean, 
   }
 }
 
+/** Paths of this origin alone: the web pages and uploaded pictures. */
+const SAME_ORIGIN_PREFIXES = ['/web/', AVATAR_URL_PATH]
+
+/** Whether an answer carries `Access-Control-Allow-Origin: *`: not for the app's own files, the web pages or uploads. */
+export function crossOriginReadable(url: string, routeConfig: unknown, distDir: string): boolean {
+  const path = url.split('?')[0]
+  if (SAME_ORIGIN_PREFIXES.some((prefix) => path.startsWith(prefix))) return false
+  // The build's files are served by routes that name their folder.
+  const rootPath = (routeConfig as { rootPath?: unknown } | undefined)?.rootPath
+  return !(typeof rootPath === 'string' && resolve(rootPath) === resolve(distDir))
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<DevServer> {
   const db = options.db ?? openDatabase(options.dbPath ?? DEFAULT_DB_PATH)
   runSeeds(db)
@@ -78,6 +98,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
     testHooks: options.testHooks === true,
     simulatePhoneServices: options.simulatePhoneServices !== false,
     addressLimits: options.addressLimits ?? DEFAULT_ADDRESS_LIMITS,
+    appOrigins: options.appOrigins ?? DEFAULT_APP_ORIGINS,
+    chatRelay: options.chatRelay,
     now: options.now ?? Date.now,
     log: options.log ?? ((message) => console.log(message)),
   }
@@ -98,8 +120,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   })
   app.decorateRequest('user', null)
 
-  // The client may be served from another origin during development.
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR
+  // A client served from another origin (Vite's development server) calls the API and plays the
+  // media across origins. The app's own files, the /web/ pages and the students' uploads are for
+  // this origin alone: no other site may read them with a script.
   app.addHook('onRequest', async (request, reply) => {
+    if (!crossOriginReadable(request.url, request.routeOptions.config, distDir)) return
     reply.header('Access-Control-Allow-Origin', '*')
     reply.header('Access-Control-Allow-Headers', 'content-type, authorization')
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
@@ -136,7 +162,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   await mediaFileRoutes(app, mediaDir)
   registerRoutes(app, ctx)
 
-  const distDir = options.distDir ?? DEFAULT_DIST_DIR
   if (existsSync(join(distDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: distDir,

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type DevServer } from './app'
 import { createSession, SESSION_IDLE_MS } from './auth'
 import { migrate, openDatabase, sha256, type Db } from './db/index'
+import { DEMO_STUDENT } from './seed/accounts'
 
 const DAY = 24 * 60 * 60 * 1000
 const profile = (server: DevServer, token: string) =>
@@ -65,5 +66,51 @@ describe('moving an existing database to hashed sessions', () => {
     const server = await buildServer({ db, distDir: '/nonexistent' })
     expect(await profile(server, 'plain-token-of-old')).toMatchObject({ code: 200, data: { userName: 'old' } })
     await server.app.close()
+  })
+})
+
+describe('password checks leave the thread free', () => {
+  let server: DevServer
+  let base: string
+  beforeAll(async () => {
+    server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', addressLimits: { codesPerHour: 20, loginsPerMinute: 1000 } })
+    base = await server.app.listen({ port: 0, host: '127.0.0.1' })
+  })
+  afterAll(() => server.app.close())
+  const login = (username: string, password: string) =>
+    fetch(`${base}/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username, password }) }).then(
+      (response) => response.json() as Promise<{ code: number; msg: string }>,
+    )
+
+  it('answers config.json while 30 logins are being checked', async () => {
+    const finished: string[] = []
+    // Known and unknown accounts, right and wrong passwords: each costs one scrypt.
+    const logins = Array.from({ length: 30 }, (_, i) =>
+      (i % 3 === 0 ? login(DEMO_STUDENT.userName, DEMO_STUDENT.password) : login(`nobody-${i}`, 'wrong-one')).then((answer) => {
+        finished.push(`login ${i}`)
+        return answer
+      }),
+    )
+    // Asked once the first check is done, while the other 29 are under way.
+    const config = Promise.race(logins).then(() =>
+      fetch(`${base}/config.json`)
+        .then((response) => response.json())
+        .then((settings) => {
+          finished.push('config')
+          return settings
+        }),
+    )
+    const answers = await Promise.all(logins)
+    expect(await config).toMatchObject({ SIMULATE_PHONE_SERVICES: true })
+    expect(answers.filter((answer) => answer.code === 200)).toHaveLength(10)
+    expect(answers.filter((answer) => answer.code !== 200).every((answer) => answer.msg === '账号或密码错误')).toBe(true)
+    // By order of completion: the settings came back while most of the checks were still running.
+    expect(finished.indexOf('config')).toBeLessThan(15)
+  })
+
+  it('meets the lock after the fifth wrong password even when the guesses arrive together', async () => {
+    const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => login('xuehai', i === 11 ? 'study123' : `guess-${i}`)))
+    expect(guesses.slice(0, 5).map((answer) => answer.msg)).toEqual(Array(5).fill('账号或密码错误'))
+    expect(guesses.slice(5).map((answer) => answer.msg)).toEqual(Array(7).fill('密码错误次数过多，请15分钟后再试'))
   })
 })

@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { sha256, type Db } from './db/index'
 import { unauthorized } from './envelope'
@@ -18,12 +19,23 @@ export interface UserRow {
 }
 
 const SCRYPT_KEYLEN = 32
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
 
-/** Salted scrypt hash, written as "scrypt$salt$hash" in hex. */
+const hashText = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+
+/**
+ * Salted scrypt hash, written as "scrypt$salt$hash" in hex. Computed on the server's one thread:
+ * for seeding and tests only; a request hashes with `hashPasswordAsync`.
+ */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, SCRYPT_KEYLEN)
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+  return hashText(salt, scryptSync(password, salt, SCRYPT_KEYLEN))
+}
+
+/** The same hash computed in the worker pool, so that other requests are served meanwhile. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return hashText(salt, await scryptAsync(password, salt, SCRYPT_KEYLEN))
 }
 
 /**
@@ -38,11 +50,15 @@ function parseHash(stored: string | null | undefined) {
   return { salt: Buffer.from(saltHex, 'hex'), hash: Buffer.from(hashHex, 'hex') }
 }
 
-/** Whether a password matches a stored hash; without a usable hash it still spends the time of a real check. */
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+/**
+ * Whether a password matches a stored hash; without a usable hash it still spends the time of a
+ * real check. scrypt runs in the worker pool: about 40 ms a check that the server's one thread
+ * spends serving other requests.
+ */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const real = parseHash(stored)
   const { salt, hash } = real ?? parseHash(DUMMY_PASSWORD_HASH)!
-  const actual = scryptSync(password, salt, hash.length)
+  const actual = await scryptAsync(password, salt, hash.length)
   return timingSafeEqual(actual, hash) && real !== undefined
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from './db/index'
+import type { ChatRelayLimits } from './live/chatRelay'
 
 /** What every route family receives. */
 export interface ServerContext {
@@ -12,6 +13,10 @@ export interface ServerContext {
   simulatePhoneServices: boolean
   /** What one client address may ask for; see `ClientAddressLimits`. */
   addressLimits: ClientAddressLimits
+  /** Origins the app is served from besides this server's own (a development server), allowed to frame the /web/ pages. */
+  appOrigins: readonly string[]
+  /** The chat relay's limits and times where a test shortens them; the defaults otherwise. */
+  chatRelay?: Partial<ChatRelayLimits>
   /** The current moment in milliseconds; every route asks this, never the clock, so tests can set the day. */
   now(): number
   log(message: string): void

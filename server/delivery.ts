@@ -26,8 +26,10 @@ export async function registerCompression(app: FastifyInstance) {
 /**
  * Cache rules for the built client: hashed build files never change under their address and are
  * kept for a year; everything else (index.html, the icons, the manifest, tab pictures) is checked
- * on every use, so a new build is seen at once.
+ * on every use, so a new build is seen at once. Every file carries `nosniff`.
  */
 export function setClientCacheHeaders(res: { setHeader(name: string, value: string): unknown }, path: string) {
   res.setHeader('Cache-Control', HASHED_ASSET.test(path.replace(/\\/g, '/')) ? CACHE_IMMUTABLE : CACHE_REVALIDATE)
+  // A file is only ever what its type says: a browser never runs a picture or a text as a script.
+  res.setHeader('X-Content-Type-Options', 'nosniff')
 }

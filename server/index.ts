@@ -10,6 +10,7 @@ async function main() {
     dbPath: settings.dbPath,
     simulatePhoneServices: settings.simulatePhoneServices,
     trustProxy: settings.trustProxy,
+    appOrigins: settings.appOrigins,
   })
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`Vantrel专升本 dev server: http://localhost:${settings.port}`)

@@ -1,4 +1,4 @@
-import { DEFAULT_DB_PATH } from './app'
+import { DEFAULT_APP_ORIGINS, DEFAULT_DB_PATH } from './app'
 
 /** The dev server's settings, read from the environment by `npm start` / `npm run server`. */
 export interface ServerSettings {
@@ -9,6 +9,18 @@ export interface ServerSettings {
   simulatePhoneServices: boolean
   /** Whether X-Forwarded-Host/-Proto/-For are believed: false, true (any proxy) or the proxies' addresses. */
   trustProxy: boolean | string
+  /** Origins the app is served from besides this server, which may show the /web/ pages in a frame. */
+  appOrigins: string[]
+}
+
+/** Origins as "scheme://host[:port]", separated by commas or blanks; anything else stops the start. */
+function originsSetting(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
+  const value = env[name]?.trim()
+  if (!value) return fallback
+  return value.split(/[\s,]+/).filter(Boolean).map((origin) => {
+    if (!/^https?:\/\/[^/\s;'"]+$/.test(origin)) throw new Error(`${name} must list origins such as http://localhost:5173, not "${origin}"`)
+    return origin
+  })
 }
 
 const TRUE = ['1', 'true', 'yes', 'on']
@@ -34,5 +46,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dbPath: env.DB_PATH || DEFAULT_DB_PATH,
     simulatePhoneServices: booleanSetting(env, 'SIMULATE_PHONE_SERVICES', true),
     trustProxy: proxyIsFlag ? booleanSetting(env, 'TRUST_PROXY', false) : proxy,
+    appOrigins: originsSetting(env, 'APP_ORIGINS', DEFAULT_APP_ORIGINS),
   }
 }

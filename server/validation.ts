@@ -12,3 +12,14 @@ export const SAFE_INTEGER_KEYWORD = {
 
 /** A whole number from `minimum` to `maximum`, given as a JSON number or as query text. */
 export const boundedInteger = (minimum: number, maximum: number) => ({ type: 'integer', minimum, maximum, safeInteger: true }) as const
+
+/** Blanks and invisible characters at either end: white space, controls such as NUL, and format marks such as U+200B and U+FEFF. */
+const EDGE_BLANKS = /^[\s\p{Cc}\p{Cf}]+|[\s\p{Cc}\p{Cf}]+$/gu
+
+/**
+ * A student's text without blanks at either end: the one trim of every name and address the
+ * server keeps, so that a text made only of NUL, other controls or blanks counts as empty.
+ */
+export function trimText(text: string): string {
+  return text.replace(EDGE_BLANKS, '')
+}

@@ -12,8 +12,12 @@ import { baseURL, byText, currentPath, openByBanner, openTopicTab, sessionToken,
  * the server client's 60000 ms time-out).
  */
 
-/** Where a target's answer carries what the page reads: `data`, a paged list's `rows`, a login `token`, or nothing (success only). */
-export type Payload = 'data' | 'rows' | 'token' | 'none'
+/**
+ * Where a target's answer carries what the page reads: `data`, a `data` that is an identifier (any
+ * text or number is one, so only a record is of the wrong type), a paged list's `rows`, a login
+ * `token`, or nothing (success only).
+ */
+export type Payload = 'data' | 'id' | 'rows' | 'token' | 'none'
 
 export const NETWORK_TEXT = '网络异常,稍后再试'
 export const SERVER_MSG = '服务器开小差了'
@@ -59,12 +63,12 @@ export const FAULTS: readonly Fault[] = [
     answer: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
     message: () => NETWORK_TEXT,
   },
-  { name: '`data` null', wrongShape: true, appliesTo: ['data', 'rows', 'token'], answer: (route, payload) => json(route, 200, shaped(payload, null)), message: shapeMessage },
+  { name: '`data` null', wrongShape: true, appliesTo: ['data', 'id', 'rows', 'token'], answer: (route, payload) => json(route, 200, shaped(payload, null)), message: shapeMessage },
   {
     name: '`data` of the wrong type',
     wrongShape: true,
-    appliesTo: ['data', 'rows', 'token'],
-    answer: (route, payload) => json(route, 200, shaped(payload, payload === 'rows' ? { id: 1 } : payload === 'token' ? { id: 1 } : '暂无')),
+    appliesTo: ['data', 'id', 'rows', 'token'],
+    answer: (route, payload) => json(route, 200, shaped(payload, payload === 'data' ? '暂无' : { id: 1 })),
     message: shapeMessage,
   },
   { name: 'offline', answer: (route) => route.abort('internetdisconnected'), message: () => NETWORK_TEXT },
@@ -621,7 +625,7 @@ export const TARGETS: readonly FaultTarget[] = [
     name: 'placing an order',
     kind: 'action',
     url: '**/app/kclb/subOrder',
-    payload: 'data',
+    payload: 'id',
     quietMs: 1000,
     open: async (t) => {
       await openPath(t, '/subPackages/course/countersign?id=100003&isType=3')

@@ -11,11 +11,41 @@ import {
   type RelayReply,
 } from '../../src/platform/chat/relayProtocol'
 import { verifyChatUser } from './chatSignature'
+import { lessonsOfRoom, mayWatch } from '../routes/lessonAccess'
 
 /** Frames larger than this close the socket (the WebSocket layer refuses them). */
 const MAX_FRAME_BYTES = 8 * 1024
 /** More frames than this within one second from one socket is a flood: the socket is closed. */
 const MAX_FRAMES_PER_SECOND = 30
+
+/** Codes of the relay's own refusals, beside the shared ones. */
+export const RELAY_LIMIT_ERRORS = {
+  /** The account may not enter this room: it neither owns the lesson's course nor may watch the lesson as a trial. */
+  notAllowed: 403,
+  /** Too many sockets or messages of one account. */
+  tooMany: 429,
+} as const
+
+/** What one account may hold and send, and how long the relay waits; tests shorten the times. */
+export interface ChatRelayLimits {
+  /** Open, logged-in sockets of one account at a time. */
+  socketsPerAccount: number
+  /** Messages one account may send within one second, over all its sockets. */
+  messagesPerSecond: number
+  /** A socket that has not logged in this long after opening is closed. */
+  loginTimeoutMs: number
+  /** Every socket is pinged this often; one that has not answered the previous ping is dropped. */
+  pingIntervalMs: number
+  now: () => number
+}
+
+export const DEFAULT_RELAY_LIMITS: ChatRelayLimits = {
+  socketsPerAccount: 5,
+  messagesPerSecond: 5,
+  loginTimeoutMs: 10_000,
+  pingIntervalMs: 30_000,
+  now: Date.now,
+}
 
 /** The part of a WebSocket the relay uses. */
 export interface RelaySocket {
@@ -24,8 +54,9 @@ export interface RelaySocket {
   send(data: string): void
   close(code?: number, reason?: string): void
   terminate(): void
+  ping(): void
   on(event: 'message', listener: (raw: { toString(): string }, isBinary: boolean) => void): void
-  on(event: 'close' | 'error', listener: () => void): void
+  on(event: 'close' | 'error' | 'pong', listener: () => void): void
 }
 
 interface Member {
@@ -34,6 +65,9 @@ interface Member {
   nick: string
   groups: Set<string>
   frames: number[]
+  /** Whether the socket answered the last ping (or has not been pinged yet). */
+  alive: boolean
+  loginTimer: ReturnType<typeof setTimeout> | undefined
 }
 
 class FrameError extends Error {
@@ -47,15 +81,25 @@ class FrameError extends Error {
 
 /**
  * The development stand-in for the chat service: group chat over WebSocket for the live room.
- * A socket logs in with a signature the server issued, joins a seeded group, and sends text to the
- * group's other sockets. State lives in memory; a closed socket leaves every group.
+ * A socket logs in with a signature the server issued, joins the group of a live lesson the account
+ * may watch, and sends text to the group's other sockets. State lives in memory; a closed socket,
+ * one that never logged in, and one that stopped answering pings leave every group.
  */
 export class ChatRelay {
   private readonly members = new Set<Member>()
   private readonly groups = new Map<string, Set<Member>>()
+  /** Send times of each account over the last second, across its sockets. */
+  private readonly sends = new Map<string, number[]>()
+  private readonly limits: ChatRelayLimits
+  private pinger: ReturnType<typeof setInterval> | undefined
   private nextId = 1
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    limits: Partial<ChatRelayLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_RELAY_LIMITS, ...limits }
+  }
 
   /** Distinct accounts in a group right now. */
   memberCount(groupID: string): number {
@@ -69,6 +113,29 @@ export class ChatRelay {
 
   groupExists(groupID: string): boolean {
     return !!this.db.prepare('SELECT 1 FROM live_groups WHERE group_id = ?').get(groupID)
+  }
+
+  /** Stops the pings; the server calls it when it closes. */
+  stop() {
+    if (this.pinger) clearInterval(this.pinger)
+    this.pinger = undefined
+  }
+
+  /** Pings every socket; one that did not answer the previous ping is cut and leaves its groups. */
+  private pingAll() {
+    for (const member of [...this.members]) {
+      if (!member.alive) {
+        member.socket.terminate()
+        this.drop(member)
+        continue
+      }
+      member.alive = false
+      try {
+        member.socket.ping()
+      } catch {
+        this.drop(member)
+      }
+    }
   }
 
   /** Hands messages to the group's sockets, except the sender's own; returns how many sockets got them. */
@@ -90,20 +157,58 @@ export class ChatRelay {
   }
 
   attach(socket: RelaySocket) {
-    const member: Member = { socket, userName: null, nick: '', groups: new Set(), frames: [] }
+    const member: Member = { socket, userName: null, nick: '', groups: new Set(), frames: [], alive: true, loginTimer: undefined }
     this.members.add(member)
+    member.loginTimer = setTimeout(() => {
+      if (member.userName) return
+      socket.close(1008, 'login timeout')
+      this.drop(member)
+    }, this.limits.loginTimeoutMs)
+    member.loginTimer.unref?.()
+    if (!this.pinger) {
+      this.pinger = setInterval(() => this.pingAll(), this.limits.pingIntervalMs)
+      this.pinger.unref?.()
+    }
     socket.on('message', (raw, isBinary) => this.onFrame(member, raw.toString(), isBinary))
-    socket.on('close', () => this.leaveAll(member))
+    socket.on('pong', () => {
+      member.alive = true
+    })
+    socket.on('close', () => this.drop(member))
     socket.on('error', () => socket.terminate())
   }
 
+  /** Forgets a socket that is closed or being closed: its groups, its timer, its place among the members. */
+  private drop(member: Member) {
+    clearTimeout(member.loginTimer)
+    for (const groupID of [...member.groups]) this.leave(member, groupID)
+    this.members.delete(member)
+    if (this.members.size === 0) this.stop()
+  }
+
+  /** Whether the account may be in the room: one of the room's lessons is one it may watch (its own course, or a trial). */
+  private mayEnter(userName: string, groupID: string): boolean {
+    const userId = this.db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(userName) as number | undefined
+    return userId !== undefined && lessonsOfRoom(this.db, groupID).some((lesson) => mayWatch(this.db, userId, lesson))
+  }
+
+  /** Counts one message of the account; false when it already sent its share of this second. */
+  private takeSend(userName: string): boolean {
+    const now = this.limits.now()
+    const recent = (this.sends.get(userName) ?? []).filter((at) => now - at < 1000)
+    const allowed = recent.length < this.limits.messagesPerSecond
+    if (allowed) recent.push(now)
+    if (recent.length > 0) this.sends.set(userName, recent)
+    else this.sends.delete(userName)
+    return allowed
+  }
+
   private onFrame(member: Member, text: string, isBinary: boolean) {
-    const now = Date.now()
+    const now = this.limits.now()
     member.frames = member.frames.filter((at) => now - at < 1000)
     member.frames.push(now)
     if (member.frames.length > MAX_FRAMES_PER_SECOND) {
       member.socket.close(1008, 'too many frames')
-      this.leaveAll(member)
+      this.drop(member)
       return
     }
     let seq = 0
@@ -137,15 +242,21 @@ export class ChatRelay {
         const account = this.db.prepare('SELECT nick_name FROM users WHERE user_name = ?').get(userID) as { nick_name: string } | undefined
         if (!account || !verifyChatUser(this.db, userID, frame.userSig)) throw new FrameError(RELAY_ERRORS.badSignature, 'signature refused')
         const repeatLogin = member.userName === userID
+        const others = [...this.members].filter((other) => other !== member && other.userName === userID).length
+        if (!repeatLogin && others >= this.limits.socketsPerAccount) {
+          throw new FrameError(RELAY_LIMIT_ERRORS.tooMany, `同一账号最多同时连接${this.limits.socketsPerAccount}个聊天窗口，请先关闭其他窗口`)
+        }
         if (member.userName !== userID) this.leaveAll(member)
         member.userName = userID
         member.nick = account.nick_name
+        clearTimeout(member.loginTimer)
         return { repeatLogin }
       }
       case 'join': {
         const groupID = text('groupID')
         if (!member.userName) throw new FrameError(RELAY_ERRORS.notLoggedIn, 'log in first')
         if (!this.groupExists(groupID)) throw new FrameError(RELAY_ERRORS.noGroup, 'no such group')
+        if (!this.mayEnter(member.userName, groupID)) throw new FrameError(RELAY_LIMIT_ERRORS.notAllowed, '购买课程后才能进入该直播间')
         const already = member.groups.has(groupID)
         member.groups.add(groupID)
         if (!this.groups.has(groupID)) this.groups.set(groupID, new Set())
@@ -159,6 +270,7 @@ export class ChatRelay {
         const body = frame.text
         const length = typeof body === 'string' ? [...body].length : 0
         if (typeof body !== 'string' || length < 1 || length > MAX_TEXT_LENGTH) throw new FrameError(RELAY_ERRORS.badText, `text must have 1 to ${MAX_TEXT_LENGTH} characters`)
+        if (!this.takeSend(member.userName)) throw new FrameError(RELAY_LIMIT_ERRORS.tooMany, `发言太频繁，每秒最多${this.limits.messagesPerSecond}条`)
         const message = { type: CHAT_TYPES.MSG_TEXT, from: member.userName, nick: member.nick, payload: { text: body } }
         this.deliver(groupID, message, member)
         return { message: { ...message, to: groupID, conversationType: CHAT_TYPES.CONV_GROUP } }
@@ -191,12 +303,12 @@ export class ChatRelay {
 
   private leaveAll(member: Member) {
     for (const groupID of [...member.groups]) this.leave(member, groupID)
-    if (member.socket.readyState !== member.socket.OPEN) this.members.delete(member)
   }
 }
 
 /** The relay's WebSocket route, "/dev/chat". */
 export function chatRelayRoute(app: FastifyInstance, relay: ChatRelay) {
+  app.addHook('onClose', async () => relay.stop())
   app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   app.register(async (scope) => {
     scope.get(RELAY_PATH, { websocket: true }, (socket) => relay.attach(socket as unknown as RelaySocket))

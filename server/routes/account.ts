@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { createSession, hashPassword, newInvitationCode, verifyPassword, type UserRow } from '../auth'
+import { createSession, hashPasswordAsync, newInvitationCode, verifyPassword, type UserRow } from '../auth'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { fail, ok, Refusal, type Envelope } from '../envelope'
@@ -47,6 +47,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
   const codes = options.codes ?? createCodeBook(db, () => ctx.now(), ctx.addressLimits.codesPerHour)
   const users = userQueries(db)
   const passwords = createPasswordGuard(db, () => ctx.now())
+  // Password checks of one account run one after another: a burst of parallel guesses meets the
+  // lock after the fifth wrong one, as guesses sent one by one do, while other accounts go on.
+  const checking = new Map<string, Promise<unknown>>()
+  function oneCheckAtATime<T>(key: string, check: () => Promise<T>): Promise<T> {
+    const turn = (checking.get(key) ?? Promise.resolve()).then(check)
+    const done = turn.catch(() => undefined)
+    checking.set(key, done)
+    void done.then(() => checking.get(key) === done && checking.delete(key))
+    return turn
+  }
 
   app.get<{ Querystring: { phone: string } }>(
     '/captchaPhoneCode',
@@ -94,15 +104,17 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
       const { username, password } = request.body
       const user = users.byAccount(username)
       const accountKey = user ? `user:${user.id}` : `name:${username}`
-      if (passwords.isLocked(accountKey)) return fail(ACCOUNT_LOCKED)
-      // An unknown account is checked against a dummy hash: the answer takes as long as for a real one.
-      const right = verifyPassword(password, user?.password_hash)
-      if (!user || !right) {
-        passwords.recordFailure(accountKey)
-        return fail('账号或密码错误')
-      }
-      passwords.clear(accountKey)
-      return withToken(createSession(db, user.id), '登录成功')
+      return oneCheckAtATime(accountKey, async () => {
+        if (passwords.isLocked(accountKey)) return fail(ACCOUNT_LOCKED)
+        // An unknown account is checked against a dummy hash: the answer takes as long as for a real one.
+        const right = await verifyPassword(password, user?.password_hash)
+        if (!user || !right) {
+          passwords.recordFailure(accountKey)
+          return fail('账号或密码错误')
+        }
+        passwords.clear(accountKey)
+        return withToken(createSession(db, user.id), '登录成功')
+      })
     },
   )
 
@@ -140,6 +152,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
       if (!isPhoneNumber(phonenumber)) return fail('请输入正确的手机号')
       if (password.length < 6) return fail('密码长度不能少于6位')
       if (openId && !ctx.simulatePhoneServices) return fail(WECHAT_UNAVAILABLE)
+      // Hashed first, off the server's thread; the checks and the insert below run without a pause between them.
+      const passwordHash = await hashPasswordAsync(password)
       const checked = codes.check(phonenumber, code)
       if (!checked.ok) return fail(checked.msg)
 
@@ -154,11 +168,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
           users.bindWechat(existing.id, openId, unionId)
           userId = existing.id
         } else {
-          userId = users.create({ phonenumber, password, yqm, openId, unionId })
+          userId = users.create({ phonenumber, passwordHash, yqm, openId, unionId })
         }
       } else {
         if (existing) return fail('该手机号已注册，请直接登录')
-        userId = users.create({ phonenumber, password, yqm })
+        userId = users.create({ phonenumber, passwordHash, yqm })
       }
       checked.consume()
       return withToken(createSession(db, userId), openId ? '绑定成功' : '注册成功')
@@ -187,7 +201,7 @@ function userQueries(db: Db) {
     bindWechat(userId: number, openId: string, unionId: string) {
       db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(openId, unionId || null, userId)
     },
-    create(account: { phonenumber: string; password: string; yqm: string; openId?: string; unionId?: string }): number {
+    create(account: { phonenumber: string; passwordHash: string; yqm: string; openId?: string; unionId?: string }): number {
       const inviter = account.yqm ? (db.prepare('SELECT id FROM users WHERE yqm = ?').get(account.yqm) as { id: number } | undefined) : undefined
       const result = db
         .prepare(
@@ -198,7 +212,7 @@ function userQueries(db: Db) {
           account.phonenumber,
           '学员' + account.phonenumber.slice(-4),
           account.phonenumber,
-          hashPassword(account.password),
+          account.passwordHash,
           '/files/avatar/default.svg',
           newInvitationCode(db),
           inviter?.id ?? null,

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { ok, Refusal } from '../envelope'
 import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
+import { trimText } from '../validation'
 
 interface AddressRow {
   id: number
@@ -35,6 +36,17 @@ const FIELDS = {
   address: { type: 'string', minLength: 1, maxLength: 30, pattern: '\\S' },
   isMrdz: { type: 'integer', enum: [0, 1] },
 } as const
+
+/** The fields as kept: trimmed, and refused when nothing is left of one. */
+function cleanFields(body: AddressBody) {
+  const name = trimText(body.name)
+  const ssdm = trimText(body.ssdm)
+  const address = trimText(body.address)
+  if (!name) throw new Refusal('参数错误：收货人（name）不能为空', 400)
+  if (!ssdm) throw new Refusal('参数错误：所在地区（ssdm）不能为空', 400)
+  if (!address) throw new Refusal('参数错误：详细地址（address）不能为空', 400)
+  return { name, mobile: body.mobile, ssdm, address }
+}
 
 function ownAddress(db: Db, userId: number, id: number): AddressRow {
   const row = db.prepare('SELECT * FROM delivery_addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
@@ -74,14 +86,15 @@ export function addressRoutes(app: FastifyInstance, { db }: ServerContext) {
     { ...options, schema: { body: { type: 'object', required: ['name', 'mobile', 'ssdm', 'address', 'isMrdz'], properties: FIELDS } } },
     async (request) => {
       const userId = request.user!.id
-      const { name, mobile, ssdm, address, isMrdz } = request.body
+      const { isMrdz } = request.body
+      const { name, mobile, ssdm, address } = cleanFields(request.body)
       const count = db.prepare('SELECT COUNT(*) FROM delivery_addresses WHERE user_id = ?').pluck().get(userId) as number
       if (count >= MAX_ADDRESSES) throw new Refusal(`收货地址最多${MAX_ADDRESSES}个`)
       const id = db.transaction(() => {
         const inserted = Number(
           db
             .prepare('INSERT INTO delivery_addresses (user_id, name, mobile, ssdm, address, is_mrdz, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)')
-            .run(userId, name.trim(), mobile, ssdm, address.trim(), new Date().toISOString()).lastInsertRowid,
+            .run(userId, name, mobile, ssdm, address, new Date().toISOString()).lastInsertRowid,
         )
         if (isMrdz === 0) makeDefault(db, userId, inserted)
         return inserted
@@ -95,10 +108,11 @@ export function addressRoutes(app: FastifyInstance, { db }: ServerContext) {
     { ...options, schema: { body: { type: 'object', required: ['id', 'name', 'mobile', 'ssdm', 'address', 'isMrdz'], properties: { id: ITEM_ID, ...FIELDS } } } },
     async (request) => {
       const userId = request.user!.id
-      const { id, name, mobile, ssdm, address, isMrdz } = request.body
+      const { id, isMrdz } = request.body
+      const { name, mobile, ssdm, address } = cleanFields(request.body)
       ownAddress(db, userId, id!)
       db.transaction(() => {
-        db.prepare('UPDATE delivery_addresses SET name = ?, mobile = ?, ssdm = ?, address = ?, is_mrdz = 1 WHERE id = ? AND user_id = ?').run(name.trim(), mobile, ssdm, address.trim(), id, userId)
+        db.prepare('UPDATE delivery_addresses SET name = ?, mobile = ?, ssdm = ?, address = ?, is_mrdz = 1 WHERE id = ? AND user_id = ?').run(name, mobile, ssdm, address, id, userId)
         if (isMrdz === 0) makeDefault(db, userId, id!)
       })()
       return ok(undefined, '修改成功')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { parseOptionString, scoreSheet } from './answerScoring'
-import { timestampOf } from '../chinaTime'
+import { dayOf, timestampOf } from '../chinaTime'
 import { sha256 } from '../db/index'
 import type { ListQuestion } from './tkShared'
 import { startBankServer, type BankServer } from './tkTesting'
@@ -204,6 +204,16 @@ describe('answer sheets', () => {
     expect(res).toMatchObject({ code: 200, data: { stsc: minutes } })
     expect((await bank.get('/app/answer/queryUserSheet', { tkId: 4, tkfl: 3 }, token)).data.stsc).toBe(minutes)
     expect((await bank.get('/app/tk/getBrushReport', {}, token)).data.stsc).toBe(minutes)
+  })
+
+  it("counts a hand-in on the China day the server received it, not on the day of the phone's endTime", async () => {
+    const days = () => bank.db.prepare('SELECT day, stsl FROM brush_days WHERE user_id = (SELECT user_id FROM sessions WHERE token_hash = ?)').all(sha256(token))
+    await generate(4, 3, 3 * 24 * 60 * MINUTE)
+    // The phone says the answering ended two days ago (a clock set back, or a hand-in held offline).
+    const res = await submit({ tkFlId: 4, tkfl: 3, stsl: 0, optionString: [], beginTime: ago(2 * 24 * 60 * MINUTE + 10 * MINUTE), endTime: ago(2 * 24 * 60 * MINUTE) })
+    expect(res.code).toBe(200)
+    expect(days()).toEqual([{ day: dayOf(Date.now()), stsl: 0 }])
+    expect((await bank.get('/app/tk/getBrushReport', {}, token)).data).toMatchObject({ stsc: 10 })
   })
 
   describe('a refused submission changes nothing', () => {

@@ -5,7 +5,7 @@ import type { Db } from '../db/index'
 import { ok, Refusal } from '../envelope'
 import { parseOptionString, scoreSheet, type ScoredSheet } from './answerScoring'
 import { addToBrushDay, TIMESTAMP_PATTERN } from './answerTotals'
-import { parseTimestamp } from '../chinaTime'
+import { dayOf, parseTimestamp } from '../chinaTime'
 import { guarded, ID, listQuestions, requireList, TKFL, type Tkfl } from './tkShared'
 
 interface SheetRow {
@@ -102,7 +102,8 @@ function recordSubmission(db: Db, userId: number, sheet: SheetRow, submission: S
     `INSERT INTO list_submissions (user_id, tkfl, tk_id, times, last_submitted_at) VALUES (?, ?, ?, 1, ?)
      ON CONFLICT (user_id, tkfl, tk_id) DO UPDATE SET times = times + 1, last_submitted_at = excluded.last_submitted_at`,
   ).run(userId, sheet.tkfl, sheet.tk_id, now)
-  addToBrushDay(db, userId, submission.endTime.slice(0, 10), scored.answered, seconds)
+  // A hand-in counts on the China day the server received it, whatever the phone's clock said.
+  addToBrushDay(db, userId, dayOf(at), scored.answered, seconds)
 }
 
 /** The scored sheet as the practice report reads it; an unsubmitted sheet reads as nothing done yet. */

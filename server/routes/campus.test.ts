@@ -60,6 +60,7 @@ describe('ambassador applications', () => {
 
   it.each([
     ['a name of blanks', { name: '   ', mobile: '13912345678' }, '请输入姓名'],
+    ['a name of NUL and other controls', { name: '\u0000\u0001\u200b', mobile: '13912345678' }, '请输入姓名'],
     ['a name over 20 characters', { name: '张'.repeat(21), mobile: '13912345678' }, '姓名不能超过20个字'],
     ['a mobile of 10 digits', { name: '张三', mobile: '1391234567' }, '请填写正确手机号码'],
     ['a mobile not starting with 1', { name: '张三', mobile: '23912345678' }, '请填写正确手机号码'],
@@ -147,6 +148,8 @@ describe('withdrawals', () => {
     ['a card of 11 digits', '10', { ...CARD, bankCard: '62220202001' }, '银行卡号格式不正确'],
     ['a card with letters', '10', { ...CARD, bankCard: '6222AB0200112345' }, '银行卡号格式不正确'],
     ['a blank bank', '10', { ...CARD, bankName: ' ' }, '开户银行名称不能为空'],
+    ['a name of NUL characters', '10', { ...CARD, realName: '\u0000\u0000' }, '真实姓名不能为空'],
+    ['a bank of controls and blanks', '10', { ...CARD, bankName: '\u0007 \u001f\u00ad' }, '开户银行名称不能为空'],
   ])('refuses %s and changes nothing', async (_case, money, card, msg) => {
     const before = s.count('withdrawals')
     expect(await withdraw(money, token, card)).toMatchObject({ code: 500, msg })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../envelope'
+import { trimText } from '../validation'
 import { formatFen } from '../../src/common/utils/money'
 import { applicationState, balanceFen, isAmbassador, localTime, maskPhone, MONTH_PATTERN, monthRange, OPER_TYPE, SHZT } from './campusLedger'
 
@@ -44,9 +45,9 @@ export function campusRoutes(app: FastifyInstance, { db }: ServerContext) {
     '/app/campus/campusApplyFor',
     { ...auth, schema: { querystring: { type: 'object', properties: { name: text, mobile: text, remark: text } } } },
     async (request) => {
-      const name = (request.query.name ?? '').trim()
-      const mobile = (request.query.mobile ?? '').trim()
-      const remark = (request.query.remark ?? '').trim()
+      const name = trimText(request.query.name ?? '')
+      const mobile = trimText(request.query.mobile ?? '')
+      const remark = trimText(request.query.remark ?? '')
       if (!name) throw new Refusal('请输入姓名')
       if ([...name].length > NAME_MAX) throw new Refusal(`姓名不能超过${NAME_MAX}个字`)
       if (!MOBILE.test(mobile)) throw new Refusal('请填写正确手机号码')

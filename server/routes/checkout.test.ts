@@ -357,6 +357,13 @@ describe('addresses', () => {
     expect(await list()).toEqual(expect.arrayContaining([[first, 0], [second, 1]]))
     expect(await inject('PUT', '/address/config', { id: second, name: '林同学', mobile: '13912345678', ssdm: '河南省郑州市二七区', address: '大学路5号', isMrdz: 0 }, t)).toMatchObject({ code: 200 })
     expect(await bank.get(`/address/config/${second}`, {}, t)).toMatchObject({ data: { ssdm: '河南省郑州市二七区', address: '大学路5号', isMrdz: 0 } })
+    // An edit is trimmed the same way: nothing but controls is no name.
+    expect(await inject('PUT', '/address/config', { id: second, name: '\u0000', mobile: '13912345678', ssdm: '河南省郑州市二七区', address: '大学路5号', isMrdz: 0 }, t)).toEqual({
+      code: 400,
+      msg: '参数错误：收货人（name）不能为空',
+    })
+    expect(await add({ name: '\u0000 林同学\u0000', address: '\ufeff农业路2号 ' })).toMatchObject({ code: 200 })
+    expect((await bank.get('/address/config/getUserAddress', {}, t)).data.at(-1)).toMatchObject({ name: '林同学', address: '农业路2号' })
     expect(await list()).toEqual(expect.arrayContaining([[first, 1], [second, 0]]))
     expect(await inject('DELETE', `/address/config/${second}`, undefined, t)).toMatchObject({ code: 200 })
     expect(await bank.get(`/address/config/${second}`, {}, t)).toEqual({ code: 500, msg: '地址不存在' })
@@ -367,6 +374,9 @@ describe('addresses', () => {
     [{ name: '' }, '参数错误：收货人（name）格式不正确'],
     [{ address: 'x'.repeat(31) }, '参数错误：详细地址（address）格式不正确'],
     [{ isMrdz: 2 }, '参数错误：默认地址（isMrdz）格式不正确'],
+    [{ name: '\u0000\u0000' }, '参数错误：收货人（name）不能为空'],
+    [{ address: '\u0007 \u200b\u0000' }, '参数错误：详细地址（address）不能为空'],
+    [{ ssdm: '\u0000' }, '参数错误：所在地区（ssdm）不能为空'],
   ])('refuses %o and stores nothing', async (change, msg) => {
     const before = bank.count('delivery_addresses')
     const res = await bank.post('/address/config', { name: '林同学', mobile: '13912345678', ssdm: '河南省郑州市金水区', address: '农业路2号', isMrdz: 1, ...change }, token)

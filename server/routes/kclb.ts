@@ -3,6 +3,7 @@ import { requireUser, tokenOf, userOf } from '../auth'
 import { fileUrl, originOf, type ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { ok, okRows, Refusal, unauthorized } from '../envelope'
+import { trimText } from '../validation'
 import { describeSchemaErrors, pageQuery } from './tkShared'
 import { lessonStatus, type LessonTimes } from './kclbLessons'
 import { dayOf } from '../chinaTime'
@@ -133,7 +134,7 @@ export function kclbRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request) => {
       const { kcfl, kcmc, kmfl, area, pageNum, pageSize } = request.query
       const thisYear = Number(dayOf(ctx.now()).slice(0, 4))
-      const filter = { kcfl, kcmc: kcmc.trim(), area, yearOffset: kmfl ? Number(kmfl) - thisYear : null }
+      const filter = { kcfl, kcmc: trimText(kcmc), area, yearOffset: kmfl ? Number(kmfl) - thisYear : null }
       const rows = list.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize }) as CourseRow[]
       const teachers = teachersOf(
         db,

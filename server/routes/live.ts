@@ -12,7 +12,7 @@ const GROUP_ID = { type: 'string', minLength: 1, maxLength: 100 } as const
 /** The live room's two requests, the development chat relay and its test hooks. */
 export function liveRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx
-  const relay = new ChatRelay(db)
+  const relay = new ChatRelay(db, ctx.chatRelay)
   // The relay stands in for the chat service only while phone services are simulated.
   if (ctx.simulatePhoneServices) chatRelayRoute(app, relay)
   const auth = { preHandler: requireUser(db) }

@@ -66,7 +66,10 @@ describe('viewing records', () => {
     expect((await save(record(), 'rec-0001-abcdef')).code).toBe(200)
     expect(bank.count('view_records')).toBe(before + 1)
     expect((await bank.get('/app/xxzx/selectGkjdByMlId', { mlId: lessonId(MEDIA_LESSONS.hls) }, token)).data).toBe(41.5)
-    // Another student's record with the same id is their own.
+    // Another student's record with the same id is their own (the classmate has that course too).
+    bank.db
+      .prepare("INSERT OR IGNORE INTO course_ownership (user_id, course_id, acquired_at) SELECT ?, course_id, '2026-01-01' FROM course_lessons WHERE id = ?")
+      .run(bank.userIdOf(CLASSMATE.userName), lessonId(MEDIA_LESSONS.hls))
     expect((await save(record(), 'rec-0001-abcdef', bank.tokenFor(CLASSMATE.userName))).code).toBe(200)
     expect(bank.count('view_records')).toBe(before + 2)
   })
@@ -119,6 +122,55 @@ describe('viewing records', () => {
     expect(after.total).toBe(14)
     expect(after.rows[0]).toMatchObject({ id: older.id, gkjd: older.gkjd + 20, duration: 90.25 })
     await fresh.close()
+  })
+})
+
+describe('viewing records keep to what a visit can be', () => {
+  const studentId = () => bank.userIdOf('student')
+  const secondsOn = (day: string) =>
+    (bank.db.prepare('SELECT seconds FROM study_days WHERE user_id = ? AND day = ?').pluck().get(studentId(), day) as number | undefined) ?? 0
+  const lessonWhere = (trial: 0 | 1) =>
+    bank.db
+      .prepare('SELECT id FROM course_lessons WHERE is_trial = ? AND course_id NOT IN (SELECT course_id FROM course_ownership WHERE user_id = ?) ORDER BY id LIMIT 1')
+      .pluck()
+      .get(trial, studentId()) as number
+
+  it.each([
+    ['an end 6 minutes ahead of the server', { beginTime: timestampOf(now), endTime: timestampOf(now + 6 * 60_000) }, '观看时间不正确：时间晚于当前时间'],
+    ['a year ahead', { beginTime: '2099-01-01 08:00:00', endTime: '2099-01-01 08:20:00' }, '观看时间不正确：时间晚于当前时间'],
+    ['a lesson of a course neither owned nor offered as a trial', { kcmlId: 'locked' }, '您尚未购买该课程，不能记录观看'],
+    ['a length of 1e9 seconds', { zsc: 1e9 }, '视频时长（zsc）超过了本节课的时长'],
+    ['a length of 1e20 seconds', { zsc: 1e20 }, '视频时长（zsc）超过了本节课的时长'],
+    ['a position of 1e308 seconds', { gkjd: 1e308 }, '观看进度（gkjd）超过了本节课的时长'],
+    ['a length one second over the lesson’s 90 minutes', { zsc: 5401 }, '视频时长（zsc）超过了本节课的时长'],
+    ['a position one second over the lesson’s 90 minutes', { gkjd: '5401' }, '观看进度（gkjd）超过了本节课的时长'],
+  ])('refuses %s, storing nothing', async (_case, overrides, message) => {
+    const before = bank.count('view_records')
+    const fields = { ...overrides, ...('kcmlId' in overrides ? { kcmlId: lessonWhere(0) } : {}) }
+    expect(await save(record(fields))).toEqual({ code: 500, msg: message })
+    expect(bank.count('view_records')).toBe(before)
+  })
+
+  it('takes an end up to 5 minutes ahead, a trial lesson of a course not owned, and a length of the whole lesson', async () => {
+    expect((await save(record({ beginTime: timestampOf(now), endTime: timestampOf(now + 4 * 60_000) }))).code).toBe(200)
+    expect((await save(record({ kcmlId: lessonWhere(1) }))).code).toBe(200)
+    expect((await save(record({ zsc: 5400, gkjd: 5400 }))).code).toBe(200)
+  })
+
+  it('counts one lesson on one day for no more than the lesson lasts, and a visit only for its part on the day it ended', async () => {
+    const visit = (beginTime: string, endTime: string, kcmlId = lessonId(MEDIA_LESSONS.hls)) => save(record({ beginTime, endTime, kcmlId }))
+    // Four hours of the 90-minute lesson: 90 minutes count; more visits of it that day add nothing.
+    expect((await visit('2025-01-10 08:00:00', '2025-01-10 12:00:00')).code).toBe(200)
+    expect(secondsOn('2025-01-10')).toBe(5400)
+    expect((await visit('2025-01-10 13:00:00', '2025-01-10 13:30:00')).code).toBe(200)
+    expect(secondsOn('2025-01-10')).toBe(5400)
+    // Another lesson that day counts on its own.
+    expect((await visit('2025-01-10 14:00:00', '2025-01-10 14:10:00', lessonId(MEDIA_LESSONS.resume))).code).toBe(200)
+    expect(secondsOn('2025-01-10')).toBe(6000)
+    // A visit across midnight counts its 10 minutes after midnight on the day it ended, not the 30 it lasted.
+    expect((await visit('2025-01-10 23:40:00', '2025-01-11 00:10:00')).code).toBe(200)
+    expect(secondsOn('2025-01-11')).toBe(600)
+    expect(secondsOn('2025-01-10')).toBe(6000)
   })
 })
 

@@ -6,7 +6,7 @@ import { openDatabase } from '../db/index'
 import { runSeeds, SEEDS } from '../seed/index'
 import { ensureSecondStudent, SECOND_STUDENT, USER_CENTRE_MENU } from '../seed/userCentre'
 import { MEDIA_LESSONS } from '../seed/media'
-import { uploadDir } from './avatar'
+import { AVATAR_BYTES_KEPT, AVATAR_UPLOADS_PER_DAY, UPLOAD_INCOMPLETE_TEXT, UPLOAD_SPACE_TEXT, UPLOADS_PER_DAY_TEXT, uploadDir } from './avatar'
 import { lengthText } from './userCentre'
 import { startBankServer, TEST_HOST, type BankServer } from './tkTesting'
 import { NEW_STUDENT } from '../seed/checkout'
@@ -23,17 +23,26 @@ afterAll(() => bank.close())
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 
-async function upload(token: string): Promise<string> {
+/** The avatar upload's request as a phone sends it: the multipart body and its content type. */
+async function avatarForm() {
   const form = new FormData()
   form.append('avatarfile', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png')
   const request = new Request('http://x/', { method: 'POST', body: form })
+  return { contentType: request.headers.get('content-type')!, body: Buffer.from(await request.arrayBuffer()) }
+}
+
+async function sendAvatar(token: string, form: { contentType: string; body: Buffer }) {
   const response = await bank.server.app.inject({
     method: 'POST',
     url: '/system/user/profile/avatar',
-    headers: { host: TEST_HOST, 'content-type': request.headers.get('content-type')!, authorization: token },
-    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { host: TEST_HOST, 'content-type': form.contentType, authorization: token },
+    payload: form.body,
   })
-  return response.json().imgUrl
+  return response.json()
+}
+
+async function upload(token: string): Promise<string> {
+  return (await sendAvatar(token, await avatarForm())).imgUrl
 }
 
 /** A new account with a session, as registration leaves it. */
@@ -65,7 +74,7 @@ describe('profile changes', () => {
     const { token } = freshAccount('nick_a')
     expect(await bank.post('/system/user/profile/updateAppProfile', { nickName: ' 新名字 ' }, token)).toMatchObject({ code: 200 })
     expect((await bank.get('/system/user/profile/appGetUser', {}, token)).data.nickName).toBe('新名字')
-    for (const nickName of ['', '   ', '字'.repeat(31)]) {
+    for (const nickName of ['', '   ', '\u0000\u0000', '\u200b \u0007\u001f', '字'.repeat(31)]) {
       expect(await bank.post('/system/user/profile/updateAppProfile', { nickName }, token)).toMatchObject({ code: 400 })
     }
     expect(await bank.post('/system/user/profile/updateAppProfile', { nickName: "x'); DROP TABLE users;--" }, token)).toMatchObject({ code: 200 })
@@ -82,6 +91,65 @@ describe('profile changes', () => {
     }
     expect(await bank.post('/system/user/profile/updateAppProfile', { avatar: mine }, token)).toMatchObject({ code: 200 })
     expect((await bank.get('/system/user/profile/appGetUser', {}, token)).data.avatar).toBe(mine)
+  })
+})
+
+describe('avatar uploads are bounded', () => {
+  const fileOf = (address: string) => join(uploadDir(bank.db), new URL(address).pathname.split('/').pop()!)
+  const uploadsOf = (userId: number) => bank.db.prepare('SELECT COUNT(*) FROM user_uploads WHERE user_id = ?').pluck().get(userId)
+
+  it(`takes ${AVATAR_UPLOADS_PER_DAY} uploads a day per student, and refuses the next with a message`, async () => {
+    const { id, token } = freshAccount('daylim')
+    for (let i = 0; i < AVATAR_UPLOADS_PER_DAY; i++) expect(await upload(token)).toMatch(/\/files\/uploads\//)
+    expect(await sendAvatar(token, await avatarForm())).toEqual({ code: 429, msg: UPLOADS_PER_DAY_TEXT })
+    expect(uploadsOf(id)).toBe(AVATAR_UPLOADS_PER_DAY)
+    // Another student is not held back.
+    expect(await upload(freshAccount('daylm2').token)).toMatch(/\/files\/uploads\//)
+  })
+
+  it('keeps at most 50 MB of uploads per student', async () => {
+    const { id, token } = freshAccount('spacex')
+    bank.db.prepare("INSERT INTO user_uploads (name, user_id, created_at, bytes) VALUES (?, ?, '2026-01-01T00:00:00Z', ?)").run('f'.repeat(32) + '.png', id, AVATAR_BYTES_KEPT - PNG.length + 1)
+    expect(await sendAvatar(token, await avatarForm())).toEqual({ code: 429, msg: UPLOAD_SPACE_TEXT })
+    expect(uploadsOf(id)).toBe(1)
+    bank.db.prepare('UPDATE user_uploads SET bytes = bytes - 1 WHERE user_id = ?').run(id)
+    expect(await upload(token)).toMatch(/\/files\/uploads\//)
+  })
+
+  it("removes a replaced avatar's file, and pictures uploaded before the new one but never used, once the profile names another", async () => {
+    const { id, token } = freshAccount('swapav')
+    const first = await upload(token)
+    expect(await bank.post('/system/user/profile/updateAppProfile', { avatar: first }, token)).toMatchObject({ code: 200 })
+    const unused = await upload(token)
+    const second = await upload(token)
+    const later = await upload(token)
+    expect(await bank.post('/system/user/profile/updateAppProfile', { avatar: second }, token)).toMatchObject({ code: 200 })
+    expect([first, unused, second, later].map((address) => existsSync(fileOf(address)))).toEqual([false, false, true, true])
+    expect(uploadsOf(id)).toBe(2)
+    // A nickname change leaves the pictures alone.
+    expect(await bank.post('/system/user/profile/updateAppProfile', { nickName: '换头像的人' }, token)).toMatchObject({ code: 200 })
+    expect(existsSync(fileOf(second))).toBe(true)
+    expect(await bank.post('/system/user/profile/updateAppProfile', { avatar: first }, token)).toMatchObject({ code: 400, msg: '头像地址无效，请重新上传' })
+    expect((await bank.get('/system/user/profile/appGetUser', {}, token)).data.avatar).toBe(second)
+  })
+
+  it.each([
+    ['without a boundary', async () => ({ contentType: 'multipart/form-data', body: (await avatarForm()).body })],
+    ['cut short in the picture', async () => {
+      const form = await avatarForm()
+      return { ...form, body: form.body.subarray(0, form.body.length - 60) }
+    }],
+    ['cut short in the headers of its part', async () => {
+      const form = await avatarForm()
+      return { ...form, body: form.body.subarray(0, 60) }
+    }],
+    ['with a boundary the body does not use', async () => ({ contentType: 'multipart/form-data; boundary=nothing-like-it', body: (await avatarForm()).body })],
+  ])('refuses a multipart body %s with a clear message, storing nothing', async (_case, make) => {
+    const { id, token } = freshAccount(`bad${_case.length}mp`)
+    expect(await sendAvatar(token, await make())).toEqual({ code: 400, msg: UPLOAD_INCOMPLETE_TEXT })
+    expect(uploadsOf(id)).toBe(0)
+    // The same student's next, whole upload goes through.
+    expect(await upload(token)).toMatch(/\/files\/uploads\//)
   })
 })
 

@@ -5,8 +5,9 @@ import { requireUser } from '../auth'
 import { fileUrl, originOf, type ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { fail, ok, okRows } from '../envelope'
-import { AVATAR_URL_PATH, STORED_NAME, uploadDir } from './avatar'
+import { AVATAR_URL_PATH, removeReplacedUploads, STORED_NAME, uploadDir } from './avatar'
 import { describeSchemaErrors, PAGE_QUERY } from './tkShared'
+import { trimText } from '../validation'
 
 const FIELD_LABELS: Record<string, string> = { pageNum: '页码', pageSize: '每页条数', nickName: '昵称', avatar: '头像' }
 const schemaErrorFormatter = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, FIELD_LABELS)
@@ -104,7 +105,7 @@ export function userCentreRoutes(app: FastifyInstance, { db }: ServerContext) {
       if (nickName === undefined && avatar === undefined) return fail('参数错误：请提供昵称或头像', 400)
       let nick: string | undefined
       if (nickName !== undefined) {
-        nick = nickName.trim()
+        nick = trimText(nickName)
         if (!nick) return fail('昵称不能为空', 400)
         if ([...nick].length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`, 400)
       }
@@ -115,6 +116,7 @@ export function userCentreRoutes(app: FastifyInstance, { db }: ServerContext) {
         avatarPath = AVATAR_URL_PATH + name
       }
       db.prepare('UPDATE users SET nick_name = COALESCE(?, nick_name), avatar = COALESCE(?, avatar) WHERE id = ?').run(nick ?? null, avatarPath ?? null, user.id)
+      if (avatarPath) removeReplacedUploads(db, user.id, uploadNameOf(avatarPath)!, uploadNameOf(user.avatar))
       return ok(undefined, '修改成功')
     },
   )

@@ -1,8 +1,39 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { createHash } from 'node:crypto'
 import type { ServerContext } from '../context'
 
+/** The form of a Content-Security-Policy source for an inline script: its SHA-256 in base64. */
+export const scriptHash = (script: string) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
+
+/**
+ * The policy of every page under /web/: shown in a frame only by this origin and the app's own
+ * origins, scripts only from this origin or inline ones named by hash, requests only to this origin.
+ */
+export function webPagePolicy(appOrigins: readonly string[], inlineScripts: readonly string[] = []): string {
+  return [
+    "default-src 'none'",
+    ["script-src 'self'", ...inlineScripts.map(scriptHash)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "form-action 'self'",
+    "base-uri 'none'",
+    ["frame-ancestors 'self'", ...appOrigins].join(' '),
+  ].join('; ')
+}
+
+/** Sends a /web/ page with its policy; `inlineScripts` are the texts of its <script> elements. */
+export function sendWebPage(reply: FastifyReply, appOrigins: readonly string[], page: string, inlineScripts: readonly string[] = []) {
+  reply.header('Content-Security-Policy', webPagePolicy(appOrigins, inlineScripts))
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Referrer-Policy', 'no-referrer')
+  return reply.type('text/html; charset=utf-8').send(page)
+}
+
 /** The service's web host: agreement pages and the invitation registration page, plain mobile HTML. */
-export function webRoutes(app: FastifyInstance, _ctx: ServerContext) {
+export function webRoutes(app: FastifyInstance, { appOrigins }: ServerContext) {
+  const html = (reply: FastifyReply, title: string, body: string, inlineScripts: readonly string[] = []) =>
+    sendWebPage(reply, appOrigins, pageOf(title, body), inlineScripts)
   app.get<{ Querystring: { type?: string } }>(
     '/web/yssm',
     { schema: { querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 20 } } } } },
@@ -17,7 +48,7 @@ export function webRoutes(app: FastifyInstance, _ctx: ServerContext) {
   app.get<{ Querystring: { yqm?: string } }>(
     '/web/register',
     { schema: { querystring: { type: 'object', properties: { yqm: { type: 'string', maxLength: 20 } } } } },
-    async (request, reply) => html(reply, '注册Vantrel专升本', registerPage(request.query.yqm ?? '')),
+    async (request, reply) => html(reply, '注册Vantrel专升本', registerPage(request.query.yqm ?? ''), [REGISTER_SCRIPT]),
   )
 }
 
@@ -25,8 +56,7 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 
-function html(reply: FastifyReply, title: string, body: string) {
-  reply.type('text/html; charset=utf-8')
+function pageOf(title: string, body: string) {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
@@ -55,18 +85,8 @@ const PRIVACY_STATEMENT = `
 <p>三、信息的保护。我们采用加密存储等安全措施保护您的信息；密码经过加盐散列后保存，任何人无法查看明文。</p>
 <p>四、您的权利。您可以在“设置”中修改个人资料、修改密码或注销账号，注销后我们将删除您的个人信息。</p>`
 
-function registerPage(yqm: string) {
-  const code = escapeHtml(yqm)
-  return `
-<p>${code ? `您的好友（邀请码 <b>${code}</b>）邀请您加入` : '欢迎加入'}Vantrel专升本，一起备考专升本！</p>
-<form id="form">
-<label for="phone">手机号</label><input id="phone" inputmode="numeric" maxlength="11" placeholder="请输入手机号">
-<label for="code">验证码</label><div class="row"><input id="code" inputmode="numeric" maxlength="6" placeholder="请输入验证码"><button type="button" id="send">获取验证码</button></div>
-<label for="password">设置密码</label><input id="password" type="password" placeholder="请输入密码">
-<label for="yqm">邀请码</label><input id="yqm" maxlength="10" value="${code}" placeholder="请输入邀请码(非必填)">
-<button type="submit">立即注册</button>
-</form><div id="note"></div>
-<script>
+/** The registration page's script: static, so that the page's policy can name it by hash. */
+const REGISTER_SCRIPT = `
 (function () {
   var base = location.pathname.replace(/\\/web\\/register.*$/, '');
   var $ = function (id) { return document.getElementById(id); };
@@ -83,5 +103,18 @@ function registerPage(yqm: string) {
       .then(function (res) { say(res.code === 200 ? '注册成功，请打开App登录' : res.msg); });
   };
 })();
-</script>`
+`
+
+function registerPage(yqm: string) {
+  const code = escapeHtml(yqm)
+  return `
+<p>${code ? `您的好友（邀请码 <b>${code}</b>）邀请您加入` : '欢迎加入'}Vantrel专升本，一起备考专升本！</p>
+<form id="form">
+<label for="phone">手机号</label><input id="phone" inputmode="numeric" maxlength="11" placeholder="请输入手机号">
+<label for="code">验证码</label><div class="row"><input id="code" inputmode="numeric" maxlength="6" placeholder="请输入验证码"><button type="button" id="send">获取验证码</button></div>
+<label for="password">设置密码</label><input id="password" type="password" placeholder="请输入密码">
+<label for="yqm">邀请码</label><input id="yqm" maxlength="10" value="${code}" placeholder="请输入邀请码(非必填)">
+<button type="submit">立即注册</button>
+</form><div id="note"></div>
+<script>${REGISTER_SCRIPT}</script>`
 }

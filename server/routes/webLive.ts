@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
-import { escapeHtml } from './web'
+import { escapeHtml, sendWebPage } from './web'
 
 /** The live classroom's web page that live lessons link to: a plain page naming the lesson. */
-export function webLiveRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function webLiveRoutes(app: FastifyInstance, { db, appOrigins }: ServerContext) {
   const lesson = db.prepare(
     `SELECT l.mlmc, c.kcmc, t.name AS teacher FROM course_lessons l JOIN courses c ON c.id = l.course_id
      LEFT JOIN teachers t ON t.id = l.teacher_id WHERE l.id = ?`,
@@ -20,12 +20,15 @@ export function webLiveRoutes(app: FastifyInstance, { db }: ServerContext) {
       const query = Object.entries(request.query)
         .map(([key, value]) => `<li>${escapeHtml(key)}=${escapeHtml(String(value))}</li>`)
         .join('')
-      reply.type('text/html; charset=utf-8')
-      return `<!doctype html>
+      return sendWebPage(
+        reply,
+        appOrigins,
+        `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>直播教室</title>
 <style>body{margin:0;padding:16px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff}
 h1{font-size:19px;margin:4px 0 6px}p{margin:0 0 14px;color:#666}.stage{display:flex;align-items:center;justify-content:center;aspect-ratio:16/9;border-radius:8px;background:#1f2d3d;color:#fff}</style>
-</head><body>${body}<ul class="query">${query}</ul></body></html>`
+</head><body>${body}<ul class="query">${query}</ul></body></html>`,
+      )
     },
   )
 }

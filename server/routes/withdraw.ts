@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../envelope'
+import { trimText } from '../validation'
 import { formatFen, parseMoney } from '../../src/common/utils/money'
 import { balanceFen, isAmbassador, localTime, monthRange } from './campusLedger'
 import { monthFilter } from './campus'
@@ -52,10 +53,11 @@ export function withdrawRoutes(app: FastifyInstance, { db }: ServerContext) {
       const { money, bankCard = '', realName = '', bankName = '' } = request.body ?? {}
       const moneyFen = parseMoney(typeof money === 'number' ? String(money) : money)
       if (moneyFen === undefined) throw new Refusal('提现金额格式不正确')
-      if (!realName.trim()) throw new Refusal('真实姓名不能为空')
-      if (!BANK_CARD.test(bankCard.trim())) throw new Refusal('银行卡号格式不正确')
-      if (!bankName.trim()) throw new Refusal('开户银行名称不能为空')
-      const id = withdraw({ userId, moneyFen, realName: realName.trim(), bankCard: bankCard.trim(), bankName: bankName.trim() })
+      const [name, card, bank] = [realName, bankCard, bankName].map(trimText)
+      if (!name) throw new Refusal('真实姓名不能为空')
+      if (!BANK_CARD.test(card)) throw new Refusal('银行卡号格式不正确')
+      if (!bank) throw new Refusal('开户银行名称不能为空')
+      const id = withdraw({ userId, moneyFen, realName: name, bankCard: card, bankName: bank })
       return ok({ id: Number(id) }, '提交成功')
     },
   )

@@ -3,8 +3,11 @@ import { requireUser } from '../auth'
 import { fileUrl, type ServerContext } from '../context'
 import { ok, okRows, Refusal } from '../envelope'
 import { describeSchemaErrors, PAGE_QUERY } from './tkShared'
-import { dayOf, parseTimestamp } from '../chinaTime'
+import { dayOf, parseTimestamp, startOfDay } from '../chinaTime'
 import { addStudySeconds } from './studyDays'
+import { CLOCK_SKEW_MS } from './answer'
+import { lessonById, lessonLengthSeconds, mayWatch, MAX_VISIT_SECONDS } from './lessonAccess'
+
 
 const FIELD_LABELS: Record<string, string> = { mlId: '课程目录编号', recordId: '记录编号', pageNum: '页码', pageSize: '每页条数' }
 const schemaErrorFormatter = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, FIELD_LABELS)
@@ -15,9 +18,6 @@ function timestamp(value: unknown, label: string): number {
   if (at) return at.getTime()
   throw new Refusal(`${label}格式不正确，应为 YYYY-MM-DD HH:mm:ss`)
 }
-
-/** The most study time one page visit counts, however long the page stayed open. */
-export const MAX_VISIT_SECONDS = 4 * 60 * 60
 
 /** Seconds the player reported: a non-negative number (a numeric text too), or empty when it never reported. */
 function seconds(value: unknown, label: string): number | null {
@@ -73,13 +73,15 @@ export function xxzxViewingRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request) => ok((lastPosition.get(request.user!.id, request.query.mlId) as number | undefined) ?? 0),
   )
 
-  const lessonExists = db.prepare('SELECT 1 FROM course_lessons WHERE id = ?')
   const knownRecord = db.prepare('SELECT 1 FROM view_records WHERE user_id = ? AND record_id = ?')
   const insert = db.prepare(
-    `INSERT INTO view_records (user_id, lesson_id, record_id, begin_time, end_time, zsc, gkjd, created_at)
-     VALUES (@userId, @kcmlId, @recordId, @beginTime, @endTime, @zsc, @gkjd, @createdAt)
+    `INSERT INTO view_records (user_id, lesson_id, record_id, begin_time, end_time, zsc, gkjd, created_at, counted_seconds, study_day)
+     VALUES (@userId, @kcmlId, @recordId, @beginTime, @endTime, @zsc, @gkjd, @createdAt, @counted, @day)
      ON CONFLICT (user_id, record_id) WHERE record_id IS NOT NULL DO NOTHING`,
   )
+  const countedOnDay = db
+    .prepare('SELECT COALESCE(SUM(counted_seconds), 0) FROM view_records WHERE user_id = ? AND lesson_id = ? AND study_day = ?')
+    .pluck()
   app.post<{ Querystring: { recordId?: string } }>(
     '/app/xxzx/saveUserXxsc',
     {
@@ -89,17 +91,29 @@ export function xxzxViewingRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
     async (request) => {
       const record = checkViewingRecord(request.body)
-      if (!lessonExists.get(record.kcmlId)) throw new Refusal('课程目录不存在')
+      const now = ctx.now()
+      const begin = timestamp(record.beginTime, '')
+      const end = timestamp(record.endTime, '')
+      if (end > now + CLOCK_SKEW_MS) throw new Refusal('观看时间不正确：时间晚于当前时间')
+      const lesson = lessonById(db, record.kcmlId)
+      if (!lesson) throw new Refusal('课程目录不存在')
       const userId = request.user!.id
+      if (!mayWatch(db, userId, lesson)) throw new Refusal('您尚未购买该课程，不能记录观看')
+      const length = lessonLengthSeconds(lesson)
+      if (record.zsc !== null && record.zsc > length) throw new Refusal('视频时长（zsc）超过了本节课的时长')
+      if (record.gkjd !== null && record.gkjd > length) throw new Refusal('观看进度（gkjd）超过了本节课的时长')
       const recordId = request.query.recordId ?? null
       // A record sent again (its first answer was lost) is answered as before and counted once.
       if (recordId && knownRecord.get(userId, recordId)) return ok(undefined, '操作成功')
       db.transaction(() => {
-        const stored = insert.run({ ...record, userId, recordId, createdAt: new Date(ctx.now()).toISOString() }).changes > 0
-        // The visit's time on the page is study time of the day it ended (China's calendar).
-        const end = timestamp(record.endTime, '')
-        const seconds = Math.min((end - timestamp(record.beginTime, '')) / 1000, MAX_VISIT_SECONDS)
-        if (stored) addStudySeconds(db, userId, dayOf(end), seconds)
+        // The visit's time on the page is study time of the day it ended (China's calendar): only
+        // its part on that day, at most 4 hours, and never more than the lesson lasts that day.
+        const day = dayOf(end)
+        const onDay = (end - Math.max(begin, startOfDay(end))) / 1000
+        const left = length - (countedOnDay.get(userId, lesson.id, day) as number)
+        const counted = Math.max(0, Math.floor(Math.min(onDay, MAX_VISIT_SECONDS, left)))
+        const stored = insert.run({ ...record, userId, recordId, createdAt: new Date(now).toISOString(), counted, day }).changes > 0
+        if (stored) addStudySeconds(db, userId, day, counted)
       })()
       return ok(undefined, '操作成功')
     },

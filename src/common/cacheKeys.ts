@@ -21,6 +21,8 @@ export const CacheKeys = {
   watchedLessons: 'watchedLessons',
   /** Prefix of a student's review schedule of the wrong-question book; the rest names the student. */
   reviewSchedulePrefix: 'reviewSchedule:',
+  /** Prefix of the wrong-book lists whose questions a student's phone asked for today; the rest names the student. */
+  reviewAskedPrefix: 'reviewAsked:',
   /** Text size and theme chosen in "显示设置": the phone's, kept when a student logs out. */
   displaySettings: 'displaySettings',
 } as const

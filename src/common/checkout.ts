@@ -47,6 +47,16 @@ export interface Order {
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
+/**
+ * An identifier the server gave (an order, a trade), as text: any non-blank text exactly as it came
+ * ("ORD9001", "0042") or any finite number. A missing, empty or blank value, a record, a list or a
+ * flag is none. Servers name their records as they like; only what cannot name one is refused.
+ */
+export function identifierOf(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined
+}
+
 /** An address counts as set only when it carries its `id`; an empty record is no address. */
 export const isAddressSet = (address: Partial<DeliveryAddress> | null | undefined): address is DeliveryAddress => !!address && present(address.id)
 

@@ -12,6 +12,7 @@ import { createBrowserPageLifecycle, type PageLifecycle } from './pageLifecycle'
 import { createFetchTransport, createFetchUpload, type Transport, type Upload } from './transport'
 import { loadChat, type ChatLoader } from './chat/index'
 import { createBrowserColorScheme, type ColorScheme } from './colorScheme'
+import { createBrowserMotion, type Motion } from './motion'
 import type { OverlayStack } from './overlayStack'
 
 /** The phone services the app reaches through adapters; a native shell supplies its own. */
@@ -40,6 +41,8 @@ export interface Platform {
   chat: ChatLoader
   /** The system's light or dark appearance. */
   colorScheme: ColorScheme
+  /** The system's reduced-motion setting, for movement drawn by script (CSS movement follows it by itself). */
+  motion: Motion
 }
 
 /** An upload of a local path sends the registry's own file, not a fetch of the address. */
@@ -75,5 +78,6 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps = {}): Platform 
     transport: createFetchTransport(),
     chat: loadChat,
     colorScheme: createBrowserColorScheme(),
+    motion: createBrowserMotion(),
   }
 }

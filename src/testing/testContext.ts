@@ -19,6 +19,7 @@ import { FakeServer } from './fakeServer'
 import { createViewRecordQueue } from '@/common/viewRecords'
 import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
 import { createFixedColorScheme } from '@/platform/colorScheme'
+import { createFixedMotion } from '@/platform/motion'
 import { createDisplaySettings } from '@/common/displaySettings'
 
 export const TEST_CONFIG: AppConfig = {
@@ -165,6 +166,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     transport: server.transport,
     chat: async () => unavailableChat,
     colorScheme: createFixedColorScheme(),
+    motion: createFixedMotion(),
     ...options.platform,
   } as Platform
   const ctx: PageContext = {

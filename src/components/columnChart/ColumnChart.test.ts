@@ -51,3 +51,26 @@ describe('column chart', () => {
     expect(document.querySelectorAll('canvas')).toHaveLength(0)
   })
 })
+
+describe('the column chart for screen readers', () => {
+  const cells = (wrapper: ReturnType<typeof mount>) =>
+    wrapper.findAll('[data-role="chart-table"] tr').map((row) => row.findAll('th, td').map((cell) => cell.text()))
+
+  it('reads its data from a table drawn nowhere, following new data; the canvas is hidden from them', async () => {
+    const wrapper = mount(ColumnChart, { props: { data: data([]), caption: '近7天刷题量（单位：道）', categoryHeader: '日期' } })
+    expect(wrapper.find('table').exists()).toBe(false)
+    await tasks()
+    expect(charts[0].canvas.getAttribute('aria-hidden')).toBe('true')
+    await wrapper.setProps({ data: data([3, 8]) })
+    const table = wrapper.get('table')
+    expect(table.element.parentElement!.classList).toContain('visually-hidden')
+    expect(table.get('caption').text()).toBe('近7天刷题量（单位：道）')
+    expect(cells(wrapper)).toEqual([
+      ['日期', '刷题量'],
+      ['05-01', '3'],
+      ['05-02', '8'],
+    ])
+    expect(wrapper.findAll('tbody th').map((th) => th.attributes('scope'))).toEqual(['row', 'row'])
+    wrapper.unmount()
+  })
+})

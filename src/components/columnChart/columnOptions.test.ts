@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { columnChartConfig, toValue, tooltipLabel } from './columnOptions'
+import { chartData, chartTable, columnChartConfig, toValue, tooltipLabel } from './columnOptions'
 
 describe('column chart settings', () => {
   it('one grouped series of 30 px columns with rounded tops, margins 15 15 0 5, no vertical grid lines, y from 0', () => {
@@ -42,5 +42,27 @@ describe('column chart settings', () => {
     [undefined, 0],
   ])('%j draws as %d', (value, drawn) => {
     expect(toValue(value)).toBe(drawn)
+  })
+})
+
+describe('the chart as a table', () => {
+  it.each([
+    ['one series', { categories: ['05-01', '05-02', '05-03'], series: [{ name: '刷题量', color: '#1DA5E4', values: [3, 0, 12.5] }] }],
+    ['two series', { categories: ['一', '二'], series: [{ name: '甲', color: '#000', values: [1, 2] }, { name: '乙', color: '#fff', values: [30, 40] }] }],
+    ['no days', { categories: [], series: [{ name: '学习时长', color: '#EAA55C', values: [] }] }],
+  ])('%s: series names head the columns, each category is a row with the values the columns are drawn with', (_, data) => {
+    const table = chartTable(data)
+    const drawn = chartData(data)
+    expect(table.headers).toEqual(drawn.datasets.map((set) => set.label))
+    expect(table.rows.map((row) => row.category)).toEqual(drawn.labels)
+    expect(table.rows.map((row) => row.values.map(Number))).toEqual(drawn.labels!.map((_, i) => drawn.datasets.map((set) => set.data[i])))
+  })
+
+  it('writes values as the axis does, without grouping, and leaves a cell empty where a series is short', () => {
+    const table = chartTable({ categories: ['a', 'b'], series: [{ name: '刷题量', color: '#1DA5E4', values: [12345] }] })
+    expect(table.rows).toEqual([
+      { category: 'a', values: ['12345'] },
+      { category: 'b', values: [''] },
+    ])
   })
 })

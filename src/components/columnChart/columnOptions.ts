@@ -38,6 +38,22 @@ export const axisLabel = (value: string | number) => String(value)
 /** The touched column's line in the tooltip, "刷题量: 12", also without locale formatting. */
 export const tooltipLabel = (item: { dataset: { label?: string }; raw: unknown }) => `${item.dataset.label ?? ''}: ${String(item.raw)}`
 
+/**
+ * The chart's data as a table for screen readers: one column per series (its name as the header),
+ * one row per category, each value written as the y axis writes it.
+ */
+export interface ChartTable {
+  headers: string[]
+  rows: Array<{ category: string; values: string[] }>
+}
+
+export function chartTable({ categories, series }: ColumnData): ChartTable {
+  return {
+    headers: series.map((one) => one.name),
+    rows: categories.map((category, index) => ({ category, values: series.map((one) => (index < one.values.length ? axisLabel(one.values[index]) : '')) })),
+  }
+}
+
 export function chartData({ categories, series }: ColumnData): ChartConfiguration<'bar'>['data'] {
   return {
     labels: [...categories],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clampPlacement, cropFrame, drag, initialPlacement, pinch, sourceRect } from './geometry'
+import { clampPlacement, cropFrame, drag, initialPlacement, pinch, sourceRect, wheelFactor, zoomAbout } from './geometry'
 
 describe('cropFrame', () => {
   it.each([
@@ -37,4 +37,24 @@ describe('placement', () => {
     const offCentre = pinch({ cx: 0, cy: 0, scale: 1 }, [{ x: 90, y: 100 }, { x: 110, y: 100 }], [{ x: 80, y: 100 }, { x: 120, y: 100 }], 0.8)
     expect(offCentre).toEqual({ cx: 100 - 100 * 1.8, cy: 100 - 100 * 1.8, scale: 1.8 })
   })
+})
+
+describe('zoomAbout and the wheel', () => {
+  const image = { width: 4000, height: 3000 }
+  const frame = { x: 87.5, y: 208.5, width: 200, height: 200 }
+  const start = initialPlacement(image, frame)
+
+  it('stopped at the largest scale, the picture does not slide', () => {
+    const top = zoomAbout(start, { x: 90, y: 210 }, 10, image, frame, 2.5)
+    expect(top.scale).toBeCloseTo(start.scale * 2.5)
+    const again = zoomAbout(top, { x: 90, y: 210 }, 1.5, image, frame, 2.5)
+    expect(again).toEqual(top)
+  })
+
+  it.each([
+    ['100 px away', -100, 0, Math.exp(0.2)],
+    ['100 px towards', 100, 0, Math.exp(-0.2)],
+    ['3 lines away', -3, 1, Math.exp(0.096)],
+    ['half a page towards', 0.5, 2, Math.exp(-0.617)],
+  ])('a turn %s zooms by its factor', (_, deltaY, deltaMode, factor) => expect(wheelFactor(deltaY, deltaMode, 617)).toBeCloseTo(factor))
 })

@@ -96,3 +96,59 @@ export function sourceRect(placement: Placement, image: Size, frame: Rect): Rect
     height: frame.height / placement.scale,
   }
 }
+
+/**
+ * Zooms by `factor` about `point` (the wheel's pointer, or the frame's centre for keys): the
+ * scale is kept in range first, so a zoom stopped at a limit does not slide the picture, then the
+ * frame is kept covered.
+ */
+export function zoomAbout(placement: Placement, point: Point, factor: number, image: Size, frame: Rect, maxScale: number): Placement {
+  const min = coverScale(image, frame)
+  const scale = Math.min(Math.max(placement.scale * factor, min), min * maxScale)
+  const applied = scale / placement.scale
+  return clampPlacement({ scale, cx: point.x + (placement.cx - point.x) * applied, cy: point.y + (placement.cy - point.y) * applied }, image, frame, maxScale)
+}
+
+/** The wheel's travel in px: its lines count 16 px each, its pages a surface height each. */
+const WHEEL_LINE_PX = 16
+/** One wheel notch (about 100 px) zooms by about a fifth. */
+const WHEEL_ZOOM_PER_PX = 0.002
+
+/** The zoom factor of a wheel turn: away from the student (negative `deltaY`) enlarges. */
+export function wheelFactor(deltaY: number, deltaMode: number, pageHeight: number): number {
+  const px = deltaMode === 1 ? deltaY * WHEEL_LINE_PX : deltaMode === 2 ? deltaY * pageHeight : deltaY
+  return Math.exp(-px * WHEEL_ZOOM_PER_PX)
+}
+
+/** Arrows move the picture this far (px), with Shift this much further. */
+export const KEY_STEP_PX = 10
+export const KEY_STEP_SHIFT_PX = 50
+/** + and − zoom by this factor. */
+export const KEY_ZOOM = 1.1
+
+export type KeyMove = { kind: 'move'; dx: number; dy: number } | { kind: 'zoom'; factor: number }
+
+/** What a key does to the picture on a focused surface, or null when the key is not the cropper's. */
+export function keyMove(key: string, shift = false): KeyMove | null {
+  const step = shift ? KEY_STEP_SHIFT_PX : KEY_STEP_PX
+  switch (key) {
+    case 'ArrowLeft':
+      return { kind: 'move', dx: -step, dy: 0 }
+    case 'ArrowRight':
+      return { kind: 'move', dx: step, dy: 0 }
+    case 'ArrowUp':
+      return { kind: 'move', dx: 0, dy: -step }
+    case 'ArrowDown':
+      return { kind: 'move', dx: 0, dy: step }
+    // "=" is the + key without Shift on most keyboards; "−" is the minus sign some layouts give.
+    case '+':
+    case '=':
+      return { kind: 'zoom', factor: KEY_ZOOM }
+    case '-':
+    case '_':
+    case '−':
+      return { kind: 'zoom', factor: 1 / KEY_ZOOM }
+    default:
+      return null
+  }
+}

@@ -1,4 +1,4 @@
-import { clampPlacement, drag, initialPlacement, pinch, sourceRect, type Placement, type Point, type Rect, type Size } from './geometry'
+import { clampPlacement, drag, initialPlacement, keyMove, pinch, sourceRect, wheelFactor, zoomAbout, type Placement, type Point, type Rect, type Size } from './geometry'
 
 /** Settings of the cropper: surface, frame and its drawing, gesture limits. */
 export interface CropperOptions {
@@ -21,6 +21,9 @@ export interface CropRequest {
 }
 
 export const IMAGE_LOAD_FAILED = '图片加载失败，请重新选择'
+/** The surface's name and how to use it without fingers, for screen readers. */
+export const CROPPER_LABEL = '裁剪区域'
+export const CROPPER_HINT = '拖动或用方向键移动图片，用滚轮或加号、减号键缩放'
 
 /** The picture behind a path: a Blob the app holds, else read from the address. */
 export type ReadFile = (path: string) => Promise<Blob>
@@ -45,9 +48,16 @@ export interface CropperDeps {
 
 const MIME: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }
 
+/** The parts of pointer, wheel and key events the cropper reads. */
+export type MousePointer = Pick<PointerEvent, 'pointerType' | 'pointerId' | 'button' | 'clientX' | 'clientY'>
+export type WheelTurn = Pick<WheelEvent, 'deltaY' | 'deltaMode' | 'clientX' | 'clientY'>
+export type CropperKey = Pick<KeyboardEvent, 'key' | 'shiftKey' | 'altKey' | 'ctrlKey' | 'metaKey'>
+
 /**
  * Draws a picture under a fixed crop frame and lets fingers move it: one drags, two pinch about
- * their midpoint. The picture is decoded once, off the main thread, and drawn at most once a frame.
+ * their midpoint. A mouse drags with its main button and zooms with the wheel about the pointer;
+ * on the focused surface, arrows move and + and − zoom about the frame's centre. The picture is
+ * decoded once, off the main thread, and drawn at most once a frame.
  */
 export function createCropper(options: CropperOptions, deps: CropperDeps) {
   const requestFrame = deps.requestFrame ?? ((callback) => requestAnimationFrame(callback))
@@ -65,6 +75,8 @@ export function createCropper(options: CropperOptions, deps: CropperDeps) {
   let pending = 0
   let loads = 0
   let touches: Point[] = []
+  /** The mouse pointer dragging the picture, and where it was last. */
+  let mouse: { id: number; at: Point } | null = null
   let destroyed = false
 
   function schedule() {
@@ -143,6 +155,50 @@ export function createCropper(options: CropperOptions, deps: CropperDeps) {
     touches = pointsOf(event)
   }
 
+  const pointOf = (event: { clientX: number; clientY: number }) => {
+    const box = canvas.getBoundingClientRect()
+    return { x: event.clientX - box.left, y: event.clientY - box.top }
+  }
+
+  /** Touch and pen go through the touch events; only a mouse's main button drags here. */
+  function pointerDown(event: MousePointer) {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return false
+    mouse = { id: event.pointerId, at: pointOf(event) }
+    return true
+  }
+
+  function pointerMove(event: MousePointer) {
+    if (!mouse || event.pointerId !== mouse.id) return
+    const at = pointOf(event)
+    if (placement) settle(drag(placement, at.x - mouse.at.x, at.y - mouse.at.y))
+    mouse.at = at
+  }
+
+  function pointerUp(event: MousePointer) {
+    if (mouse && event.pointerId === mouse.id) mouse = null
+  }
+
+  const zoom = (factor: number, about: Point) => {
+    if (!placement || !image) return
+    placement = zoomAbout(placement, about, factor, image, options.cut, options.maxScale)
+    schedule()
+  }
+
+  function wheel(event: WheelTurn) {
+    zoom(wheelFactor(event.deltaY, event.deltaMode, options.height), pointOf(event))
+  }
+
+  /** A key on the focused surface; true when it was the cropper's (the view stops its default). */
+  function key(event: CropperKey): boolean {
+    if (event.altKey || event.ctrlKey || event.metaKey) return false
+    const move = keyMove(event.key, event.shiftKey)
+    if (!move) return false
+    const { cut } = options
+    if (move.kind === 'zoom') zoom(move.factor, { x: cut.x + cut.width / 2, y: cut.y + cut.height / 2 })
+    else if (placement) settle(drag(placement, move.dx, move.dy))
+    return true
+  }
+
   async function crop({ destWidth, destHeight, fileType }: CropRequest): Promise<string> {
     if (!bitmap || !image || !placement) throw new Error(loadError ?? IMAGE_LOAD_FAILED)
     output.width = Math.round(destWidth)
@@ -177,7 +233,21 @@ export function createCropper(options: CropperOptions, deps: CropperDeps) {
   }
 
   schedule()
-  return { load, crop, touchStart, touchMove, touchEnd, destroy }
+  return {
+    load,
+    crop,
+    touchStart,
+    touchMove,
+    touchEnd,
+    pointerDown,
+    pointerMove,
+    pointerUp,
+    wheel,
+    key,
+    /** Where the picture lies now (null before one has loaded). */
+    placement: () => placement,
+    destroy,
+  }
 }
 
 export type CropperEngine = ReturnType<typeof createCropper>

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Mprogress from './mprogress.vue'
+import { APP_SERVICES } from '@/app/host/keys'
+import { createFixedMotion } from '@/platform/motion'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -49,6 +51,20 @@ describe('the accuracy ring', () => {
     expect(vi.getTimerCount()).toBe(1)
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it("follows the platform's reduced-motion setting: the value at once, then animated again once it is off", async () => {
+    const motion = createFixedMotion(true)
+    const wrapper = mount(Mprogress, { props: { progress: 80 }, global: { provide: { [APP_SERVICES as symbol]: { platform: { motion } } } } })
+    expect(shown(wrapper)).toBe('80%')
+    expect(wrapper.emitted('done')).toEqual([[80]])
+    expect(vi.getTimerCount()).toBe(0)
+    motion.set(false)
+    await wrapper.setProps({ progress: 40 })
+    expect(shown(wrapper)).toBe('0%')
+    vi.advanceTimersByTime(WHOLE_ANIMATION_MS)
+    await wrapper.vm.$nextTick()
+    expect(shown(wrapper)).toBe('40%')
   })
 
   it('hides the value text when told, keeping the caption', () => {

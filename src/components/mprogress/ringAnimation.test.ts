@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createRingAnimation, ringTarget, STEP_MS } from './ringAnimation'
 
-function ring(duration = 900) {
+function ring(duration = 900, reducedMotion = false) {
   const values: number[] = []
   const done: number[] = []
   const animation = createRingAnimation({
     duration,
+    reducedMotion: () => reducedMotion,
     schedule: (step, ms) => setTimeout(step, ms),
     cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     onValue: (value) => values.push(value),
@@ -62,6 +63,18 @@ describe('the ring animation', () => {
     animation.stop()
     vi.advanceTimersByTime(5000)
     expect(done).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    [66, [0, 66], [66]],
+    [0, [0, 0], [0]],
+    [-5, [0], []],
+  ])('with reduced motion, a start at %i lands on it at once, with no step left pending', (target, values, done) => {
+    const ringed = ring(900, true)
+    ringed.animation.start(target)
+    expect(ringed.values).toEqual(values)
+    expect(ringed.done).toEqual(done)
     expect(vi.getTimerCount()).toBe(0)
   })
 

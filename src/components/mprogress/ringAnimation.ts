@@ -10,6 +10,8 @@ export interface RingAnimationDeps {
   onValue(value: number): void
   /** Called with the target once an animation has run to its end. */
   onDone?(target: number): void
+  /** True while the phone asks for reduced motion: the ring shows its target at once. */
+  reducedMotion?(): boolean
 }
 
 /** Truncates a target to an integer percentage; anything that is not a number is no target. */
@@ -22,7 +24,7 @@ export function ringTarget(progress: unknown): number | null {
 /**
  * The ring's fill animation. Every start resets the value to 0 and cancels the pending step, so
  * at most one step is ever pending. Each step eases by squares toward the target, and the last
- * one lands exactly on it.
+ * one lands exactly on it. With reduced motion the start lands on the target at once.
  */
 export function createRingAnimation(deps: RingAnimationDeps) {
   let value = 0
@@ -56,7 +58,11 @@ export function createRingAnimation(deps: RingAnimationDeps) {
       startMark = null
       cancelPending()
       deps.onValue(value)
-      step(target, STEP_MS)
+      if (!deps.reducedMotion?.()) return step(target, STEP_MS)
+      if (target < value) return
+      value = target
+      deps.onValue(value)
+      deps.onDone?.(target)
     },
     stop: cancelPending,
     get value() {

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import QuestionPager from './QuestionPager.vue'
+import { APP_SERVICES } from '@/app/host/keys'
+import { createFixedMotion, type Motion } from '@/platform/motion'
 
 let created = 0
 const Page = defineComponent({
@@ -13,12 +15,13 @@ const Page = defineComponent({
   },
 })
 
-function pager(count: number, start = 0) {
+function pager(count: number, start = 0, motion: Motion = createFixedMotion()) {
   const index = ref(start)
   const wrapper = mount(
     defineComponent(() => () =>
       h(QuestionPager, { count, index: index.value, 'onUpdate:index': (next: number) => (index.value = next) }, { default: ({ index: n }: { index: number }) => h(Page, { n }) }),
     ),
+    { global: { provide: { [APP_SERVICES as symbol]: { platform: { motion } } } } },
   )
   const slides = () => wrapper.findAll('.question-pager__slide').map((slide) => Number(slide.attributes('data-index')))
   const current = () => wrapper.find('.question-pager__slide--current').text()
@@ -114,6 +117,17 @@ describe('the question pager', () => {
     const { swipe, index } = pager(10, 5)
     await swipe(dx, ms)
     expect(index.value).toBe(stays)
+  })
+
+  it.each([
+    [false, 'transform 300ms ease-out'],
+    [true, 'none'],
+  ])('a swipe to the neighbour slides unless the phone asks for reduced motion (%s)', async (reduced, transition) => {
+    const { wrapper, swipe, index, settle } = pager(10, 5, createFixedMotion(reduced))
+    await settle()
+    await swipe(-150)
+    expect(index.value).toBe(6)
+    expect((wrapper.find('.question-pager__track').element as HTMLElement).style.transition).toBe(transition)
   })
 
   it('does not wrap at either end', async () => {

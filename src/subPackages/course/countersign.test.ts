@@ -269,13 +269,42 @@ describe('order confirmation: ordering and paying', () => {
   })
 
   it.each([
+    [123, '123'],
+    ['123', '123'],
+    ['0042', '0042'],
+    ['ORD9001', 'ORD9001'],
+    ['订单-2024/07 #5', '订单-2024/07 #5'],
+    [1e16, '10000000000000000'],
+  ])('an order named %j is paid under %j: initiation, sheet, report and the orders', async (data, orderId) => {
+    const t = open({ server: (s) => s.on('POST /app/kclb/subOrder', { code: 200, data }) })
+    await flush()
+    await buy(t, 1)
+    expect(t.server.sent('GET /app/pay/initationPayMengts')[0].query.orderId).toBe(orderId)
+    expect(t.server.sent('GET /app/pay/getAliPayOrderInfo')[0].query).toEqual({ orderId, outTradeNo: 'T1' })
+    expect([t.sheets.length, t.modal.toasts, t.nav.calls, t.vm.state.orderId]).toEqual([1, ['支付成功'], [{ op: 'redirectTo', url: '/subPackages/user/myOrder' }], orderId])
+  })
+
+  it.each([
     ['no id', undefined],
-    ['an id of the wrong type', '暂无'],
+    ['null', null],
+    ['an empty text', ''],
+    ['a blank text', '  '],
+    ['a record', {}],
+    ['a list', []],
+    ['a list holding an id', ['ORD9001']],
+    ['a flag', true],
   ])('an order answered with %s goes no further: "数据获取失败"', async (_, data) => {
     const t = open({ server: (s) => s.on('POST /app/kclb/subOrder', { code: 200, data }) })
     await flush()
     await buy(t, 1)
-    expect([t.modal.toasts, afterLoad(t), t.vm.state.busy]).toEqual([['数据获取失败'], ['POST /app/kclb/subOrder'], false])
+    expect([t.modal.toasts, afterLoad(t), t.sheets, t.nav.calls, t.vm.state.orderId, t.vm.state.busy]).toEqual([['数据获取失败'], ['POST /app/kclb/subOrder'], [], [], '', false])
+  })
+
+  it('a trade numbered by a number is reported under its text', async () => {
+    const t = open({ server: (s) => s.on('GET /app/pay/initationPayMengts', { code: 200, data: { appid: 'wx', outTradeNo: 70001 } }) })
+    await flush()
+    await buy(t, 2)
+    expect(t.server.sent('GET /app/pay/getWechatOrderInfo')[0].query).toEqual({ orderId: '501', outTradeNo: '70001' })
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { firstPicture, isAddressSet, isCouponChosen, listOf, type Coupon, type DeliveryAddress } from '@/common/checkout'
+import { firstPicture, identifierOf, isAddressSet, isCouponChosen, listOf, type Coupon, type DeliveryAddress } from '@/common/checkout'
 import { DictTypes, getDict, type DictEntry } from '@/common/dict'
 import { GOODS_KINDS, type GoodsKind } from '@/common/goods'
 import { guardTaps } from '@/common/guardTaps'
@@ -195,8 +195,8 @@ export default function createCountersign(ctx: PageContext) {
   function sheetOrder(payType: string, data: unknown): { info: unknown; outTradeNo: string } | undefined {
     if (!data || typeof data !== 'object') return undefined
     const record = data as Record<string, unknown>
-    const outTradeNo = typeof record.outTradeNo === 'string' || typeof record.outTradeNo === 'number' ? String(record.outTradeNo) : ''
-    if (!outTradeNo) return undefined
+    const outTradeNo = identifierOf(record.outTradeNo)
+    if (outTradeNo === undefined) return undefined
     if (payType === '1') return typeof record.orderStr === 'string' && record.orderStr ? { info: record.orderStr, outTradeNo } : undefined
     return { info: data, outTradeNo }
   }
@@ -214,12 +214,13 @@ export default function createCountersign(ctx: PageContext) {
       province: address.ssdm,
       splx: state.spfl,
     })
-    const id = res.data
-    if (!((typeof id === 'number' && Number.isSafeInteger(id)) || (typeof id === 'string' && /^\d+$/.test(id)))) {
-      ctx.log('order answer without an id')
+    // The order's identifier is the server's own text: letters, digits or a number all name it.
+    const id = identifierOf(res.data)
+    if (id === undefined) {
+      ctx.log('order answer without an id', res.data)
       return ctx.modal.msg(WRONG_SHAPE_TEXT)
     }
-    state.orderId = String(id)
+    state.orderId = id
     const payType = state.payType
     const init = await ctx.http.get('/app/pay/initationPayMengts', { orderId: state.orderId, passWord: ctx.config.PAY_PASSWORD, payType, spmc: state.details.kcmc ?? '' })
     const provider = PROVIDERS[payType]

@@ -45,9 +45,9 @@ describe('chapter list', () => {
   })
 
   it.each([
-    ['已练习', { text: '已练习', color: 'var(--app-brand-text)', background: 'var(--app-brand-soft)' }],
-    ['进行中', { text: '进行中', color: 'var(--app-accent-text)', background: 'var(--app-accent-soft)' }],
-    ['未练习', { text: '未练习', color: 'var(--app-text-muted)', background: 'var(--app-ground)' }],
+    ['已练习', { text: '已练习', color: 'var(--chapter-tag-done-text)', background: 'var(--chapter-tag-done-ground)' }],
+    ['进行中', { text: '进行中', color: 'var(--chapter-tag-doing-text)', background: 'var(--chapter-tag-doing-ground)' }],
+    ['未练习', { text: '未练习', color: 'var(--chapter-tag-todo-text)', background: 'var(--chapter-tag-todo-ground)' }],
     ['', null],
     ['已完成', null],
     [undefined, null],

@@ -22,12 +22,13 @@ export interface StatusTag {
 
 /**
  * The status tags by `sflx`; any other value shows no tag. Blue, orange and grey text on their pale
- * grounds, in the theme's shades that small text reads in (4.5:1) in the light and the dark theme.
+ * grounds, each pair a theme variable (theme.css): the product's own shades in the light theme,
+ * darker ones in the higher-contrast look, light ones in the dark theme.
  */
 const STATUS_TAGS: Record<string, Omit<StatusTag, 'text'>> = {
-  已练习: { color: 'var(--app-brand-text)', background: 'var(--app-brand-soft)' },
-  进行中: { color: 'var(--app-accent-text)', background: 'var(--app-accent-soft)' },
-  未练习: { color: 'var(--app-text-muted)', background: 'var(--app-ground)' },
+  已练习: { color: 'var(--chapter-tag-done-text)', background: 'var(--chapter-tag-done-ground)' },
+  进行中: { color: 'var(--chapter-tag-doing-text)', background: 'var(--chapter-tag-doing-ground)' },
+  未练习: { color: 'var(--chapter-tag-todo-text)', background: 'var(--chapter-tag-todo-ground)' },
 }
 
 export function statusTag(sflx: unknown): StatusTag | null {

@@ -37,6 +37,8 @@ export function isUserSheet(data: unknown): data is UserSheet {
 export const WRONG_BOOK_PAGE = '/subPackages/topic/wrongBook'
 /** Scroll offset from which the report's own header gets its background. */
 export const HEADER_SOLID_FROM = 15
+/** The header's ground once the page has scrolled. */
+export const HEADER_COLOUR = '#00BBEC'
 
 /** The practice report: the server's verdict on a submitted sheet, and the way to practise again. */
 export default function createReportPage(ctx: PageContext) {
@@ -57,7 +59,7 @@ export default function createReportPage(ctx: PageContext) {
     total: computed(() => state.userSheet.tmsl ?? ''),
     timeText: computed(() => formatMinutes(state.userSheet.stsc)),
     cells: computed(() => (Array.isArray(state.userSheet.queryUserSheet) ? state.userSheet.queryUserSheet : []).map((cell) => cellStateOf(cell?.isAnswer))),
-    headerBackground: computed(() => (state.scrollTop >= HEADER_SOLID_FROM ? '#00BBEC' : 'transparent')),
+    headerBackground: computed(() => (state.scrollTop >= HEADER_SOLID_FROM ? HEADER_COLOUR : 'transparent')),
   })
 
   /** The sheet request: loading, failed with "重新加载", or the report. */

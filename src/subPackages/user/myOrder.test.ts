@@ -183,6 +183,21 @@ describe('orders list: cancel and pay', () => {
     expect(t.vm.state.queryOrderList.map((o) => o.id)).toEqual([1])
   })
 
+  it('orders and items named with letters keep their names: details, cancel and pay', async () => {
+    const lettered = { ...order(1), id: 'ORD/9001', kclbId: 'KC#7' }
+    const t = open({}, { code: 200, rows: [lettered, order(2)], total: 2 })
+    await flush()
+    t.vm.openDetails(lettered)
+    t.vm.pay(lettered)
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['/subPackages/user/orderDetails?id=ORD%2F9001', '/subPackages/course/countersign?id=KC%237&isOrder=1'])
+    t.server.on('GET /app/kclb/cancelOrder', { code: 200 })
+    t.vm.openCancel(t.vm.state.queryOrderList[0], 0)
+    t.vm.confirmCancel()
+    await flush()
+    expect(t.server.sent('GET /app/kclb/cancelOrder').map((r) => r.query)).toEqual([{ id: 'ORD/9001' }])
+    expect(t.vm.state.queryOrderList.map((o) => o.id)).toEqual([2])
+  })
+
   it.each([
     [4, '/subPackages/course/countersign?id=104&isType=1&isOrder=1'],
     [2, '/subPackages/course/countersign?id=104&isType=2&isOrder=1'],

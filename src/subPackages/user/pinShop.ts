@@ -11,7 +11,7 @@ export const LIVE_ACTIVITY_API = '/app/activity/queryLiveActivityList'
 export const HEADER_COLOUR = '#00BBEC'
 export const HEADER_FROM_SCROLL_TOP = 15
 /** The tab strip's ground: light grey, or the dark ground in the dark theme. */
-export const TAB_STRIP_COLOUR = 'var(--app-ground)'
+export const TAB_STRIP_COLOUR = 'var(--pin-tab-strip)'
 /** Written on every live row, whatever group size the activity asks for. */
 export const GROUP_SIZE_LABEL = '3人成团'
 

@@ -49,18 +49,18 @@ describe('option controls for screen readers', () => {
   it('in practice the whole option is the control, chosen by Enter too, and is marked unavailable once the answer is marked', async () => {
     const open = optionControls({ question: question('radio', ['A']), mode: 'practice' })
     expect(open.controls[0]).toEqual({ role: 'radio', checked: 'true', name: '选项A，已选', text: '选项A的内容' })
-    expect(open.wrapper.find('li.option').attributes()).toMatchObject({ tabindex: '0' })
-    await open.wrapper.findAll('li.option')[1].trigger('keydown', { key: 'Enter' })
+    expect(open.wrapper.find('.option').attributes()).toMatchObject({ tabindex: '0' })
+    await open.wrapper.findAll('.option')[1].trigger('keydown', { key: 'Enter' })
     expect(open.wrapper.emitted('choose')).toEqual([[1]])
     const locked = optionControls({ question: question('radio', ['A']), mode: 'practice', locked: true })
-    expect(locked.wrapper.find('li.option').attributes()).toMatchObject({ 'aria-disabled': 'true' })
-    expect(locked.wrapper.find('li.option').attributes('tabindex')).toBeUndefined()
+    expect(locked.wrapper.find('.option').attributes()).toMatchObject({ 'aria-disabled': 'true' })
+    expect(locked.wrapper.find('.option').attributes('tabindex')).toBeUndefined()
   })
 
   it('in review the earlier wrong choice says so, and the options are a plain list', () => {
     const wrapper = mount(QuestionSlide, { props: { question: { ...question('radio'), myOption: 'B' }, mode: 'review' }, global: { stubs } })
-    expect(wrapper.find('.question__options').attributes('role')).toBeUndefined()
-    expect(wrapper.findAll('li.option').map((option) => option.find('.visually-hidden').exists() && option.find('.visually-hidden').text())).toEqual([false, '你的错误选择'])
+    expect(wrapper.find('.question__options').attributes('role')).toBe('list')
+    expect(wrapper.findAll('.option').map((option) => option.find('.visually-hidden').exists() && option.find('.visually-hidden').text())).toEqual([false, '你的错误选择'])
   })
 
   it('leaves Enter on the check mark of the answering page to the mark itself', () => {

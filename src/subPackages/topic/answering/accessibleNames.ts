@@ -9,3 +9,6 @@ export const optionRole = (type: string | undefined) => (type === 'checkbox' ? '
 export const optionGroupRole = (type: string | undefined) => (type === 'checkbox' ? 'group' : 'radiogroup')
 
 export const cellLabel = (index: number, answered: boolean) => `第${index + 1}题，${answered ? '已答' : '未答'}`
+
+/** The picture of a question or an explanation is a button that shows it full size. */
+export const ZOOM_LABEL = '查看大图'

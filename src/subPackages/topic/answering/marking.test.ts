@@ -42,8 +42,11 @@ describe('marking on the spot', () => {
 
   it('shows a badge for right, wrong and unanswered, nothing without a verdict', () => {
     expect([true, false, null, ''].map((verdict) => badgeOf(verdict)?.text ?? null)).toEqual(['答对了', '答错了', '未答题', null])
-    expect(badgeOf(true)!.color).toBe('var(--app-brand-text)')
-    expect(badgeOf(false)!.color).toBe('var(--app-wrong-text)')
+    expect([true, false, null].map((verdict) => badgeOf(verdict)!.color)).toEqual([
+      'var(--practice-right-text)',
+      'var(--practice-wrong-text)',
+      'var(--app-text-muted)',
+    ])
   })
 })
 

@@ -29,12 +29,13 @@ export interface Badge {
 }
 
 /**
- * What is shown beside the type label once marked; nothing for no verdict. The blue, red and grey
- * are the theme's shades that small text reads in (4.5:1) in the light and the dark theme.
+ * What is shown beside the type label once marked; nothing for no verdict. The blue and red are
+ * the verdicts' theme variables (the product's own shades in the light theme, darker ones in the
+ * higher-contrast look); the grey is the theme's muted text.
  */
 export function badgeOf(isRight: unknown): Badge | null {
-  if (isRight === true) return { icon: 'checked', text: '答对了', color: 'var(--app-brand-text)' }
-  if (isRight === false) return { icon: 'clear', text: '答错了', color: 'var(--app-wrong-text)' }
+  if (isRight === true) return { icon: 'checked', text: '答对了', color: 'var(--practice-right-text)' }
+  if (isRight === false) return { icon: 'clear', text: '答错了', color: 'var(--practice-wrong-text)' }
   if (isRight === null) return { icon: 'info', text: '未答题', color: 'var(--app-text-muted)' }
   return null
 }

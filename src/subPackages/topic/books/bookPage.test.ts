@@ -122,45 +122,104 @@ describe('a book', () => {
 
 describe("the wrong book's 今日待复习", () => {
   const QUESTIONS = '/app/tkScbOrCtb/queryCtbTmAndOptionByTmflAndListId'
+  const offline = () => Promise.reject({ errMsg: 'request:fail Failed to fetch' })
+  type Server = { sent(route: string): Array<{ query: Record<string, string> }> }
 
-  /** A signed-in student whose wrong book holds `lists`: list id to its kept question ids. */
-  function wrongBook(lists: Record<string, number[]>) {
-    const online = new Set<() => void>()
-    const pageLifecycle = { onPageHide: () => () => {}, onOnline: (fn: () => void) => (online.add(fn), () => void online.delete(fn)) }
+  /**
+   * A signed-in student whose wrong book holds `lists` (list id to its kept question ids), opened
+   * once; `visit` opens the book again on the same phone. `answered` overrides what the server
+   * sends for a list's questions.
+   */
+  function wrongBook(lists: Record<string, number[]>, { online = true } = {}) {
+    const listeners = new Set<() => void>()
+    const pageLifecycle = { onPageHide: () => () => {}, onOnline: (fn: () => void) => (listeners.add(fn), () => void listeners.delete(fn)) }
     const t = createTestContext({ storage: { Authorization: 'tok', userInfo: { userId: 5 } }, platform: { pageLifecycle } })
+    const answered: Record<string, number[]> = {}
     const rows = () => Object.entries(lists).map(([id, ids]) => ({ tkListId: Number(id), tmfl: 3, tkmc: `第${id}章`, total: ids.length, icon: '' }))
-    t.server.on(`GET ${BOOKS.wrong.api}`, (request: { query: Record<string, string> }) => {
+    const book = (request: { query: Record<string, string> }) => {
       const size = Number(request.query.pageSize)
       const start = (Number(request.query.pageNum) - 1) * size
       return { code: 200, rows: rows().slice(start, start + size), total: rows().length }
+    }
+    const questions = (request: { query: Record<string, string> }) => ({
+      code: 200,
+      data: (answered[request.query.tkListId] ?? lists[request.query.tkListId] ?? []).map((tmId) => ({ tmId, type: 'radio' })),
     })
-    t.server.on(`GET ${QUESTIONS}`, (request: { query: Record<string, string> }) => ({ code: 200, data: (lists[request.query.tkListId] ?? []).map((tmId) => ({ tmId, type: 'radio' })) }))
-    const vm = createBookPage(t.ctx, 'wrong')
-    vm.onLoad({})
-    vm.onShow()
-    return { ...t, vm, lists, online }
+    const goOnline = () => {
+      t.server.on(`GET ${BOOKS.wrong.api}`, book).on(`GET ${QUESTIONS}`, questions)
+    }
+    if (online) goOnline()
+    else t.server.on(`GET ${BOOKS.wrong.api}`, offline).on(`GET ${QUESTIONS}`, offline)
+    const visit = () => {
+      const vm = createBookPage(t.ctx, 'wrong')
+      vm.onLoad({})
+      vm.onShow()
+      return vm
+    }
+    const first = visit()
+    return { ...t, vm: first, visit, lists, answered, listeners, goOnline }
   }
   const settle = async () => {
     await vi.dynamicImportSettled()
     await flush()
+    await vi.dynamicImportSettled()
+    await flush()
   }
-  const asked = (server: { sent(route: string): Array<{ query: Record<string, string> }> }) => server.sent(`GET ${QUESTIONS}`).map((r) => r.query.tkListId)
+  const asked = (server: Server) => server.sent(`GET ${QUESTIONS}`).map((r) => r.query.tkListId)
+  /** The book's lists read for the count, apart from the page's own pages of 10. */
+  const bookReads = (server: Server) => server.sent(`GET ${BOOKS.wrong.api}`).filter((r) => r.query.pageSize !== '10').length
+  /** Every request after the page's own list: what a visit costs beyond the book itself. */
+  const extra = (server: Server) => asked(server).length + bookReads(server)
+  const twelveLists = () => Object.fromEntries(Array.from({ length: 12 }, (_, i) => [String(i + 1), [100 + i]]))
 
-  it('counts every question of every list as due at first, across pages of lists, and opens practice on them', async () => {
-    const lists = Object.fromEntries(Array.from({ length: 55 }, (_, i) => [String(i + 1), [100 + i]]))
-    const { vm, server, nav } = wrongBook(lists)
+  it('counts every question of the book as due at first, lists beyond the first page included, and opens practice on them', async () => {
+    const { vm, server, nav } = wrongBook(twelveLists())
     await settle()
-    expect(vm.review!.state.due).toBe(55)
-    expect(server.sent(`GET ${BOOKS.wrong.api}`).filter((r) => r.query.pageSize === '50').map((r) => r.query.pageNum)).toEqual(['1', '2'])
+    expect(vm.entries.state.list).toHaveLength(10)
+    expect(vm.review!.state.due).toBe(12)
+    // Once: the lists the page does not show yet, then each list new to the schedule.
+    expect([bookReads(server), asked(server)]).toEqual([1, Array.from({ length: 12 }, (_, i) => String(i + 1))])
     vm.review!.open()
     expect(nav.calls).toEqual([{ op: 'navigateTo', url: DUE_PRACTICE_URL }])
     expect(DUE_PRACTICE_URL).toBe('/subPackages/topic/topicListShuaTi?zjmc=%E4%BB%8A%E6%97%A5%E5%BE%85%E5%A4%8D%E4%B9%A0&isShuaType=1&isCuo=1&due=1')
   })
 
-  it('reads again only lists whose count changed, and forgets lists that left the book', async () => {
-    const t = wrongBook({ 1: [11, 12], 2: [21] })
+  it('a second visit counts from the phone: no request beyond the book itself, and the same count', async () => {
+    const t = wrongBook(twelveLists())
+    await settle()
+    const before = extra(t.server)
+    const again = t.visit()
+    await settle()
+    again.onReachBottom()
+    await settle()
+    expect([extra(t.server) - before, again.review!.state.due, again.entries.state.list.length]).toEqual([0, 12, 12])
+  })
+
+  it('a list new to the schedule is asked once; one the server answers short is asked once a day, again the next day', async () => {
+    vi.setSystemTime(new Date(2027, 0, 3, 9))
+    const t = wrongBook({ 1: [11, 12], 2: [21, 22, 23] })
+    // The server counts three questions of list 2 but sends two.
+    t.answered[2] = [21, 22]
     await settle()
     expect(asked(t.server)).toEqual(['1', '2'])
+    t.lists[3] = [31]
+    t.visit()
+    await settle()
+    const third = t.visit()
+    await settle()
+    expect(asked(t.server)).toEqual(['1', '2', '3'])
+    expect(third.review!.state.due).toBe(5)
+    vi.setSystemTime(new Date(2027, 0, 4, 0, 5))
+    t.visit()
+    await settle()
+    t.visit()
+    await settle()
+    expect(asked(t.server)).toEqual(['1', '2', '3', '2'])
+  })
+
+  it('a list whose count changed is asked again; lists that left the book are forgotten once the page holds it all', async () => {
+    const t = wrongBook({ 1: [11, 12], 2: [21] })
+    await settle()
     t.lists[1] = [11, 12, 13]
     delete t.lists[2]
     t.bus.emit(UPDSHOULIST)
@@ -170,26 +229,40 @@ describe("the wrong book's 今日待复习", () => {
     expect(Object.keys(readSchedule(t.cache).cards)).toEqual(['3:1:11', '3:1:12', '3:1:13'])
   })
 
-  it('a book that cannot be read is unknown ("--"), not 0; shown again, back in the foreground or online, it is counted', async () => {
-    const t = wrongBook({ 1: [11, 12] })
-    const offline = () => Promise.reject({ errMsg: 'request:fail Failed to fetch' })
-    t.server.on(`GET ${BOOKS.wrong.api}`, offline)
+  it('offline with nothing known it is unknown ("--"), not 0; shown again, back in the foreground or online, the book is read and counted', async () => {
+    const t = wrongBook({ 1: [11, 12] }, { online: false })
     await settle()
     const review = t.vm.review!
     expect([review.state.unknown, review.countText(), review.countLabel(), review.canOpen()]).toEqual([true, '--', '待复习题数暂时无法统计', false])
     review.open()
     expect(t.nav.calls).toEqual([])
-    // Still offline when shown again and in the foreground: still unknown, never 0.
+    // Still offline when shown again and in the foreground: the book is tried again, still unknown, never 0.
     t.vm.onShow()
+    await settle()
     t.foreground.emit()
     await settle()
+    expect(t.server.sent(`GET ${BOOKS.wrong.api}`)).toHaveLength(3)
     expect([review.state.unknown, review.state.due]).toEqual([true, null])
-    t.server.on(`GET ${BOOKS.wrong.api}`, { code: 200, rows: [{ tkListId: 1, tmfl: 3, tkmc: '第1章', total: 2, icon: '' }], total: 1 })
-    for (const listener of t.online) listener()
+    t.goOnline()
+    for (const listener of t.listeners) listener()
     await settle()
-    expect([review.state.unknown, review.countText(), review.canOpen()]).toEqual([false, '2', true])
+    expect([review.state.unknown, review.countText(), review.canOpen(), t.vm.entries.state.list.length]).toEqual([false, '2', true, 1])
     t.vm.onUnload()
-    expect(t.online.size).toBe(0)
+    expect(t.listeners.size).toBe(0)
+  })
+
+  it('offline with the schedule kept, it counts from the phone; back online, what could not be asked is asked', async () => {
+    const t = wrongBook({ 1: [11, 12] })
+    await settle()
+    t.server.on(`GET ${BOOKS.wrong.api}`, offline).on(`GET ${QUESTIONS}`, offline)
+    const later = t.visit()
+    await settle()
+    expect([later.review!.state.unknown, later.review!.state.due]).toEqual([false, 2])
+    t.lists[1] = [11, 12, 13]
+    t.goOnline()
+    for (const listener of t.listeners) listener()
+    await settle()
+    expect([later.review!.state.due, asked(t.server)]).toEqual([3, ['1', '1']])
   })
 
   it('with nothing due, the entry opens nothing; the saved book has no schedule', async () => {
@@ -198,7 +271,7 @@ describe("the wrong book's 今日待复习", () => {
     expect(vm.review!.state.due).toBe(0)
     vm.review!.open()
     expect(nav.calls).toEqual([])
-    expect(asked(server)).toEqual([])
+    expect(extra(server)).toBe(0)
     expect(open('saved').vm.review).toBeNull()
   })
 })

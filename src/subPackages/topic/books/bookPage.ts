@@ -4,6 +4,7 @@ import { UPDSHOULIST } from '@/common/pageEvents'
 import { createPagedList } from '@/components/pullDownRefresh/pullDownRefresh'
 import { pagePath } from '@/common/pagePaths'
 import { createDueReview, DUE_TITLE, UNKNOWN_DUE_LABEL, UNKNOWN_DUE_TEXT } from './dueReview'
+import { countedListOf, type BookView, type CountedList } from '../review/countedList'
 
 /** One list in a book: the list the kept questions came from and how many the book holds. */
 export interface BookEntry {
@@ -71,13 +72,15 @@ export const REPEAT_TAP_MS = 1000
  */
 export function createBookPage(ctx: PageContext, kind: BookKind) {
   const config: BookConfig = BOOKS[kind]
-  const entries = createPagedList<BookEntry>(ctx, { api: config.api, immediate: false })
-  // The wrong book keeps a review schedule; it is counted again whenever the book may have changed.
-  const review = kind === 'wrong' ? createDueReview(ctx) : null
-  const reload = () => {
-    void entries.refresh()
-    review?.refresh()
-  }
+  // The wrong book keeps a review schedule; it is counted whenever entries come in (the book may have changed).
+  const entries = createPagedList<BookEntry>(ctx, { api: config.api, immediate: false, onComplete: () => review?.refresh() })
+  const reload = () => void entries.refresh()
+  const view = (): BookView => ({
+    lists: entries.state.list.map(countedListOf).filter((list): list is CountedList => list !== undefined),
+    total: entries.state.total,
+    failed: entries.state.error !== '',
+  })
+  const review = kind === 'wrong' ? createDueReview(ctx, { view, reload }) : null
 
   // When the last opening started; a student back on the book may open again at once.
   let lastOpen = Number.NEGATIVE_INFINITY

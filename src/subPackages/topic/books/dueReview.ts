@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
+import type { BookView } from '../review/countedList'
 
 /** What the wrong book calls today's reviews, and the title of their practice. */
 export const DUE_TITLE = '今日待复习'
@@ -9,14 +10,22 @@ export const UNKNOWN_DUE_LABEL = '待复习题数暂时无法统计'
 
 const loadReview = () => import('../review/wrongReview')
 
+/** The book as its page holds it, and a way to load it again. */
+export interface DueReviewBook {
+  view: () => BookView
+  /** Loads the book's entries again; the page counts once they are in. */
+  reload: () => void
+}
+
 /**
  * The wrong book's "今日待复习": how many of its questions the schedule has due today and the way
- * into practising them. The count is null until first counted and `unknown` when the book could
- * not be read; then it is counted again when the page is shown, the app comes back to the
- * foreground or the network returns. The schedule's code loads with the count, after the book's
- * own list.
+ * into practising them. It is counted each time the page's entries come in, from the schedule on
+ * the phone and the entries the page holds. The count is null until first counted and `unknown`
+ * when nothing is known; then it is counted again (the entries loaded again when they had failed)
+ * when the page is shown, the app comes back to the foreground or the network returns. The
+ * schedule's code loads with the count, after the book's own list.
  */
-export function createDueReview(ctx: PageContext, now: () => Date = () => new Date()) {
+export function createDueReview(ctx: PageContext, book: DueReviewBook, now: () => Date = () => new Date()) {
   const state = reactive({ due: null as number | null, unknown: false })
   // Counts finishing out of order: only the latest one is shown.
   let round = 0
@@ -25,7 +34,7 @@ export function createDueReview(ctx: PageContext, now: () => Date = () => new Da
   function refresh() {
     const mine = ++round
     loadReview()
-      .then((review) => review.countDueToday(ctx, now))
+      .then((review) => review.countDueToday(ctx, book.view(), now))
       .then(
         (due) => {
           if (mine !== round) return
@@ -39,9 +48,15 @@ export function createDueReview(ctx: PageContext, now: () => Date = () => new Da
       )
   }
 
+  /** An unknown count again: from the entries loaded anew when they had failed, else from those held. */
+  function retry() {
+    if (book.view().failed) book.reload()
+    else refresh()
+  }
+
   /** Back on the page: an unknown count is tried again, a known one is counted from the phone at once. */
   function recount() {
-    if (state.unknown) return refresh()
+    if (state.unknown) return retry()
     if (state.due === null) return
     const mine = ++round
     loadReview().then(
@@ -50,13 +65,15 @@ export function createDueReview(ctx: PageContext, now: () => Date = () => new Da
     )
   }
 
-  const retryUnknown = () => state.unknown && refresh()
+  const retryUnknown = () => state.unknown && retry()
 
-  /** Counts for the first time and listens for the chances to count an unknown count again. */
+  /**
+   * Listens for the chances to count again; the first count comes with the entries. Back online,
+   * it always counts again: what could not be asked offline is asked now.
+   */
   function start() {
-    refresh()
     ctx.foreground.on(retryUnknown)
-    stopListening = ctx.platform.pageLifecycle.onOnline(() => refresh())
+    stopListening = ctx.platform.pageLifecycle.onOnline(retry)
   }
 
   function stop() {

@@ -57,6 +57,12 @@ export const SUMMARIES = {
 
 export type SummaryKind = keyof typeof SUMMARIES
 
+/** Head of the days' column in the table screen readers read for the chart. */
+export const CHART_TABLE_DAY_HEADER = '日期'
+
+/** That table's caption: the card's title and its unit, "近7天刷题量（单位：道）". */
+export const chartTableCaption = (config: SummaryConfig) => `${config.chartTitle}（${config.unit}）`
+
 /** The chart gets its data no earlier than this long after the page loaded. */
 export const CHART_DELAY_MS = 500
 

@@ -88,6 +88,9 @@ export function recordReview(schedule: ReviewSchedule, list: ReviewList, questio
   schedule.cards[key] = { ...entry, card: toStored(next) }
 }
 
+/** The local day of a moment, as "YYYY-M-D": the day that `startOfNextDay` ends. */
+export const localDayOf = (now: Date) => `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`
+
 /** The first moment of the next local day: a card due before it is due today. */
 export function startOfNextDay(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)
@@ -110,20 +113,25 @@ function isStoredEntry(value: unknown): value is ScheduledQuestion {
   return typeof value.tkListId === 'string' && typeof value.tmfl === 'string' && typeof value.questionId === 'string' && !Number.isNaN(Date.parse(String(value.card.due)))
 }
 
-/** The store keys of the signed-in student's schedule: by student id, and by this sign-in. */
-function scheduleKeys(cache: KeyValueStore): { student?: string; session?: string } {
+/** The store keys under a prefix of the signed-in student's own records: by student id, and by this sign-in. */
+function studentKeys(cache: KeyValueStore, prefix: string): { student?: string; session?: string } {
   const owner = draftOwnerOf(cache)
   return {
-    student: owner.studentId ? `${CacheKeys.reviewSchedulePrefix}u${owner.studentId}` : undefined,
-    session: owner.session ? `${CacheKeys.reviewSchedulePrefix}s${owner.session}` : undefined,
+    student: owner.studentId ? `${prefix}u${owner.studentId}` : undefined,
+    session: owner.session ? `${prefix}s${owner.session}` : undefined,
   }
 }
 
-/** The store key of the signed-in student's schedule: by student id, else by this sign-in; none when signed out. */
-export function scheduleKeyOf(cache: KeyValueStore): string | undefined {
-  const keys = scheduleKeys(cache)
+/** The store key under a prefix of the signed-in student's record: by student id, else by this sign-in; none when signed out. */
+export function studentKeyOf(cache: KeyValueStore, prefix: string): string | undefined {
+  const keys = studentKeys(cache, prefix)
   return keys.student ?? keys.session
 }
+
+const scheduleKeys = (cache: KeyValueStore) => studentKeys(cache, CacheKeys.reviewSchedulePrefix)
+
+/** The store key of the signed-in student's schedule: by student id, else by this sign-in; none when signed out. */
+export const scheduleKeyOf = (cache: KeyValueStore): string | undefined => studentKeyOf(cache, CacheKeys.reviewSchedulePrefix)
 
 /**
  * The signed-in student's schedule; a damaged value reads as what can still be used of it. A

@@ -1,22 +1,29 @@
 import type { PageContext } from '@/app/pageContext'
+import type { KeyValueStore } from '@/platform/storage'
+import { CacheKeys } from '@/common/cacheKeys'
 import type { Question } from '../answering/questions'
 import {
   cardKey,
   cardsOfList,
   dueToday,
   keepLists,
+  listKey,
+  localDayOf,
   readSchedule,
   recordReview,
   reviewQuestionId,
+  studentKeyOf,
   syncList,
   updateSchedule,
   type ReviewList,
 } from './reviewSchedule'
+import { countedListOf, type BookView, type CountedList } from './countedList'
 
 /**
  * The wrong-question book's schedule against the server: the book's lists and their kept
  * questions are read through the book's own calls (there is no call for "due" questions), and
- * the schedule follows what the server keeps.
+ * the schedule follows what the server keeps. The count asks only about what the schedule has
+ * not seen; practice reads the lists it practises.
  */
 export const WRONG_LISTS_API = '/app/tkScbOrCtb/getUserCtb'
 export const WRONG_QUESTIONS_API = '/app/tkScbOrCtb/queryCtbTmAndOptionByTmflAndListId'
@@ -37,11 +44,38 @@ const REVIEW_TAG = 'reviewTag'
 export const reviewTagOf = (question: Question): ReviewTag | undefined => question[REVIEW_TAG] as ReviewTag | undefined
 
 /**
+ * The asks made today, kept on the phone per student: each list's `total` when its questions were
+ * had, and the book's number of entries when its lists beyond the page's were read. A list is
+ * asked at most once a day for the same count; a new day forgets them all.
+ */
+interface AskedToday {
+  day: string
+  lists: Record<string, number>
+  book?: number
+}
+
+function readAsked(cache: KeyValueStore, day: string): AskedToday {
+  const key = studentKeyOf(cache, CacheKeys.reviewAskedPrefix)
+  const stored = key ? cache.get<Partial<AskedToday>>(key) : undefined
+  if (!stored || typeof stored !== 'object' || stored.day !== day || !stored.lists || typeof stored.lists !== 'object') return { day, lists: {} }
+  return { day, lists: { ...stored.lists }, book: typeof stored.book === 'number' ? stored.book : undefined }
+}
+
+/** Reads, changes and writes today's asks in one step, as counts may finish in any order. */
+function noteAsked(cache: KeyValueStore, day: string, change: (asked: AskedToday) => void) {
+  const key = studentKeyOf(cache, CacheKeys.reviewAskedPrefix)
+  if (!key) return
+  const asked = readAsked(cache, day)
+  change(asked)
+  cache.set(key, asked)
+}
+
+/**
  * The book's lists with their counts, and whether they are all of them; undefined when a page
  * could not be had.
  */
-async function wrongLists(ctx: Ctx): Promise<{ lists: Array<ReviewList & { total: number }>; complete: boolean } | undefined> {
-  const lists: Array<ReviewList & { total: number }> = []
+async function wrongLists(ctx: Ctx): Promise<{ lists: CountedList[]; complete: boolean } | undefined> {
+  const lists: CountedList[] = []
   for (let pageNum = 1; pageNum <= MAX_LIST_PAGES; pageNum++) {
     let res
     try {
@@ -51,10 +85,9 @@ async function wrongLists(ctx: Ctx): Promise<{ lists: Array<ReviewList & { total
       return undefined
     }
     const rows = Array.isArray(res.rows) ? res.rows : []
-    for (const row of rows as Array<Record<string, unknown>>) {
-      if (row && row.tkListId !== undefined && row.tkListId !== null) {
-        lists.push({ tkListId: String(row.tkListId), tmfl: String(row.tmfl ?? ''), total: Number(row.total) || 0 })
-      }
+    for (const row of rows) {
+      const list = countedListOf(row)
+      if (list) lists.push(list)
     }
     if (rows.length === 0 || lists.length >= (Number(res.total) || 0)) return { lists, complete: true }
   }
@@ -75,25 +108,42 @@ async function keptQuestions(ctx: Ctx, list: ReviewList, hideLoading: boolean): 
 const idsOf = (questions: Question[]) => questions.map(reviewQuestionId).filter((id): id is string => id !== undefined)
 
 /**
- * Brings the schedule up to date with the book and counts what is due today. Only lists whose
- * count differs from the cards held are read again. When the book cannot be read (offline, say)
- * the count is unknown: null, since questions kept since the last count would be missing from it.
+ * Counts what is due today from the schedule on the phone, asking the server only about lists it
+ * has not seen as the book holds them: the page's entries whose count differs from the cards held,
+ * each at most once a day for the same count. The book's lists beyond the page's are read only
+ * while the schedule knows fewer lists than the book holds, once a day. The count is unknown
+ * (null) when nothing is known: the schedule holds no card and the book or a list could not be had.
  */
-export async function countDueToday(ctx: Ctx, now: () => Date): Promise<number | null> {
-  const book = await wrongLists(ctx)
-  if (!book) return null
-  const { lists, complete } = book
+export async function countDueToday(ctx: Ctx, book: BookView, now: () => Date): Promise<number | null> {
+  const day = localDayOf(now())
+  const asked = readAsked(ctx.cache, day)
+  let lists: readonly CountedList[] = book.lists
+  let complete = !book.failed && lists.length >= book.total
+  let missed = book.failed
+  const known = new Set([...Object.values(readSchedule(ctx.cache).cards).map(listKey), ...lists.map(listKey)])
+  if (!complete && !book.failed && known.size < book.total && asked.book !== book.total) {
+    const whole = await wrongLists(ctx)
+    if (whole) {
+      lists = whole.lists
+      complete = whole.complete
+      noteAsked(ctx.cache, day, (a) => (a.book = book.total))
+    } else missed = true
+  }
   const schedule = readSchedule(ctx.cache)
-  const changed = lists.filter((list) => list.total !== cardsOfList(schedule, list))
+  const unseen = lists.filter((list) => list.total !== cardsOfList(schedule, list) && asked.lists[listKey(list)] !== list.total)
   await Promise.all(
-    changed.map(async (list) => {
+    unseen.map(async (list) => {
       const questions = await keptQuestions(ctx, list, true)
-      if (questions) updateSchedule(ctx.cache, (s) => syncList(s, list, idsOf(questions), now()))
+      if (!questions) return void (missed = true)
+      updateSchedule(ctx.cache, (s) => syncList(s, list, idsOf(questions), now()))
+      noteAsked(ctx.cache, day, (a) => (a.lists[listKey(list)] = list.total))
     }),
   )
-  // Lists beyond the pages read may still be in the book: their cards stay.
+  // Lists beyond the entries had may still be in the book: their cards stay.
   if (complete) updateSchedule(ctx.cache, (s) => keepLists(s, lists))
-  return dueToday(readSchedule(ctx.cache), now()).length
+  const held = readSchedule(ctx.cache)
+  if (missed && Object.keys(held.cards).length === 0) return null
+  return dueToday(held, now()).length
 }
 
 /** The due count from the phone alone, without asking the server. */
