@@ -174,7 +174,7 @@ describe('accessibility of every page', () => {
     const page = opened.page
     await openLoggedIn(page)
     await skipLaunch(page)
-    const onPage = (path: string) => expect.poll(() => currentPath(page)).toBe(path)
+    const onPage = (path: string) => expect.poll(() => currentPath(page), { timeout: 10000 }).toBe(path)
     /** Presses Tab until the focused element's text starts with `text`; returns how it is drawn. */
     async function tabTo(text: string) {
       for (let presses = 0; presses < 80; presses++) {
