@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { baseURL, byText, currentPath, newPhone, openByBanner, openLoggedIn, openTopicTab, screenshot, sessionToken, skipLaunch, topPage } from './support/browser'
+import { baseURL, byText, currentPath, newPhone, openByBanner, openLoggedIn, openTopicTab, screenshot, serverCall, sessionToken, skipLaunch, topPage } from './support/browser'
 
 const COURSE_CENTRE = 'pages/index/index'
 const USER_TAB = 'pages/user/user'
@@ -22,17 +22,12 @@ afterEach(async () => {
 const onPage = (p: Page, path: string) => expect.poll(() => currentPath(p), { timeout: 10000 }).toBe(path)
 const position = (p: Page) => topPage(p).locator('[data-role="position"]').innerText()
 
-async function api<T>(path: string, token: string): Promise<T> {
-  const res = await fetch(baseURL() + path, { headers: { authorization: `Bearer ${token}` } })
-  return (await res.json()) as T
-}
-
 /** A paid course the student has not bought, from the end of the list (other journeys buy from its start). */
 async function unboughtCourse(token: string): Promise<number> {
-  const list = await api<{ rows: Array<{ id: number; price: string }> }>('/app/kclb/getAllKcSort?kcfl=1&kcmc=&kmfl=&area=&pageNum=1&pageSize=50', token)
+  const list = await serverCall<{ rows: Array<{ id: number; price: string }> }>(token, '/app/kclb/getAllKcSort?kcfl=1&kcmc=&kmfl=&area=&pageNum=1&pageSize=50')
   for (const row of list.rows.slice().reverse()) {
     if (!(Number(row.price) > 0)) continue
-    const details = await api<{ data: { sfgm: boolean } }>(`/app/kclb/getKclbDetail?kclbId=${row.id}`, token)
+    const details = await serverCall<{ data: { sfgm: boolean } }>(token, `/app/kclb/getKclbDetail?kclbId=${row.id}`)
     if (!details.data.sfgm) return row.id
   }
   throw new Error('no unbought course')
@@ -44,8 +39,9 @@ async function unboughtCourse(token: string): Promise<number> {
  */
 async function doubleTap(p: Page, target: Locator, gapMs = 150, at = { x: 0.5, y: 0.5 }) {
   await target.scrollIntoViewIfNeeded()
-  // A toast over the target would take the taps.
+  // A toast over the target would take the taps; and the student taps what they have seen drawn.
   await expect.poll(() => p.locator('.van-toast').locator('visible=true').count()).toBe(0)
+  await p.waitForTimeout(500)
   const box = (await target.boundingBox())!
   const x = box.x + box.width * at.x
   const y = box.y + box.height * at.y
