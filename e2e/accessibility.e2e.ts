@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { createRequire } from 'node:module'
 import type { BrowserContext, Page } from 'playwright-core'
 import { PAGE_TABLE } from '../src/app/pageTable'
-import { baseURL, currentPath, newPhone, openByBanner, openLoggedIn, sessionToken, skipLaunch, topPage } from './support/browser'
+import { baseURL, currentPath, newPhone, openByBanner, openLoggedIn, serverCall, sessionToken, skipLaunch, topPage } from './support/browser'
 
 /**
  * axe-core on every page of the page table, in the light and the dark theme, logged in as the demo
@@ -34,10 +34,7 @@ interface Api {
   data?: unknown
 }
 
-async function api(path: string, token: string): Promise<Api> {
-  const res = await fetch(baseURL() + path, { headers: { authorization: `Bearer ${token}` } })
-  return (await res.json()) as Api
-}
+const api = (path: string, token: string) => serverCall<Api>(token, path)
 const firstRow = async (path: string, token: string) => (await api(path, token)).rows?.[0] ?? {}
 
 /** The query each page needs to show its content, with real ids of the demo student's data. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { ageOpenSheets, baseURL, byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, sessionToken, skipLaunch, topPage } from './support/browser'
+import { ageOpenSheets, byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, sessionToken, skipLaunch, serverCall, topPage } from './support/browser'
 import { navigateInApp } from './support/appNavigator'
 
 const DISPLAY_SETTINGS = 'subPackages/user/displaySettings'
@@ -144,12 +144,7 @@ const brightness = (rgb: string) => rgb.match(/\d+/g)!.slice(0, 3).map(Number).r
 /** Hands in a sheet of chapter 1 with its typed-text questions answered (counted right) and the rest open. */
 async function practiseChapterOne(userName: string) {
   const token = await sessionToken(userName)
-  const call = async (path: string, body?: unknown) =>
-    (await fetch(baseURL() + path, {
-      method: body ? 'POST' : 'GET',
-      headers: { Authorization: 'Bearer ' + token, 'content-type': 'application/json' },
-      body: body ? JSON.stringify(body) : undefined,
-    }).then((res) => res.json())) as { code: number; data: Array<{ chapListId: number; type: string }> }
+  const call = (path: string, body?: unknown) => serverCall<{ code: number; data: Array<{ chapListId: number; type: string }> }>(token, path, body)
   const questions = (await call('/app/tk/getLxtkChapterListByChapId?chapterId=1')).data
   expect((await call('/app/answer/generateUserSheet?tkId=1&tkfl=3')).code).toBe(200)
   await ageOpenSheets(120, userName)

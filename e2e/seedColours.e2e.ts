@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { ageOpenSheets, baseURL, byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, sessionToken, skipLaunch, topPage } from './support/browser'
+import { ageOpenSheets, byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, sessionToken, skipLaunch, serverCall, topPage } from './support/browser'
 
 const CHAPTER_LIST = 'subPackages/topic/chapterList'
 const PRACTICE = 'subPackages/topic/topicListShuaTi'
@@ -47,12 +47,7 @@ async function phone(userName: string) {
 /** Gives the student's first chapters a tag each: the first with an open sheet ("进行中"), the second handed in ("已练习"). */
 async function practiseFirstChapters(userName: string) {
   const token = await sessionToken(userName)
-  const call = async (path: string, body?: unknown) =>
-    (await fetch(baseURL() + path, {
-      method: body ? 'POST' : 'GET',
-      headers: { Authorization: 'Bearer ' + token, 'content-type': 'application/json' },
-      body: body ? JSON.stringify(body) : undefined,
-    }).then((res) => res.json())) as { code: number; data: Array<{ chapListId: number }> }
+  const call = (path: string, body?: unknown) => serverCall<{ code: number; data: Array<{ chapListId: number }> }>(token, path, body)
   expect((await call('/app/answer/generateUserSheet?tkId=1&tkfl=3')).code).toBe(200)
   expect((await call('/app/answer/generateUserSheet?tkId=2&tkfl=3')).code).toBe(200)
   const questions = (await call('/app/tk/getLxtkChapterListByChapId?chapterId=2')).data

@@ -85,6 +85,19 @@ export async function ageOpenSheets(seconds: number, userName = 'student') {
   if (body.code !== 200) throw new Error(`could not age the open sheets of ${userName}`)
 }
 
+/**
+ * The dev server's answer to one call as the student holding `token`: a GET, or a POST of `body`
+ * as JSON. For journeys that set up or read the student's data beside the app.
+ */
+export async function serverCall<T>(token: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(baseURL() + path, {
+    method: body ? 'POST' : 'GET',
+    headers: { Authorization: 'Bearer ' + token, 'content-type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return (await res.json()) as T
+}
+
 /** Opens the app with a stored session token, as a previous login left it. */
 export async function openLoggedIn(page: Page, token?: string) {
   const value = token ?? (await sessionToken())

@@ -1,5 +1,5 @@
 import { computed, inject } from 'vue'
-import { PAGE_CONTEXT } from '@/app/host/keys'
+import { PAGE_CONTEXT } from './keys'
 
 /** Texts of a bar's back control: back to the page below, or home for a page opened alone. */
 export const BACK_LABEL = '返回'
