@@ -38,6 +38,16 @@ export default tseslint.config(
     },
   },
   {
+    // Pages reach the server only through the typed calls of `src/api/`.
+    files: ['src/pages/**', 'src/subPackages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/common/http', '**/common/http'], message: 'Pages call the server through ctx.api (src/api/); failure kinds come from @/api/failures.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/components/RichText/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },

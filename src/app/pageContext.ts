@@ -1,8 +1,10 @@
 import type { Http } from '@/common/http'
+import type { Api } from '@/api'
 import type { LoginStore } from '@/common/session'
 import type { KeyValueStore } from '@/platform/storage'
 import type { Modal } from '@/platform/notices'
 import type { PageEvents } from '@/platform/eventBus'
+import type { PageEventPayloads } from '@/common/pageEvents'
 import type { PageTimers } from '@/platform/timers'
 import type { AppConfig } from './config'
 import type { StatusBarMetrics } from './metrics'
@@ -15,12 +17,14 @@ import type { DisplaySettings } from '@/common/displaySettings'
 
 /** Everything a view model may use. Timers and listeners taken from here belong to the page. */
 export interface PageContext {
+  /** The server, one typed call per route; answers stop reaching the page once it is closed. */
+  api: Api
   http: Http
   cache: KeyValueStore
   store: LoginStore
   modal: Modal
   nav: Nav
-  events: PageEvents
+  events: PageEvents<PageEventPayloads>
   timers: PageTimers
   /** The app returned to the foreground; listeners belong to the page. */
   foreground: ForegroundSignal

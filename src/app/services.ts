@@ -17,10 +17,12 @@ import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
 import { createDisplaySettings, type DisplaySettings } from '@/common/displaySettings'
 import { createFixedColorScheme } from '@/platform/colorScheme'
 import { createPageScope, type PageScope } from './pageScope'
+import { createApi, type Api } from '@/api'
 
 export interface AppServices {
   config: AppConfig
   http: Http
+  api: Api
   cache: KeyValueStore
   store: LoginStore
   modal: Modal
@@ -65,6 +67,7 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     openLogin: () => void navigator.nav.navigateTo(LOGIN_PAGE).catch((error) => log('[nav] login page', error)),
     log,
   })
+  const api = createApi({ http, transport: deps.transport, cache, config: deps.config })
   const viewRecords = createViewRecordQueue({
     cache,
     http,
@@ -82,6 +85,7 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     createContext: (instance, controls): PageContext => {
       const scope = createPageScope()
       const ctx: PageContext = {
+        api: scope.wrap(api),
         http: scope.wrap(http),
         cache,
         store,
@@ -113,5 +117,5 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     onStackChange: (depth, top) => deps.onStackChange?.(depth, top?.path),
     log,
   })
-  return { config: deps.config, http, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform, foreground, viewRecords, display }
+  return { config: deps.config, http, api, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform, foreground, viewRecords, display }
 }

@@ -200,3 +200,18 @@ export function isLoginRequired(failure: unknown): boolean {
 export function isEnvelope(value: unknown): value is ApiEnvelope {
   return !!value && typeof value === 'object' && 'code' in value
 }
+
+const WRONG_SHAPE = 'wrongShape'
+
+/**
+ * The failure of a call whose answer was accepted (code 200) but whose `data` or `rows` is not of
+ * the shape the contract gives: an envelope without a `msg` of its own, so nothing was shown yet.
+ */
+export function wrongShape(route: string, envelope: ApiEnvelope): ApiEnvelope {
+  return { code: envelope.code, msg: '', route, [WRONG_SHAPE]: true }
+}
+
+/** A call that failed because its answer was of the wrong shape. */
+export function isWrongShape(failure: unknown): boolean {
+  return isEnvelope(failure) && failure[WRONG_SHAPE] === true
+}

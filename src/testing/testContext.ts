@@ -1,4 +1,6 @@
 import { createHttp, LOGIN_PAGE } from '@/common/http'
+import { createApi } from '@/api'
+import { createPageScope } from '@/app/pageScope'
 import { createLoginStore } from '@/common/session'
 import { createEventBus, createPageEvents, type EventBus } from '@/platform/eventBus'
 import type { Modal, ModalOptions } from '@/platform/notices'
@@ -169,8 +171,11 @@ export function createTestContext(options: TestContextOptions = {}) {
     motion: createFixedMotion(),
     ...options.platform,
   } as Platform
+  // As the page host does: what the page was handed stops answering once the page is closed.
+  const scope = createPageScope()
   const ctx: PageContext = {
-    http,
+    api: scope.wrap(createApi({ http, transport: server.transport, cache, config })),
+    http: scope.wrap(http),
     cache,
     store,
     modal,
@@ -188,6 +193,13 @@ export function createTestContext(options: TestContextOptions = {}) {
   }
   return {
     ctx,
+    /** Closes the page as the page host does: answers, timers and events no longer reach it. */
+    close() {
+      scope.release()
+      ctx.timers.releaseAll()
+      ctx.events.releaseAll()
+      ctx.foreground.releaseAll()
+    },
     server,
     modal,
     nav,

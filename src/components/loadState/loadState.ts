@@ -1,12 +1,12 @@
 import { ref, type Ref } from 'vue'
-import { isEnvelope } from '@/common/http'
-import { NETWORK_FAILURE_TEXT } from '@/common/showFailure'
+import { isEnvelope, isWrongShape } from '@/common/http'
+import { NETWORK_FAILURE_TEXT, WRONG_SHAPE_TEXT } from '@/common/showFailure'
 
 /** The main load of a page: under way, failed (with the message to show), or in. */
 export type LoadPhase = 'loading' | 'error' | 'ready'
 
 /** Told when a list or a page could not be loaded, and when an answer is not of the shape the page shows. */
-export const LOAD_FAILED_TEXT = '数据获取失败'
+export const LOAD_FAILED_TEXT = WRONG_SHAPE_TEXT
 
 /** What the view needs to draw a main load: its phase and, when it failed, the message. */
 export interface LoadView {
@@ -32,6 +32,7 @@ export interface LoadState extends LoadView {
  * page's own text, else the network text (or, for data of the wrong shape, "数据获取失败").
  */
 export function failureMessage(failure: unknown, failureText?: string): string {
+  if (isWrongShape(failure)) return failureText ?? LOAD_FAILED_TEXT
   if (isEnvelope(failure) && typeof failure.msg === 'string' && failure.msg !== '') return failure.msg
   return failureText ?? NETWORK_FAILURE_TEXT
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer } from '@/testing/fakeServer'
-import { createPagedList, splitPictures, type ListEntry, type PagedListOptions } from './pullDownRefresh'
+import { createPagedList, splitPictures, type ListEntry, type PagedListOptions, type ListParams } from './pullDownRefresh'
 
 const API = '/app/test/list'
 const ROUTE = `GET ${API}`
@@ -16,7 +16,7 @@ function pagedServer(total: number, extra: (id: number) => Record<string, unknow
   }
 }
 
-function setup(options: Partial<PagedListOptions<Record<string, unknown>>> = {}, server = new FakeServer()) {
+function setup(options: Partial<PagedListOptions<Record<string, unknown>, ListParams>> = {}, server = new FakeServer()) {
   const t = createTestContext({ server })
   const completes: Array<readonly ListEntry[]> = []
   const loader = createPagedList(t.ctx, { api: API, onComplete: (list) => completes.push([...list]), ...options })

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { isLoginRequired, type ApiEnvelope } from '@/common/http'
+import type { Page } from '@/api/decode'
 import { failureMessage, LOAD_FAILED_TEXT, type LoadPhase, type LoadView } from '@/components/loadState/loadState'
 
 export { LOAD_FAILED_TEXT }
@@ -35,9 +36,11 @@ export type ListParams = Record<string, unknown> & { pageNum?: number; pageSize?
 /** A server record as the loader keeps it: the record plus its picture list and selection flag. */
 export type ListEntry<T extends object = Record<string, unknown>> = T & { kcPic: string[]; check: boolean }
 
-export interface PagedListOptions<P extends ListParams> {
-  /** Server path of the list, starting with "/". */
-  api: string
+export interface PagedListOptions<T extends object, P extends ListParams> {
+  /** The list's server call: one page for the paging fields of `params`; rejects on a failure or a wrong shape. */
+  request?: (params: P) => Promise<Page<T>>
+  /** Server path of the list, starting with "/" (pages not yet on `request`). */
+  api?: string
   /** The owner's filter record; the loader keeps using this very record, not a copy. */
   dataParam?: P
   pageSize?: number
@@ -114,7 +117,7 @@ export function pageRows<T extends object>(answer: ApiEnvelope): T[] | null {
  */
 export function createPagedList<T extends object = Record<string, unknown>, P extends ListParams = ListParams>(
   ctx: PagedListContext,
-  options: PagedListOptions<P>,
+  options: PagedListOptions<T, P>,
 ) {
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE
   const field = pictureField(options.isType)
@@ -170,13 +173,16 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
       if (requestedPage > 1) state.params.pageNum = requestedPage - 1
     }
 
-    return ctx.http.get(options.api, state.params, { hideLoading: true }).then(
+    const request: Promise<Page<T> | ApiEnvelope> = options.request
+      ? options.request(state.params)
+      : ctx.http.get(options.api ?? '', state.params, { hideLoading: true })
+    return request.then(
       (res) => {
         if (load !== current) return
         inFlight = false
         ctx.page.stopPullDownRefresh()
         state.total = Number(res.total) || 0
-        const rows = pageRows<T>(res)
+        const rows = 'code' in res ? pageRows<T>(res) : res.rows
         if (rows) {
           state.list.push(...rows.map(toEntry))
         } else {

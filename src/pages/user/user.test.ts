@@ -134,7 +134,7 @@ describe('user-centre tab', () => {
     bus.emit(UPDUSERAVATAR)
     await flush()
     expect(vm.state.userInfo.nickName).toBe('新名字')
-    vm.onUnload()
+    t.close()
     bus.emit(UPDUSERAVATAR)
     await flush()
     expect(count(t, 'GET /system/user/profile/appGetUser')).toBe(2)

@@ -185,10 +185,6 @@ export default function createUserCentre(ctx: PageContext) {
     setMenu()
   }
 
-  function onUnload() {
-    ctx.events.off(UPDUSERAVATAR, refreshProfile)
-  }
-
   function goUrlList(entry: MenuEntry) {
     if (entry.name === SERVICE_ENTRY.name) {
       // Read again: the number may have been stored after this tab loaded (the course centre fetches it).
@@ -221,7 +217,6 @@ export default function createUserCentre(ctx: PageContext) {
     onShow,
     onPullDownRefresh,
     retry,
-    onUnload,
     goUrlList,
     goDeail,
     login: () => open(LOGIN_PAGE),

@@ -113,7 +113,7 @@ describe('order confirmation: loading', () => {
     expect([t.vm.couponText.value, t.vm.total.value, t.vm.state.morenAddress]).toEqual(['可抵扣20.00元', '179.00', OTHER])
     t.bus.emit('CHOOSEADDRESS')
     expect(t.vm.addressSet.value).toBe(false)
-    t.vm.onUnload()
+    t.close()
     t.bus.emit('CHOOSEADDRESS', HOME)
     expect(t.vm.addressSet.value).toBe(false)
     expect(t.server.requests.length).toBe(before)

@@ -303,10 +303,6 @@ export default function createCountersign(ctx: PageContext) {
       ctx.events.on(CHOOSEADDRESS, onAddress)
       ctx.events.on(UPDCHOOSECOU, onCoupon)
     },
-    onUnload() {
-      ctx.events.off(CHOOSEADDRESS, onAddress)
-      ctx.events.off(UPDCHOOSECOU, onCoupon)
-    },
     openAddresses: () => open(pagePath(ADDRESS_PAGE, { isChoose: 1 })),
     openCoupons() {
       if (!state.couponUsableState) return ctx.modal.msg(TEXTS.noCouponToast)

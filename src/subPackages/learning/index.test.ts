@@ -120,7 +120,7 @@ describe('learning centre', () => {
   })
 
   it('shows the figures again on every show, and the goal again on each accepted viewing record until unload', async () => {
-    const { vm, server, bus } = open()
+    const { vm, server, bus, close } = open()
     await flush()
     vm.onShow()
     bus.emit(UPDXUEXIMUBIAO)
@@ -128,6 +128,7 @@ describe('learning centre', () => {
     expect(server.sent(`GET ${SUMMARY_API}`)).toHaveLength(2)
     expect(server.sent(`GET ${GOAL_API}`)).toHaveLength(2)
     vm.onUnload()
+    close()
     bus.emit(UPDXUEXIMUBIAO)
     await flush()
     expect(server.sent(`GET ${GOAL_API}`)).toHaveLength(2)

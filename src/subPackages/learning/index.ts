@@ -198,7 +198,6 @@ export default function createLearningCentrePage(ctx: PageContext) {
 
   function onUnload() {
     unloaded = true
-    ctx.events.off(UPDXUEXIMUBIAO, onGoalChanged)
   }
 
   function emptyInputs() {

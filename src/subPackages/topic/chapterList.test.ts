@@ -116,7 +116,7 @@ describe('chapter list', () => {
 
   it('reloads from page 1 on UPDKELIST and on pull-down, and stops listening on unload', async () => {
     const bus = createEventBus()
-    const { server, vm, list } = await openPage(chapterServer(), bus)
+    const { server, vm, list, close } = await openPage(chapterServer(), bus)
     vm.onReachBottom()
     await flush()
     bus.emit(UPDKELIST)
@@ -124,7 +124,7 @@ describe('chapter list', () => {
     expect(list()).toHaveLength(10)
     vm.onPullDownRefresh()
     await flush()
-    vm.onUnload()
+    close()
     expect(bus.size()).toBe(0)
     bus.emit(UPDKELIST)
     await flush()

@@ -56,10 +56,6 @@ export default function createChapterList(ctx: PageContext) {
     ctx.events.on(UPDKELIST, reload)
   }
 
-  function onUnload() {
-    ctx.events.off(UPDKELIST, reload)
-  }
-
   /** Creates the chapter's answer sheet, then opens the answering page on it. */
   function openChapter(chapter: ChapterSummary) {
     return openAnswerSheet(ctx, { id: chapter.lxtkChapId, title: chapter.zjmc, kind: CHAPTER_KIND })
@@ -70,7 +66,6 @@ export default function createChapterList(ctx: PageContext) {
     chapters,
     statusTag,
     onLoad,
-    onUnload,
     onPullDownRefresh: reload,
     onReachBottom: () => void chapters.loadMore(),
     openChapter,

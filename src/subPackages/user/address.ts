@@ -57,9 +57,6 @@ export default function createAddress(ctx: PageContext) {
       reload()
       ctx.events.on(UPDADDRESSLIST, reload)
     },
-    onUnload() {
-      ctx.events.off(UPDADDRESSLIST, reload)
-    },
     /** "重新加载" after a failed list request. */
     retry: reload,
     /** Choose mode: hands the address back and goes back, once. */

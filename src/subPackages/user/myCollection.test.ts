@@ -112,7 +112,7 @@ describe('favourites', () => {
     expect([vm.state.resultArray, vm.state.allCheck]).toEqual([[], false])
     await flush()
     expect(t.server.sent('GET /app/kclb/getMeCollectKc').length).toBe(2)
-    vm.onUnload()
+    t.close()
     bus.emit(UPDSCLIST)
     await flush()
     expect(t.server.sent('GET /app/kclb/getMeCollectKc').length).toBe(2)

@@ -90,7 +90,7 @@ export default function createMyCollection(ctx: PageContext) {
     loader,
     statusBar: ctx.system.StatusBar,
     onLoad: () => ctx.events.on(UPDSCLIST, reload),
-    onUnload: () => ctx.events.off(UPDSCLIST, reload),
+
     onReachBottom: () => void loader.loadMore(),
     toggleEdit: () => void (state.type = !state.type),
     back: () => void ctx.nav.navigateBack().catch((error) => ctx.log('[favourites] could not go back', error)),

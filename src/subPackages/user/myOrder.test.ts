@@ -137,7 +137,7 @@ describe('orders list: tabs and pages', () => {
     await flush()
     expect(queries(t).map((q) => q.pageNum)).toEqual(['1', '2', '1', '1'])
     expect(t.vm.state.queryOrderList.map((o) => o.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
-    t.vm.onUnload()
+    t.close()
     t.bus.emit('UPDORDERLIST')
     await flush()
     expect(queries(t)).toHaveLength(4)

@@ -89,10 +89,6 @@ export default function createMyOrder(ctx: PageContext) {
       ctx.events.on(UPDORDERLIST, reload)
       ctx.events.on(UPDORDERLISTCOLSE, reload)
     },
-    onUnload() {
-      ctx.events.off(UPDORDERLIST, reload)
-      ctx.events.off(UPDORDERLISTCOLSE, reload)
-    },
     onPullDownRefresh() {
       void startOver().finally(() => ctx.page.stopPullDownRefresh())
     },

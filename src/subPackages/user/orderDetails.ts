@@ -133,7 +133,6 @@ export default function createOrderDetails(ctx: PageContext) {
     },
     onUnload() {
       stopCountdown()
-      ctx.events.off(UPDORDERLIST, reload)
     },
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop

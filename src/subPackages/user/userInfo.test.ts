@@ -107,8 +107,8 @@ describe('profile page', () => {
   })
 
   it('hears the cropper only until unload', async () => {
-    const { bus, vm, uploads } = open(async () => ({ status: 200, text: '{}' }))
-    vm.onUnload()
+    const { t, bus, uploads } = open(async () => ({ status: 200, text: '{}' }))
+    t.close()
     bus.emit(uPicCropper, 'blob:cropped/1')
     await flush()
     expect(uploads).toEqual([])

@@ -65,10 +65,6 @@ export default function createUserInfoPage(ctx: PageContext) {
     ctx.events.on(uPicCropper, onCropped)
   }
 
-  function onUnload() {
-    ctx.events.off(uPicCropper, onCropped)
-  }
-
   const openSheet = () => void (state.headerShow = true)
   const closeSheet = () => void (state.headerShow = false)
 
@@ -113,5 +109,5 @@ export default function createUserInfoPage(ctx: PageContext) {
     })
   }
 
-  return { state, onLoad, onUnload, openSheet, closeSheet, pickAvatar, openNick, setNickName, cancelNick, saveNick, cancelAccount }
+  return { state, onLoad, openSheet, closeSheet, pickAvatar, openNick, setNickName, cancelNick, saveNick, cancelAccount }
 }

@@ -1,3 +1,4 @@
+import type { PageEventName } from '@/common/pageEvents'
 import type { PageContext } from '@/app/pageContext'
 import { isEnvelope } from '@/common/http'
 import { showFailure } from '@/common/showFailure'
@@ -15,7 +16,7 @@ export interface StarOptions {
   /** Use the question's `tmId` when it names no identifier of its own (questions from the books). */
   useTmId?: boolean
   /** Raised after every save or unsave the server accepted. */
-  event?: string
+  event?: PageEventName
 }
 
 const present = (value: Id) => value !== undefined && value !== null && value !== ''

@@ -86,7 +86,7 @@ describe('a book', () => {
   })
 
   it('reloads from page 1 on UPDSHOULIST while loaded, and no longer after unload', async () => {
-    const { vm, server, bus } = open('saved')
+    const { vm, server, bus, close } = open('saved')
     await flush()
     vm.onReachBottom()
     await flush()
@@ -94,6 +94,7 @@ describe('a book', () => {
     await flush()
     expect(pages(server, BOOKS.saved.api)).toEqual(['1', '2', '1'])
     vm.onUnload()
+    close()
     bus.emit(UPDSHOULIST)
     await flush()
     expect(pages(server, BOOKS.saved.api)).toEqual(['1', '2', '1'])

@@ -107,7 +107,6 @@ export function createBookPage(ctx: PageContext, kind: BookKind) {
   }
 
   function onUnload() {
-    ctx.events.off(UPDSHOULIST, reload)
     review?.stop()
   }
 
