@@ -38,6 +38,18 @@ export default tseslint.config(
     },
   },
   {
+    rules: { eqeqeq: ['error', 'always', { null: 'ignore' }] },
+  },
+  {
+    // Type-aware rules: a promise nobody awaits, catches or marks `void` is a navigation or a
+    // request whose failure would vanish.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Pages reach the server only through the typed calls of `src/api/`.
     files: ['src/pages/**', 'src/subPackages/**'],
     rules: {

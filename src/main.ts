@@ -20,6 +20,7 @@ import { registerAppWorker } from './platform/appWorker'
 import { installEscapeKey } from './app/host/escapeKey'
 import { installTapGuard } from './app/host/tapGuard'
 import { watchDeclinedLogin } from './app/declinedLogin'
+import { getToken } from './common/session'
 
 const root = document.getElementById('app')!
 
@@ -81,13 +82,14 @@ function applyAppStyles(): Promise<unknown> {
 async function start() {
   const styles = applyAppStyles()
   const config = await loadConfig()
-  const platform = createBrowserPlatform({ overlays })
+  const storage = createBrowserStorage()
+  const platform = createBrowserPlatform({ overlays, settings: config, token: () => getToken(storage) })
   // Taken before any page exists: no tap falls through onto a page or an overlay it opened.
   const tapGuard = installTapGuard()
   const services = createAppServices({
     config,
     platform,
-    storage: createBrowserStorage(),
+    storage,
     transport: countingTransport(createFetchTransport()),
     modal: createVantModal(),
     loadPage,
@@ -126,12 +128,6 @@ async function start() {
   await services.navigator.nav.reLaunch('/' + ENTRY_PAGE)
   const app = createApp(PageHost, { navigator: services.navigator, display: services.display })
   app.provide(APP_SERVICES, services)
-  Object.assign(app.config.globalProperties, {
-    $http: services.http,
-    $store: services.store,
-    $cache: services.cache,
-    $modal: services.modal,
-  })
   await styles
   app.mount(root)
 }

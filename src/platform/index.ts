@@ -14,6 +14,7 @@ import { loadChat, type ChatLoader } from './chat/index'
 import { createBrowserColorScheme, type ColorScheme } from './colorScheme'
 import { createBrowserMotion, type Motion } from './motion'
 import type { OverlayStack } from './overlayStack'
+import type { PhoneServiceSettings } from './phoneServices'
 
 /** The phone services the app reaches through adapters; a native shell supplies its own. */
 export interface Platform {
@@ -53,15 +54,19 @@ function uploadFromLocalFiles(upload: Upload, localFiles: LocalFiles): Upload {
 export interface BrowserPlatformDeps {
   /** The app's overlay stack, which the simulated phone sheets join while they are shown. */
   overlays?: OverlayStack
+  /** The deployment's settings, as read at start-up. */
+  settings: PhoneServiceSettings
+  /** The student's session token (for the development server's simulated payments). */
+  token: () => string | undefined
 }
 
-export function createBrowserPlatform(deps: BrowserPlatformDeps = {}): Platform {
+export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
   const localFiles = createLocalFiles()
   return {
     systemInfo: getSystemInfo,
     secureWindow: browserSecureWindow,
     permissionListener: browserPermissionListener,
-    wechat: createBrowserWechat({ overlays: deps.overlays }),
+    wechat: createBrowserWechat({ settings: deps.settings, overlays: deps.overlays }),
     externalLinks: browserExternalLinks,
     dialer: createBrowserDialer(),
     upload: uploadFromLocalFiles(createFetchUpload(), localFiles),
@@ -73,7 +78,7 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps = {}): Platform 
       size: () => import('./appCache').then((m) => m.createBrowserAppCache().size()),
       clear: () => import('./appCache').then((m) => m.createBrowserAppCache().clear()),
     },
-    payment: createBrowserPayment({ overlays: deps.overlays }),
+    payment: createBrowserPayment({ settings: deps.settings, token: deps.token, overlays: deps.overlays }),
     pageLifecycle: createBrowserPageLifecycle(),
     transport: createFetchTransport(),
     chat: loadChat,

@@ -14,7 +14,7 @@ function browserPayment(simulate: boolean, answer: SheetAnswer, recorded = 200) 
   })
   const shown: SimulatedTrade[] = []
   const payment = createBrowserPayment({
-    loadConfig: async () => ({ BASE_URL: 'http://dev.local', SIMULATE_PHONE_SERVICES: simulate }),
+    settings: { BASE_URL: 'http://dev.local', SIMULATE_PHONE_SERVICES: simulate },
     fetch: fetchImpl as unknown as typeof fetch,
     token: () => 'tok',
     sheet: async (trade) => (shown.push(trade), answer),

@@ -1,5 +1,5 @@
-import { loadConfig, type AppConfig } from '@/app/config'
 import type { OverlayStack } from './overlayStack'
+import type { PhoneServiceSettings } from './phoneServices'
 
 /** The phone's payment providers. */
 export type PayProvider = 'alipay' | 'wxpay'
@@ -36,10 +36,11 @@ export interface SimulatedTrade {
 export type SheetAnswer = 'confirm' | 'cancel' | 'fail'
 
 export interface BrowserPaymentDeps {
-  loadConfig?: () => Promise<Pick<AppConfig, 'BASE_URL' | 'SIMULATE_PHONE_SERVICES'>>
+  /** The deployment's settings the simulation needs, as the app read them at start-up. */
+  settings: PhoneServiceSettings
   fetch?: typeof fetch
   /** The student's session token, for the development server's trade routes. */
-  token?: () => string | undefined
+  token: () => string | undefined
   /** Shows the trade; resolves with the student's answer. */
   sheet?: (trade: SimulatedTrade) => Promise<SheetAnswer>
   /** The app's overlay stack: the simulated sheet joins it, so back closes it as its "取消". */
@@ -52,16 +53,12 @@ export interface BrowserPaymentDeps {
  * recorded for the student's answer; otherwise it is `unavailablePayment`. The simulation is fetched
  * on the first payment only, so it adds nothing to the app's first load.
  */
-export function createBrowserPayment(deps: BrowserPaymentDeps = {}): Payment {
-  const read = deps.loadConfig ?? loadConfig
-  let settings: ReturnType<typeof read> | undefined
-  const config = () => (settings ??= read().catch(() => ({ BASE_URL: '', SIMULATE_PHONE_SERVICES: false })))
+export function createBrowserPayment(deps: BrowserPaymentDeps): Payment {
   return {
     async request(provider, orderInfo) {
-      const current = await config()
-      if (!current.SIMULATE_PHONE_SERVICES) return unavailablePayment.request(provider, orderInfo)
+      if (!deps.settings.SIMULATE_PHONE_SERVICES) return unavailablePayment.request(provider, orderInfo)
       const { simulatePayment } = await import('./paymentSimulation')
-      return simulatePayment(current.BASE_URL, deps, provider, orderInfo)
+      return simulatePayment(deps.settings.BASE_URL, deps, provider, orderInfo)
     },
   }
 }

@@ -1,5 +1,3 @@
-import { getToken } from '@/common/session'
-import { createBrowserStorage } from './storage'
 import type { OverlayStack } from './overlayStack'
 import { presentSheet } from './sheetOverlay'
 import type { BrowserPaymentDeps, PaymentError, PayProvider, SheetAnswer, SimulatedTrade } from './payment'
@@ -24,7 +22,7 @@ const SIMULATION_FAILED = '模拟支付失败'
 /** One payment through the simulated sheet, against the development server's trade routes. */
 export async function simulatePayment(baseUrl: string, deps: BrowserPaymentDeps, provider: PayProvider, orderInfo: unknown): Promise<void> {
   const fetchImpl = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
-  const token = deps.token ?? (() => getToken(createBrowserStorage()))
+  const token = deps.token
   const sheet = deps.sheet ?? ((trade: SimulatedTrade) => paymentSheet(trade, deps.overlays))
 
   async function call<T>(path: string, init: RequestInit = {}): Promise<{ code: number; msg?: string; data?: T }> {

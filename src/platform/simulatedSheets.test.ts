@@ -4,7 +4,7 @@ import { createOverlayStack } from './overlayStack'
 import { createBrowserPayment } from './payment'
 import { createBrowserWechat } from './wechat'
 
-const settings = async () => ({ BASE_URL: 'http://dev.local', SIMULATE_PHONE_SERVICES: true })
+const settings = { BASE_URL: 'http://dev.local', SIMULATE_PHONE_SERVICES: true }
 const ORDER_STR = `biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: 'T1' }))}`
 const CARD = { scene: 'WXSceneSession', title: '高数', summary: '一起学', href: 'http://web/register?yqm=A', imageUrl: 'http://f/s.png' } as const
 
@@ -28,7 +28,7 @@ describe('the simulated phone sheets and the back action', () => {
   ])('%s is on the overlay stack while shown and, closed by back, ends as its "取消" does', async (_name, selector, start, errMsg, posts) => {
     const overlays = createOverlayStack()
     const server = simulationServer()
-    const outcome = start({ loadConfig: settings, fetch: server.fetch, overlays })
+    const outcome = start({ settings, fetch: server.fetch, overlays })
     await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull())
     expect(overlays.size()).toBe(1)
     expect(overlays.closeTop()).toBe(true)
@@ -39,7 +39,7 @@ describe('the simulated phone sheets and the back action', () => {
   it('answered by its own button, a sheet leaves the stack', async () => {
     const overlays = createOverlayStack()
     const server = simulationServer()
-    const outcome = createBrowserWechat({ loadConfig: settings, fetch: server.fetch, overlays }).share(CARD)
+    const outcome = createBrowserWechat({ settings, fetch: server.fetch, overlays }).share(CARD)
     await vi.waitFor(() => expect(document.querySelector('.wechat-sim--share')).not.toBeNull())
     const send = [...document.querySelectorAll('button')].find((button) => button.textContent === '发送')!
     send.click()
@@ -48,4 +48,4 @@ describe('the simulated phone sheets and the back action', () => {
   })
 })
 
-type Deps = { loadConfig: typeof settings; fetch: typeof fetch; overlays: ReturnType<typeof createOverlayStack> }
+type Deps = { settings: typeof settings; fetch: typeof fetch; overlays: ReturnType<typeof createOverlayStack> }

@@ -9,7 +9,7 @@ const IDENTITIES: SimulatedIdentity[] = [
 function browserWechat(simulate: boolean, choose: (list: SimulatedIdentity[]) => Promise<SimulatedIdentity | null>, identities = IDENTITIES) {
   const fetchImpl = vi.fn(async () => new Response(JSON.stringify({ code: 200, msg: '', data: identities })))
   const wechat = createBrowserWechat({
-    loadConfig: async () => ({ BASE_URL: 'http://dev.local:8080', SIMULATE_PHONE_SERVICES: simulate }),
+    settings: { BASE_URL: 'http://dev.local:8080', SIMULATE_PHONE_SERVICES: simulate },
     fetch: fetchImpl as unknown as typeof fetch,
     choose,
   })
@@ -47,7 +47,7 @@ describe('browser WeChat', () => {
 describe('browser WeChat share', () => {
   const card = { scene: 'WXSceneSession', title: 'T', summary: 'S', href: 'http://web/register?yqm=A', imageUrl: 'http://f/s.png' } as const
   const wechatWith = (simulate: boolean, confirmShare: () => Promise<boolean>) =>
-    createBrowserWechat({ loadConfig: async () => ({ BASE_URL: '', SIMULATE_PHONE_SERVICES: simulate }), confirmShare })
+    createBrowserWechat({ settings: { BASE_URL: '', SIMULATE_PHONE_SERVICES: simulate }, confirmShare })
 
   it.each([
     ['without the simulation', false, true, { errMsg: '当前环境不支持微信分享' }],

@@ -1,4 +1,4 @@
-import { loadConfig, type AppConfig } from '@/app/config'
+import type { PhoneServiceSettings } from './phoneServices'
 import type { OverlayStack } from './overlayStack'
 import { presentSheet } from './sheetOverlay'
 
@@ -57,7 +57,8 @@ export interface SimulatedIdentity {
 }
 
 export interface BrowserWechatDeps {
-  loadConfig?: () => Promise<Pick<AppConfig, 'BASE_URL' | 'SIMULATE_PHONE_SERVICES'>>
+  /** The deployment's settings the simulation needs, as the app read them at start-up. */
+  settings: PhoneServiceSettings
   fetch?: typeof fetch
   /** Lets the student pick an identity; resolves null when the sheet is cancelled. */
   choose?: (identities: SimulatedIdentity[]) => Promise<SimulatedIdentity | null>
@@ -72,14 +73,11 @@ export interface BrowserWechatDeps {
  * server) it behaves as installed and authorises by letting the student pick one of the
  * development server's WeChat identities; otherwise it is `unavailableWechat`.
  */
-export function createBrowserWechat(deps: BrowserWechatDeps = {}): Wechat {
-  const read = deps.loadConfig ?? loadConfig
+export function createBrowserWechat(deps: BrowserWechatDeps): Wechat {
   const fetchImpl = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   const choose = deps.choose ?? ((identities: SimulatedIdentity[]) => chooseIdentitySheet(identities, deps.overlays))
   const confirmShare = deps.confirmShare ?? ((card: ShareCard) => shareSheet(card, deps.overlays))
-  let settings: ReturnType<typeof read> | undefined
-  const config = () => (settings ??= read().catch(() => ({ BASE_URL: '', SIMULATE_PHONE_SERVICES: false })))
-  const simulated = async () => (await config()).SIMULATE_PHONE_SERVICES
+  const simulated = async () => deps.settings.SIMULATE_PHONE_SERVICES
 
   return {
     isInstalled: async () => simulated(),
@@ -88,7 +86,7 @@ export function createBrowserWechat(deps: BrowserWechatDeps = {}): Wechat {
       if (!(await simulated())) return unavailableWechat.authorize()
       let identities: SimulatedIdentity[]
       try {
-        const response = await fetchImpl((await config()).BASE_URL + '/simulate/wechat/identities')
+        const response = await fetchImpl(deps.settings.BASE_URL + '/simulate/wechat/identities')
         const body = (await response.json()) as { code: number; data?: SimulatedIdentity[] }
         identities = body.code === 200 && Array.isArray(body.data) ? body.data : []
       } catch {

@@ -4,15 +4,9 @@ import type { PageContext } from '../pageContext'
 import { parseUrl, type Query } from './query'
 import type { PageHooks, PageInstance, PageModule } from './pageTypes'
 import { overlays as appOverlays, type OverlayStack } from './overlays'
+import type { Nav, PageControls } from './navTypes'
 
-/** The navigation operations pages use. Each resolves when done and rejects when it could not be done. */
-export interface Nav {
-  navigateTo(url: string): Promise<void>
-  redirectTo(url: string): Promise<void>
-  reLaunch(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
-  navigateBack(delta?: number): Promise<void>
-}
+export type { Nav, PageControls } from './navTypes'
 
 export interface NavigatorDeps {
   /** Loads a page's module; null for a listed page that is not built yet. */
@@ -36,22 +30,6 @@ export interface NavigatorDeps {
    */
   holdInput?(): () => void
   log?(...args: unknown[]): void
-}
-
-/** What a page may change about itself. */
-export interface PageControls {
-  setTitle(title: string): void
-  stopPullDownRefresh(): void
-  startPullDownRefresh(): void
-  /** Colours of the system navigation bar: its text ("white" or "black") and background. */
-  setNavigationBarColor(colors: { frontColor: 'white' | 'black'; backgroundColor: string }): void
-  /** A page lies under this one: false for a page a launch banner opened alone, or a root. */
-  canGoBack(): boolean
-  /**
-   * The page is the only one on the stack and not a root (a launch banner opened it): its bar
-   * shows a home control, and back leads to the course centre.
-   */
-  aloneOnStack(): boolean
 }
 
 export class NavigationError extends Error {}
