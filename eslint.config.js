@@ -49,6 +49,25 @@ export default tseslint.config(
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
+  // The layers, each importing only from the ones before it:
+  // shared → platform → common → api → app → components → pages.
+  ...[
+    ['src/shared/**', ['platform', 'common', 'api', 'app', 'components', 'pages', 'subPackages', 'testing']],
+    ['src/platform/**', ['common', 'api', 'app', 'components', 'pages', 'subPackages', 'testing']],
+    ['src/common/**', ['api', 'app', 'components', 'pages', 'subPackages', 'testing']],
+    ['src/api/**', ['app', 'components', 'pages', 'subPackages', 'testing']],
+    ['src/app/**', ['components', 'pages', 'subPackages', 'testing']],
+    ['src/components/**', ['pages', 'subPackages', 'testing']],
+  ].map(([layer, above]) => ({
+    files: [layer],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: above.map((name) => `@/${name}/**`), message: 'A layer imports only from the layers before it (shared, platform, common, api, app, components, pages).' }] },
+      ],
+    },
+  })),
   {
     // Pages reach the server only through the typed calls of `src/api/`.
     files: ['src/pages/**', 'src/subPackages/**'],

@@ -177,6 +177,41 @@ describe('account entry', () => {
     expect(await topPage(page).locator('.agreement-line__tick--on').count()).toBe(0)
   })
 
+  it('a framed page cannot take the app: its top navigation and its read of the stored token both fail', async () => {
+    await openLoginPage()
+    await page.evaluate(() => window.localStorage.setItem('Authorization', JSON.stringify('secret-token')))
+    // The agreement's address answers with a hostile page, on the app's own host.
+    await page.route(
+      (url) => url.pathname.startsWith('/web/yssm'),
+      (route) =>
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: `<!doctype html><meta charset="utf-8"><body><p id="storage"></p><p id="top"></p><script>
+            let read = ''
+            try { read = 'read:' + window.localStorage.getItem('Authorization') } catch (error) { read = 'storage blocked' }
+            document.getElementById('storage').textContent = read
+            try { top.location.href = 'about:blank#taken'; document.getElementById('top').textContent = 'top tried' } catch (error) { document.getElementById('top').textContent = 'top blocked' }
+          </script></body>`,
+        }),
+    )
+    await topPage(page).getByText('《用户协议》', { exact: true }).click()
+    await waitForPage(page, 'subPackages/login/agreement/agreement')
+    const frame = topPage(page).frameLocator('iframe')
+    await frame.getByText('storage blocked').waitFor()
+    const iframe = topPage(page).locator('iframe')
+    expect([await iframe.getAttribute('sandbox'), await iframe.getAttribute('referrerpolicy'), await iframe.getAttribute('allow')]).toEqual([
+      'allow-scripts allow-forms',
+      'no-referrer',
+      'autoplay; fullscreen; picture-in-picture',
+    ])
+    await page.waitForTimeout(500)
+    // The app is still there, on the agreement page, and the token was not read.
+    expect(page.url()).not.toContain('#taken')
+    await waitForPage(page, 'subPackages/login/agreement/agreement')
+    expect(await frame.locator('#storage').textContent()).toBe('storage blocked')
+    await screenshot(page, 'agreement-hostile-frame')
+  })
+
   it('WeChat: an identity without phone is bound to a new number, one with phone logs in at once', async () => {
     await openLoginPage()
     await byText(page, '微信登录').click()

@@ -10,11 +10,13 @@ export interface AppConfig {
   KF_PHONE: string
   /** Day of the next exam as YYYY-MM-DD, the countdown's default; empty when the deployment names none. */
   EXAM_DATE: string
+  /** Origins besides the web host whose pages may run scripts in the app's web view (live lessons), separated by commas; may be empty. */
+  WEB_VIEW_ORIGINS: string
   /** True only on the development server: simulated WeChat and payment sheets. */
   SIMULATE_PHONE_SERVICES: boolean
 }
 
-const TEXT_KEYS = ['BASE_URL', 'BASE_IMG', 'FILE_URL', 'WEB_HOST', 'SHARE_IMAGE_URL', 'TIM_SDK_APP_ID', 'PAY_PASSWORD', 'KF_PHONE', 'EXAM_DATE'] as const
+const TEXT_KEYS = ['BASE_URL', 'BASE_IMG', 'FILE_URL', 'WEB_HOST', 'SHARE_IMAGE_URL', 'TIM_SDK_APP_ID', 'PAY_PASSWORD', 'KF_PHONE', 'EXAM_DATE', 'WEB_VIEW_ORIGINS'] as const
 
 export class ConfigError extends Error {}
 

@@ -34,6 +34,7 @@ export const TEST_CONFIG: AppConfig = {
   PAY_PASSWORD: '',
   KF_PHONE: '400-800-1234',
   EXAM_DATE: '',
+  WEB_VIEW_ORIGINS: '',
   SIMULATE_PHONE_SERVICES: false,
 }
 

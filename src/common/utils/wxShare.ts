@@ -1,11 +1,19 @@
-import type { PageContext } from '@/app/pageContext'
+import type { KeyValueStore } from '@/platform/storage'
+import type { Modal } from '@/platform/notices'
+import type { Platform } from '@/platform'
 import { CacheKeys } from '@/common/cacheKeys'
 import type { UserProfile } from '@/common/session'
 import type { ShareCard } from '@/platform/wechat'
 
 export const SHARE_SUMMARY = '个性化学习，深入了解学员的学习习惯提供量身定制的学习方式'
 
-export type ShareServices = Pick<PageContext, 'cache' | 'config' | 'modal' | 'platform' | 'log'>
+export interface ShareServices {
+  cache: KeyValueStore
+  config: { SHARE_IMAGE_URL: string; WEB_HOST: string }
+  modal: Modal
+  platform: Platform
+  log(...args: unknown[]): void
+}
 
 /** The card: the page's title and a link to the web registration page carrying the student's invitation code. */
 export function shareCard(title: string, services: Pick<ShareServices, 'cache' | 'config'>): ShareCard {
