@@ -21,6 +21,7 @@ import { installEscapeKey } from './app/host/escapeKey'
 import { installTapGuard } from './app/host/tapGuard'
 import { watchDeclinedLogin } from './app/declinedLogin'
 import { getToken } from './common/session'
+import { createGuardedStore, STORAGE_FULL_TEXT } from './common/guardedStore'
 
 const root = document.getElementById('app')!
 
@@ -82,7 +83,9 @@ function applyAppStyles(): Promise<unknown> {
 async function start() {
   const styles = applyAppStyles()
   const config = await loadConfig()
-  const storage = createBrowserStorage()
+  const modal = createVantModal()
+  // The store never throws to a page: a full phone drops old answer drafts first, then says so once.
+  const storage = createGuardedStore(createBrowserStorage(), () => modal.msg(STORAGE_FULL_TEXT))
   const platform = createBrowserPlatform({ overlays, settings: config, token: () => getToken(storage) })
   // Taken before any page exists: no tap falls through onto a page or an overlay it opened.
   const tapGuard = installTapGuard()
@@ -91,7 +94,7 @@ async function start() {
     platform,
     storage,
     transport: countingTransport(createFetchTransport()),
-    modal: createVantModal(),
+    modal,
     loadPage,
     holdInput: tapGuard.hold,
     onStackChange: (depth, path) => {
