@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { choosePlaybackMode, isHlsAddress } from './video'
+import { choosePlaybackMode, createHlsRecovery, isHlsAddress } from './video'
 
 describe('video sources', () => {
   it.each([
@@ -21,5 +21,24 @@ describe('video sources', () => {
     ['a.m3u8', false, true, 'native-hls'],
   ] as const)('%s with Media Source %s and native HLS %s plays through %s', (src, hasMediaSource, canPlayHlsNatively, mode) => {
     expect(choosePlaybackMode(src, { hasMediaSource, canPlayHlsNatively })).toBe(mode)
+  })
+
+  it('recovers from a fatal network and a fatal media error once each, then fails', () => {
+    const calls: string[] = []
+    const recover = createHlsRecovery(
+      { startLoad: () => calls.push('startLoad'), recoverMediaError: () => calls.push('recoverMediaError') },
+      { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' },
+      (reason) => calls.push('failed ' + reason),
+    )
+    for (const [fatal, type] of [
+      [false, 'networkError'],
+      [true, 'networkError'],
+      [true, 'mediaError'],
+      [true, 'mediaError'],
+      [true, 'networkError'],
+      [true, 'otherError'],
+    ] as const)
+      recover({ fatal, type, details: 'd' })
+    expect(calls).toEqual(['startLoad', 'recoverMediaError', 'failed mediaError: d', 'failed networkError: d', 'failed otherError: d'])
   })
 })

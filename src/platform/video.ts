@@ -94,10 +94,38 @@ export async function attachVideoSource(
     return attached
   }
   hls = new HlsClass({ enableWorker: true })
-  hls.on(HlsClass.Events.ERROR, (_event, data) => {
-    if (data.fatal) onFatalError(`${data.type}: ${data.details}`)
-  })
+  const recover = createHlsRecovery(hls, HlsClass.ErrorTypes, onFatalError)
+  hls.on(HlsClass.Events.ERROR, (_event, data) => recover(data))
   hls.loadSource(src)
   hls.attachMedia(video)
   return attached
+}
+
+/** The part of hls.js the recovery drives. */
+export interface RecoverableHls {
+  startLoad(): void
+  recoverMediaError(): void
+}
+
+/**
+ * What a fatal hls.js error leads to, as hls.js advises: a network error first restarts loading,
+ * a media error first tries the decoder's recovery, once each; a second one of the same kind, or
+ * any other fatal error, is the address's failure. Errors hls.js recovers from itself pass.
+ */
+export function createHlsRecovery(
+  hls: RecoverableHls,
+  types: { NETWORK_ERROR: string; MEDIA_ERROR: string },
+  onFatalError: (reason: string) => void,
+) {
+  const tried = new Set<string>()
+  return (data: { fatal: boolean; type: string; details: string }) => {
+    if (!data.fatal) return
+    if (!tried.has(data.type) && (data.type === types.NETWORK_ERROR || data.type === types.MEDIA_ERROR)) {
+      tried.add(data.type)
+      if (data.type === types.NETWORK_ERROR) hls.startLoad()
+      else hls.recoverMediaError()
+      return
+    }
+    onFatalError(`${data.type}: ${data.details}`)
+  }
 }

@@ -41,6 +41,20 @@ describe('video player', () => {
     expect(wrapper.text()).not.toContain('视频加载失败')
   })
 
+  it('a retry resumes at the position the student had reached, not at the opening position', async () => {
+    const { wrapper, video } = await player({ src: 'http://files/a.mp4', initialTime: 30 })
+    withMetadata(video, 90)
+    await wrapper.find('video').trigger('loadedmetadata')
+    video.currentTime = 64
+    await wrapper.find('video').trigger('timeupdate')
+    await wrapper.find('video').trigger('error')
+    video.currentTime = 0
+    await wrapper.find('button').trigger('click')
+    await flushPromises()
+    await wrapper.find('video').trigger('loadedmetadata')
+    expect(video.currentTime).toBe(64)
+  })
+
   it('starts at the start position at metadata, or moves there when it arrives later', async () => {
     const early = await player({ src: 'http://files/a.mp4', initialTime: 30 })
     withMetadata(early.video, 90)
