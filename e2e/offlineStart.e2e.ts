@@ -114,4 +114,35 @@ describe('installable and starting offline', () => {
     await skipLaunch(page)
     expect(await versions()).toEqual({ active: 'new', waiting: null, serving: 'new' })
   })
+
+  it('a waiting version is offered as "发现新版本，点击更新", never over a sheet being answered; a tap reloads into it with the draft kept', async () => {
+    ;({ context, page } = await newPhone())
+    const serving = () => page.evaluate(() => (navigator.serviceWorker.controller ? new URL(navigator.serviceWorker.controller.scriptURL).search || 'new' : null))
+    const updateBar = () => page.getByRole('button', { name: '发现新版本，点击更新' })
+    // The version in use is a worker under another address, so the app's own arrives as a new release.
+    await page.route('**/app/setting/getList', () => {})
+    await openLoggedIn(page)
+    await page.evaluate(() => navigator.serviceWorker.register('./sw.js?previous', { scope: './' }).then(() => navigator.serviceWorker.ready))
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await page.reload()
+    await skipLaunch(page)
+    await updateBar().waitFor({ timeout: 30000 })
+    await screenshot(page, 'update-offered')
+
+    // On the answering page the offer stays away; the answer goes into the draft.
+    await openFirstChapter(page)
+    expect(await updateBar().count()).toBe(0)
+    await optionMark(page, 'B').click()
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('answerDraft:')).length)).toBe(1)
+    await page.goBack()
+    await expect.poll(() => currentPath(page)).toBe('subPackages/topic/chapterList')
+    await updateBar().waitFor()
+
+    await updateBar().click()
+    await expect.poll(serving, { timeout: 30000 }).toBe('new')
+    await skipLaunch(page)
+    expect(await updateBar().count()).toBe(0)
+    await openFirstChapter(page)
+    await expect.poll(() => optionMark(page, 'B').getAttribute('aria-checked')).toBe('true')
+  })
 })

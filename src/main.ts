@@ -16,7 +16,7 @@ import { createVantModal } from './platform/notices'
 import { createHistoryMirror } from './platform/history'
 import { overlays } from './app/host/overlays'
 import { installPopupBackRule } from './app/host/popupBackRule'
-import { registerAppWorker } from './platform/appWorker'
+import { createAppUpdate, registerAppWorker } from './platform/appWorker'
 import { installEscapeKey } from './app/host/escapeKey'
 import { installTapGuard } from './app/host/tapGuard'
 import { watchDeclinedLogin } from './app/declinedLogin'
@@ -48,6 +48,9 @@ function countingTransport(transport: Transport): Transport {
   }
 }
 
+/** A new version of the app, once the offline worker has installed one. */
+const appUpdate = createAppUpdate()
+
 let preloaded = false
 /**
  * Once the course centre shows, the other pages' code is fetched in idle time, after the course
@@ -57,7 +60,7 @@ let preloaded = false
 function preloadOnce() {
   if (preloaded) return
   preloaded = true
-  preloadSecondaryPages(() => serverCalls > 0, import.meta.env.PROD ? registerAppWorker : undefined)
+  preloadSecondaryPages(() => serverCalls > 0, import.meta.env.PROD ? () => registerAppWorker(undefined, appUpdate) : undefined)
 }
 
 /**
@@ -129,7 +132,7 @@ async function start() {
   void loadPage(COURSE_CENTRE).catch(() => {})
   // The entry page is opened before mounting, so the first render already shows it.
   await services.navigator.nav.reLaunch('/' + ENTRY_PAGE)
-  const app = createApp(PageHost, { navigator: services.navigator, display: services.display })
+  const app = createApp(PageHost, { navigator: services.navigator, display: services.display, update: appUpdate })
   app.provide(APP_SERVICES, services)
   await styles
   app.mount(root)

@@ -17,6 +17,8 @@ export interface PageEntry {
   native?: boolean
   navigationBarBackground?: string
   navigationBarText?: 'black' | 'white'
+  /** A sheet is answered here: nothing of the app's own (the update offer) is laid over it. */
+  answering?: boolean
 }
 
 export const APP_NAME = 'Vantrel专升本'
@@ -48,9 +50,9 @@ export const PAGE_TABLE: readonly PageEntry[] = [
   { path: 'subPackages/topic/report', title: '练习报告', customBar: true, bottom50: true },
   { path: 'subPackages/login/codeLogin', customBar: true, bottom50: true },
   { path: 'subPackages/login/register', customBar: true, bottom50: true },
-  { path: 'subPackages/topic/topicList', title: '答题', noBounce: true },
+  { path: 'subPackages/topic/topicList', title: '答题', noBounce: true, answering: true },
   { path: 'subPackages/topic/topicListLook', title: '查看试题', noBounce: true },
-  { path: 'subPackages/topic/topicListShuaTi', title: '刷题', noBounce: true },
+  { path: 'subPackages/topic/topicListShuaTi', title: '刷题', noBounce: true, answering: true },
   { path: 'subPackages/topic/answerReport', title: '学习报告', navigationBarBackground: '#FAF5E8' },
   { path: 'subPackages/topic/topicReport', title: '刷题报告', navigationBarBackground: '#E2F2FC' },
   { path: 'subPackages/topic/recite_words', title: '背单词' },

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { isWorkerCache, registerAppWorker, SETTINGS_CACHE } from './appWorker'
+import { createAppUpdate, isWorkerCache, registerAppWorker, SETTINGS_CACHE } from './appWorker'
 
 function host(options: { controlled?: boolean; refuse?: boolean; settings?: Response | Error } = {}) {
-  const registered: Array<[string, unknown]> = []
+  const registered: Array<() => void> = []
+  const applied: string[] = []
   const kept: Array<[string, string, string]> = []
-  const container = {
-    controller: options.controlled ? {} : null,
-    register: async (url: string, registration: unknown) => {
-      if (options.refuse) throw new Error('SecurityError')
-      registered.push([url, registration])
-    },
-  } as unknown as ServiceWorkerContainer
+  const container = { controller: options.controlled ? {} : null } as unknown as ServiceWorkerContainer
+  const register = async (onWaiting: () => void) => {
+    if (options.refuse) throw new Error('SecurityError')
+    registered.push(onWaiting)
+    return async () => void applied.push('reload into the new version')
+  }
   const caches = {
     open: async (name: string) => ({ put: async (url: string, response: Response) => void kept.push([name, url, await response.text()]) }),
   } as unknown as CacheStorage
@@ -19,15 +19,26 @@ function host(options: { controlled?: boolean; refuse?: boolean; settings?: Resp
     if (settings instanceof Error) throw settings
     return settings
   }) as typeof globalThis.fetch
-  return { registered, kept, host: { container, caches, fetch, baseUrl: 'https://school.example/app/index.html#/pages/index/index' } }
+  return { registered, applied, kept, host: { container, register, caches, fetch, baseUrl: 'https://school.example/app/index.html#/pages/index/index' } }
 }
 
 describe('offline worker registration', () => {
-  it('registers sw.js beside index.html, scoped to its folder, and keeps the settings read past it', async () => {
+  it('registers the worker and keeps the settings read past it', async () => {
     const t = host()
     await registerAppWorker(t.host)
-    expect(t.registered).toEqual([['https://school.example/app/sw.js', { scope: 'https://school.example/app/' }]])
+    expect(t.registered).toHaveLength(1)
     expect(t.kept).toEqual([[SETTINGS_CACHE, 'https://school.example/app/config.json', '{"BASE_URL":"http://api"}']])
+  })
+
+  it('offers a waiting version, and a tap lets it take over once', async () => {
+    const t = host({ controlled: true })
+    const update = createAppUpdate()
+    await registerAppWorker(t.host, update)
+    expect(update.waiting.value).toBe(false)
+    t.registered[0]()
+    expect(update.waiting.value).toBe(true)
+    await update.apply()
+    expect([update.waiting.value, t.applied]).toEqual([false, ['reload into the new version']])
   })
 
   it.each([
@@ -42,7 +53,7 @@ describe('offline worker registration', () => {
   })
 
   it('does nothing without worker support', async () => {
-    await expect(registerAppWorker({ fetch: globalThis.fetch, baseUrl: 'http://x/' })).resolves.toBeUndefined()
+    await expect(registerAppWorker({ fetch: globalThis.fetch, register: async () => async () => {}, baseUrl: 'http://x/' })).resolves.toBeUndefined()
   })
 
   it.each([
