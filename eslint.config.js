@@ -69,6 +69,36 @@ export default tseslint.config(
     },
   })),
   {
+    // Code the client and the dev server both run: plain TypeScript, nothing of Vue, the browser or
+    // Node, and nothing of the client outside this folder.
+    files: ['src/shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(vue|vant|@vue/|@vant/)', message: 'src/shared/ holds no Vue: the dev server runs it too.' },
+            { regex: '^@/(?!shared(/|$))', message: 'src/shared/ imports only from src/shared/.' },
+            { regex: '^\\.\\./', message: 'src/shared/ imports only from src/shared/.' },
+            { regex: '^node:', message: 'src/shared/ runs in the browser too: no Node modules.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'location', 'localStorage', 'sessionStorage'],
+    },
+  },
+  {
+    // The dev server shares code with the client only through src/shared/.
+    files: ['server/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)src/(?!shared/)|^@/(?!shared(/|$))', message: 'The server imports client code only from src/shared/.' }] },
+      ],
+    },
+  },
+  {
     // Pages reach the server only through the typed calls of `src/api/`.
     files: ['src/pages/**', 'src/subPackages/**'],
     rules: {

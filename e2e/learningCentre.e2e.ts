@@ -179,7 +179,7 @@ describe('the learning centre', () => {
 
     await byText(page, course.kcmc).click()
     await waitForPage('subPackages/course/courseDetails')
-    await expect.poll(() => topPage(page).locator('.cd-tabs__tab--active').textContent()).toBe('课程目录')
+    await expect.poll(() => topPage(page).getByRole('tab', { selected: true }).textContent()).toBe('课程目录')
     await screenshot(page, 'learning-centre-course-catalogue')
     await topPage(page).locator('.cd-lesson').filter({ hasText: lesson.mlmc }).click()
     await waitForPage('subPackages/liveList/videoPlay')

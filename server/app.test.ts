@@ -8,7 +8,7 @@ import { WECHAT_BOUND } from './seed/accountEntry'
 describe('dev server basics', () => {
   let server: DevServer
   beforeAll(async () => {
-    server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent' })
+    server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent' })
   })
   afterAll(() => server.app.close())
 
@@ -54,7 +54,7 @@ describe('dev server basics', () => {
 describe('simulated phone services and test hooks', () => {
   /** A server as a deployment would run it, with a route another file adds under /simulate/ later. */
   async function serverWith(options: { simulatePhoneServices?: boolean; testHooks?: boolean }) {
-    const server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', ...options })
+    const server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', ...options })
     server.app.get('/simulate/pay/sheet', async () => ({ code: 200, msg: '模拟支付' }))
     const get = (url: string) => server.app.inject({ url, headers: { host: 'dev.test' } }).then((r) => ({ status: r.statusCode, body: r.json() }))
     return { server, get }
@@ -84,7 +84,7 @@ describe('simulated phone services and test hooks', () => {
 describe('addresses in config.json and file links', () => {
   const headers = { host: 'phone-lan.test:8080', 'x-forwarded-host': 'attacker.test', 'x-forwarded-proto': 'https' }
   const origins = async (trustProxy: boolean | string | undefined, remoteAddress = '127.0.0.1', extra: Record<string, string> = {}) => {
-    const server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', trustProxy })
+    const server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', trustProxy })
     const ask = (url: string) => server.app.inject({ url, remoteAddress, headers: { ...headers, ...extra } }).then((r) => r.json())
     const config = await ask('/config.json')
     const banner = (await ask('/app/setting/getList')).data[0].imgUrl as string
@@ -106,14 +106,14 @@ describe('addresses in config.json and file links', () => {
 
 describe('malformed requests answer the envelope', () => {
   it.each(['/app/tk/%E0%A4%A', '/%zz', '/simulate/%'])('GET %s', async (url) => {
-    const server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent' })
+    const server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent' })
     const res = await server.app.inject({ url })
     expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { code: 400, msg: '请求地址无效' } })
     await server.app.close()
   })
 
   it('a request line the HTTP parser cannot read', async () => {
-    const server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent' })
+    const server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent' })
     await server.app.listen({ port: 0, host: '127.0.0.1' })
     const { port } = server.app.server.address() as AddressInfo
     const answer = await new Promise<string>((resolve, reject) => {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import { existsSync } from 'node:fs'
@@ -18,6 +18,8 @@ import { AVATAR_URL_PATH } from './routes/avatar'
 import { nextExamDay } from './examDay'
 import { SERVICE_TEL } from './seed/courses'
 import type { ChatRelayLimits } from './live/chatRelay'
+import { studentHooks } from './auth'
+import { BOOLEAN, object, responseSerializer, TEXT, type SchemaTypeProvider, type ServerApp } from './schema'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const DEFAULT_DIST_DIR = join(SERVER_DIR, '..', 'dist')
@@ -48,10 +50,12 @@ export interface ServerOptions {
   appOrigins?: readonly string[]
   /** Shorter chat relay times for tests. */
   chatRelay?: Partial<ChatRelayLimits>
+  /** Fails every answer that does not match its route's response schema (the server tests switch it on). */
+  checkResponses?: boolean
 }
 
 export interface DevServer {
-  app: FastifyInstance
+  app: ServerApp
   ctx: ServerContext
 }
 
@@ -117,8 +121,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
       const body = JSON.stringify(fail('请求无效', status))
       socket.end(`HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`)
     },
-  })
-  app.decorateRequest('user', null)
+  }).withTypeProvider<SchemaTypeProvider>()
+  // Response schemas describe the answers; they are written as without one (see responseSerializer).
+  app.setSerializerCompiler(responseSerializer(options.checkResponses === true))
+  studentHooks(app, db)
 
   const distDir = options.distDir ?? DEFAULT_DIST_DIR
   // A client served from another origin (Vite's development server) calls the API and plays the
@@ -148,7 +154,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<DevServe
   // Compression and cache rules for everything the server answers, the API included.
   await registerCompression(app)
 
-  app.get('/config.json', async (request, reply) => {
+  const clientConfig = object({
+    BASE_URL: TEXT,
+    BASE_IMG: TEXT,
+    FILE_URL: TEXT,
+    WEB_HOST: TEXT,
+    SHARE_IMAGE_URL: TEXT,
+    TIM_SDK_APP_ID: TEXT,
+    PAY_PASSWORD: TEXT,
+    KF_PHONE: TEXT,
+    EXAM_DATE: TEXT,
+    SIMULATE_PHONE_SERVICES: BOOLEAN,
+  })
+  app.get('/config.json', { schema: { response: { 200: clientConfig } } }, async (request, reply) => {
     reply.header('Cache-Control', CACHE_REVALIDATE)
     return clientConfigFor(originOf(request), ctx.simulatePhoneServices, ctx.now())
   })

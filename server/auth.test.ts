@@ -14,7 +14,7 @@ const profile = (server: DevServer, token: string) =>
 describe('sessions', () => {
   let server: DevServer
   beforeAll(async () => {
-    server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent' })
+    server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent' })
   })
   afterAll(() => server.app.close())
   const lastUse = (token: string) => server.ctx.db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').pluck().get(sha256(token)) as number | undefined
@@ -63,7 +63,7 @@ describe('moving an existing database to hashed sessions', () => {
     const db = databaseBeforeHashing()
     migrate(db)
     expect(db.prepare('SELECT token_hash FROM sessions').pluck().all()).toEqual([sha256('plain-token-of-old')])
-    const server = await buildServer({ db, distDir: '/nonexistent' })
+    const server = await buildServer({ checkResponses: true, db, distDir: '/nonexistent' })
     expect(await profile(server, 'plain-token-of-old')).toMatchObject({ code: 200, data: { userName: 'old' } })
     await server.app.close()
   })
@@ -73,7 +73,7 @@ describe('password checks leave the thread free', () => {
   let server: DevServer
   let base: string
   beforeAll(async () => {
-    server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', addressLimits: { codesPerHour: 20, loginsPerMinute: 1000 } })
+    server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', addressLimits: { codesPerHour: 20, loginsPerMinute: 1000 } })
     base = await server.app.listen({ port: 0, host: '127.0.0.1' })
   })
   afterAll(() => server.app.close())

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sha256, type Db } from './db/index'
 import { unauthorized } from './envelope'
 
@@ -110,19 +110,53 @@ export function userOf(db: Db, request: FastifyRequest, now = Date.now()): UserR
   return db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as UserRow | undefined
 }
 
+/**
+ * Who may call a route, named in its config (`config: { student: 'required' }`); one pair of
+ * hooks (`studentHooks`) checks it for every route and sets `request.student`:
+ * - `required`: only a signed-in student, checked before the input is; others get the 401 envelope.
+ * - `requiredAfterInput`: the same, checked once the input passed its schema.
+ * - `optional`: anyone, the student when a token is sent; a token that is sent must be valid
+ *   (checked once the input passed), else the 401 envelope.
+ */
+export type StudentAccess = 'required' | 'requiredAfterInput' | 'optional'
+
+/** The type of `request.student` on a route with the given config: never missing where it is required. */
+export type StudentOf<Config> = Config extends { student: 'required' | 'requiredAfterInput' } ? UserRow : UserRow | null
+
+/** The config of a route only a signed-in student may call. */
+export const STUDENT = { student: 'required' } as const
+
 declare module 'fastify' {
-  interface FastifyRequest {
-    user: UserRow | null
+  interface FastifyContextConfig {
+    student?: StudentAccess
+  }
+  // The type parameters must be Fastify's own, by name; only `ContextConfig` (the route's config) is read.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  interface FastifyRequest<RouteGeneric, RawServer, RawRequest, SchemaCompiler, TypeProvider, ContextConfig, Logger, RequestType> {
+    /** The signed-in student of a route whose config names one (see `StudentAccess`); otherwise null. */
+    student: StudentOf<ContextConfig>
   }
 }
 
-/** preHandler for routes that need a student: answers the 401 envelope without a valid session. */
-export function requireUser(db: Db) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = userOf(db, request)
-    if (!user) return reply.send(unauthorized())
-    request.user = user
-  }
+/** One access kind checked: the 401 envelope, or the student set on the request and the request on its way. */
+function admit(db: Db, request: FastifyRequest, reply: FastifyReply, access: StudentAccess) {
+  if (access === 'optional' && !tokenOf(request)) return
+  const student = userOf(db, request)
+  if (!student) return reply.send(unauthorized())
+  Object.assign(request, { student })
+}
+
+/** The one student check of every route: before the input for `required`, after it for the others. */
+export function studentHooks(app: FastifyInstance, db: Db) {
+  app.decorateRequest('student', null)
+  app.addHook('preValidation', async (request, reply) => {
+    const access = request.routeOptions.config.student
+    if (access === 'required') return admit(db, request, reply, access)
+  })
+  app.addHook('preHandler', async (request, reply) => {
+    const access = request.routeOptions.config.student
+    if (access === 'requiredAfterInput' || access === 'optional') return admit(db, request, reply, access)
+  })
 }
 
 /** A fresh invitation code of six letters and digits, not used by another account. */

@@ -22,7 +22,7 @@ describe('delivery of the built client', () => {
     writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Vantrel专升本"}')
     writeFileSync(join(dist, 'static', 'tab_index.png'), 'png')
     writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
-    server = await buildServer({ db: openDatabase(':memory:'), distDir: dist })
+    server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: dist })
   })
   afterAll(async () => {
     await server.app.close()
@@ -120,7 +120,7 @@ describe('delivery of the built client', () => {
     })
 
     it('takes the app origins from the settings', async () => {
-      const other = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', appOrigins: ['https://app.example.cn'] })
+      const other = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', appOrigins: ['https://app.example.cn'] })
       const res = await other.app.inject({ url: '/web/yssm' })
       expect(policyOf(res.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'", 'https://app.example.cn'])
       await other.app.close()

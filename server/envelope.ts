@@ -8,13 +8,15 @@ export interface Envelope {
   token?: string
 }
 
-export const ok = (data?: unknown, msg = '操作成功'): Envelope => (data === undefined ? { code: 200, msg } : { code: 200, msg, data })
+/** Success: `data` when there is any (it is left out when undefined). */
+export const ok = <T = undefined>(data?: T, msg = '操作成功'): { code: number; msg: string; data?: T } =>
+  data === undefined ? { code: 200, msg } : { code: 200, msg, data }
 
-export const okRows = (rows: unknown[], total: number, msg = '查询成功'): Envelope => ({ code: 200, msg, rows, total })
+export const okRows = <T>(rows: T[], total: number, msg = '查询成功') => ({ code: 200, msg, rows, total })
 
-export const fail = (msg: string, code = 500): Envelope => ({ code, msg })
+export const fail = (msg: string, code = 500): { code: number; msg: string } => ({ code, msg })
 
-export const unauthorized = (): Envelope => ({ code: 401, msg: '请先登录' })
+export const unauthorized = () => fail('请先登录', 401)
 
 /** The answer for a path this server does not serve (sent with HTTP 404). */
 export const notFound = (request: { method: string; url: string }): Envelope => fail(`接口不存在：${request.method} ${request.url.split('?')[0]}`, 404)

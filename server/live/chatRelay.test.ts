@@ -50,7 +50,7 @@ describe('chat relay limits', () => {
   let relay: ChatRelay
   let clock = Date.parse('2026-05-12T04:00:00Z')
   beforeAll(async () => {
-    server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent' })
+    server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent' })
   })
   afterAll(async () => {
     relay?.stop()

@@ -9,7 +9,7 @@ import {
   type ChatMessage,
   type RelayPush,
   type RelayReply,
-} from '../../src/platform/chat/relayProtocol'
+} from '../../src/shared/relayProtocol'
 import { verifyChatUser } from './chatSignature'
 import { lessonsOfRoom, mayWatch } from '../routes/lessonAccess'
 

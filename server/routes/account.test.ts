@@ -97,7 +97,7 @@ describe('account routes', () => {
   let server: DevServer
   const logged: string[] = []
   beforeAll(async () => {
-    server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', log: (line) => void logged.push(line) })
+    server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', log: (line) => void logged.push(line) })
   })
   afterAll(() => server.app.close())
 

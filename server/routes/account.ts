@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
 import { createSession, hashPasswordAsync, newInvitationCode, verifyPassword, type UserRow } from '../auth'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/index'
-import { fail, ok, Refusal, type Envelope } from '../envelope'
+import { fail, ok, Refusal } from '../envelope'
+import { answers, ANSWERS_NOTHING, answersWith, arrayOf, BOOLEAN, object, TEXT, type ServerApp } from '../schema'
 import { createCodeBook, isPhoneNumber, type CodeBook } from './accountCodes'
 import { ACCOUNT_LOCKED, createPasswordGuard } from './accountLockout'
 import { fieldErrors, text } from './accountSchema'
@@ -25,7 +25,10 @@ const schemaErrorFormatter = fieldErrors(LABELS)
 export const NOT_REGISTERED = 204
 export const WECHAT_WITHOUT_PHONE = 1002
 
-const withToken = (token: string, msg: string): Envelope & { token: string } => ({ code: 200, msg, token })
+const withToken = (token: string, msg: string) => ({ code: 200, msg, token })
+
+/** A login's answer: the session token on success. */
+const ANSWERS_TOKEN = answersWith({ token: TEXT })
 
 /** Password logins one client address may try per minute. */
 const loginRateLimit = (max: number) => ({
@@ -42,7 +45,7 @@ interface AccountRouteOptions {
 }
 
 /** Account entry: SMS codes, the three logins and account creation or WeChat binding. */
-export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options: AccountRouteOptions = {}) {
+export function accountRoutes(app: ServerApp, ctx: ServerContext, options: AccountRouteOptions = {}) {
   const { db } = ctx
   const codes = options.codes ?? createCodeBook(db, () => ctx.now(), ctx.addressLimits.codesPerHour)
   const users = userQueries(db)
@@ -58,9 +61,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
     return turn
   }
 
-  app.get<{ Querystring: { phone: string } }>(
+  app.get(
     '/captchaPhoneCode',
-    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: text(20) } } }, schemaErrorFormatter },
+    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: text(20) } }, response: ANSWERS_NOTHING }, schemaErrorFormatter },
     async (request) => {
       const { phone } = request.query
       if (!isPhoneNumber(phone)) return fail('请输入正确的手机号')
@@ -74,10 +77,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
     },
   )
 
-  app.get<{ Querystring: { phonenumber: string; code: string } }>(
+  app.get(
     '/phoneLogin',
     {
-      schema: { querystring: { type: 'object', required: ['phonenumber', 'code'], properties: { phonenumber: text(20), code: text(10) } } },
+      schema: {
+        querystring: { type: 'object', required: ['phonenumber', 'code'], properties: { phonenumber: text(20), code: text(10) } },
+        response: ANSWERS_TOKEN,
+      },
       schemaErrorFormatter,
     },
     async (request) => {
@@ -93,10 +99,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
     },
   )
 
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post(
     '/login',
     {
-      schema: { body: { type: 'object', required: ['username', 'password'], properties: { username: text(30), password: text(100) } } },
+      schema: { body: { type: 'object', required: ['username', 'password'], properties: { username: text(30), password: text(100) } }, response: ANSWERS_TOKEN },
       schemaErrorFormatter,
       config: { rateLimit: loginRateLimit(ctx.addressLimits.loginsPerMinute) },
     },
@@ -118,10 +124,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
     },
   )
 
-  app.get<{ Querystring: { openID: string; unionID?: string } }>(
+  app.get(
     '/wxOpenIDLogin',
     {
-      schema: { querystring: { type: 'object', required: ['openID'], properties: { openID: text(64), unionID: text(64) } } },
+      schema: { querystring: { type: 'object', required: ['openID'], properties: { openID: text(64), unionID: text(64) } }, response: ANSWERS_TOKEN },
       schemaErrorFormatter,
     },
     async (request) => {
@@ -134,7 +140,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
     },
   )
 
-  app.post<{ Body: { phonenumber: string; code: string; password: string; yqm?: string; openId?: string; unionId?: string } }>(
+  app.post(
     '/system/user/appAddUser',
     {
       schema: {
@@ -143,6 +149,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
           required: ['phonenumber', 'code', 'password'],
           properties: { phonenumber: text(20), code: text(10), password: text(100), yqm: text(20), openId: text(64), unionId: text(64) },
         },
+        response: ANSWERS_TOKEN,
       },
       schemaErrorFormatter,
     },
@@ -180,7 +187,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext, options:
   )
 
   // The simulated WeChat authorisation of the development build lists these identities.
-  app.get('/simulate/wechat/identities', async () => {
+  const identities = answers(arrayOf(object({ openId: TEXT, unionId: TEXT, nickName: TEXT, hasPhone: BOOLEAN })))
+  app.get('/simulate/wechat/identities', { schema: { response: identities } }, async () => {
     const rows = db
       .prepare(
         `SELECT i.open_id, i.union_id, i.nick_name, u.phonenumber FROM simulated_wechat_identities i

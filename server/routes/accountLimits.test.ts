@@ -8,7 +8,7 @@ import { ACCOUNT_LOCKED, createPasswordGuard, MAX_WRONG_PASSWORDS, WRONG_PASSWOR
 
 let server: DevServer
 beforeAll(async () => {
-  server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', log: () => {} })
+  server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', log: () => {} })
 })
 afterAll(() => server.app.close())
 

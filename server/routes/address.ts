@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { ok, Refusal } from '../envelope'
-import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
+import { ADDRESS_RECORD, CHECKOUT, ITEM_ID } from './checkoutSchema'
 import { trimText } from '../validation'
+import { answers, ANSWERS_NOTHING, arrayOf, INTEGER, object, type ServerApp } from '../schema'
 
 interface AddressRow {
   id: number
@@ -13,15 +12,6 @@ interface AddressRow {
   ssdm: string
   address: string
   is_mrdz: number
-}
-
-interface AddressBody {
-  id?: number
-  name: string
-  mobile: string
-  ssdm: string
-  address: string
-  isMrdz: number
 }
 
 /** A student keeps at most this many addresses. */
@@ -38,7 +28,7 @@ const FIELDS = {
 } as const
 
 /** The fields as kept: trimmed, and refused when nothing is left of one. */
-function cleanFields(body: AddressBody) {
+function cleanFields(body: { name: string; mobile: string; ssdm: string; address: string }) {
   const name = trimText(body.name)
   const ssdm = trimText(body.ssdm)
   const address = trimText(body.address)
@@ -60,32 +50,33 @@ function makeDefault(db: Db, userId: number, id: number) {
 }
 
 /** Delivery addresses of the signed-in student. */
-export function addressRoutes(app: FastifyInstance, { db }: ServerContext) {
-  const auth = requireUser(db)
-  const options = { preValidation: auth, schemaErrorFormatter: checkoutSchemaErrors }
+export function addressRoutes(app: ServerApp, { db }: ServerContext) {
   const idParams = { type: 'object', required: ['id'], properties: { id: ITEM_ID } } as const
 
-  app.get('/address/config/getUserAddress', { preValidation: auth }, async (request) => {
-    const rows = db.prepare('SELECT * FROM delivery_addresses WHERE user_id = ? ORDER BY id').all(request.user!.id) as AddressRow[]
+  app.get('/address/config/getUserAddress', { config: CHECKOUT.config, schema: { response: answers(arrayOf(ADDRESS_RECORD)) } }, async (request) => {
+    const rows = db.prepare('SELECT * FROM delivery_addresses WHERE user_id = ? ORDER BY id').all(request.student.id) as AddressRow[]
     return ok(rows.map(record))
   })
 
-  app.get<{ Querystring: { id: number } }>('/address/config/checkMrdz', { ...options, schema: { querystring: idParams } }, async (request) => {
-    const userId = request.user!.id
+  app.get('/address/config/checkMrdz', { ...CHECKOUT, schema: { querystring: idParams, response: ANSWERS_NOTHING } }, async (request) => {
+    const userId = request.student.id
     ownAddress(db, userId, request.query.id)
     db.transaction(() => makeDefault(db, userId, request.query.id))()
     return ok(undefined, '设置成功')
   })
 
-  app.get<{ Params: { id: number } }>('/address/config/:id', { ...options, schema: { params: idParams } }, async (request) =>
-    ok(record(ownAddress(db, request.user!.id, request.params.id))),
+  app.get('/address/config/:id', { ...CHECKOUT, schema: { params: idParams, response: answers(ADDRESS_RECORD) } }, async (request) =>
+    ok(record(ownAddress(db, request.student.id, request.params.id))),
   )
 
-  app.post<{ Body: AddressBody }>(
+  app.post(
     '/address/config',
-    { ...options, schema: { body: { type: 'object', required: ['name', 'mobile', 'ssdm', 'address', 'isMrdz'], properties: FIELDS } } },
+    {
+      ...CHECKOUT,
+      schema: { body: { type: 'object', required: ['name', 'mobile', 'ssdm', 'address', 'isMrdz'], properties: FIELDS }, response: answers(object({ id: INTEGER })) },
+    },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       const { isMrdz } = request.body
       const { name, mobile, ssdm, address } = cleanFields(request.body)
       const count = db.prepare('SELECT COUNT(*) FROM delivery_addresses WHERE user_id = ?').pluck().get(userId) as number
@@ -103,24 +94,30 @@ export function addressRoutes(app: FastifyInstance, { db }: ServerContext) {
     },
   )
 
-  app.put<{ Body: AddressBody }>(
+  app.put(
     '/address/config',
-    { ...options, schema: { body: { type: 'object', required: ['id', 'name', 'mobile', 'ssdm', 'address', 'isMrdz'], properties: { id: ITEM_ID, ...FIELDS } } } },
+    {
+      ...CHECKOUT,
+      schema: {
+        body: { type: 'object', required: ['id', 'name', 'mobile', 'ssdm', 'address', 'isMrdz'], properties: { id: ITEM_ID, ...FIELDS } },
+        response: ANSWERS_NOTHING,
+      },
+    },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       const { id, isMrdz } = request.body
       const { name, mobile, ssdm, address } = cleanFields(request.body)
-      ownAddress(db, userId, id!)
+      ownAddress(db, userId, id)
       db.transaction(() => {
         db.prepare('UPDATE delivery_addresses SET name = ?, mobile = ?, ssdm = ?, address = ?, is_mrdz = 1 WHERE id = ? AND user_id = ?').run(name, mobile, ssdm, address, id, userId)
-        if (isMrdz === 0) makeDefault(db, userId, id!)
+        if (isMrdz === 0) makeDefault(db, userId, id)
       })()
       return ok(undefined, '修改成功')
     },
   )
 
-  app.delete<{ Params: { id: number } }>('/address/config/:id', { ...options, schema: { params: idParams } }, async (request) => {
-    const userId = request.user!.id
+  app.delete('/address/config/:id', { ...CHECKOUT, schema: { params: idParams, response: ANSWERS_NOTHING } }, async (request) => {
+    const userId = request.student.id
     ownAddress(db, userId, request.params.id)
     db.prepare('DELETE FROM delivery_addresses WHERE id = ? AND user_id = ?').run(request.params.id, userId)
     return ok(undefined, '删除成功')

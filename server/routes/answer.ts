@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { ok, Refusal } from '../envelope'
@@ -7,6 +5,7 @@ import { parseOptionString, scoreSheet, type ScoredSheet } from './answerScoring
 import { addToBrushDay, TIMESTAMP_PATTERN } from './answerTotals'
 import { dayOf, parseTimestamp } from '../chinaTime'
 import { guarded, ID, listQuestions, requireList, TKFL, type Tkfl } from './tkShared'
+import { answers, ANSWERS_NOTHING, arrayOf, INTEGER, NUMBER, object, TEXT, type ServerApp, type Static } from '../schema'
 
 interface SheetRow {
   id: number
@@ -20,20 +19,6 @@ interface SheetRow {
   tmsl: number
   right_count: number
   zql: number
-}
-
-interface SheetQuery {
-  tkId: number
-  tkfl: Tkfl
-}
-
-interface Submission {
-  tkFlId: number
-  tkfl: Tkfl
-  stsl: number
-  optionString: unknown
-  beginTime: string
-  endTime: string
 }
 
 const SHEET_QUERY = { type: 'object', required: ['tkId', 'tkfl'], properties: { tkId: ID, tkfl: TKFL } } as const
@@ -50,6 +35,20 @@ const SUBMISSION = {
     endTime: { type: 'string', pattern: TIMESTAMP_PATTERN },
   },
 } as const
+
+type Submission = Static<typeof SUBMISSION>
+
+/** A sheet's result: accuracy in percent, right answers, questions, minutes. */
+const RESULT = { zql: NUMBER, rightCount: INTEGER, tmsl: INTEGER, stsc: INTEGER } as const
+
+const USER_SHEET = object({
+  tkId: INTEGER,
+  tkfl: INTEGER,
+  ...RESULT,
+  beginTime: TEXT,
+  endTime: TEXT,
+  queryUserSheet: arrayOf(object({ tmId: INTEGER, sort: INTEGER, myOption: TEXT, isAnswer: TEXT })),
+})
 
 const NO_SHEET = '答题卡不存在，请返回重新进入练习'
 
@@ -127,14 +126,14 @@ function userSheetOf(db: Db, sheet: SheetRow) {
 }
 
 /** The answer-sheet lifecycle: create, hand in (scored here), read the result, delete for a fresh start. */
-export function answerRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function answerRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const auth = requireUser(db)
+  const sheetCreated = answers(object({ sheetId: INTEGER, tkId: INTEGER, tkfl: INTEGER, tmsl: INTEGER }))
 
   // An open sheet is kept as it is; a handed-in one gives way to a fresh sheet.
-  app.get<{ Querystring: SheetQuery }>('/app/answer/generateUserSheet', guarded(auth, { querystring: SHEET_QUERY }), async (request) => {
+  app.get('/app/answer/generateUserSheet', guarded({ querystring: SHEET_QUERY, response: sheetCreated }), async (request) => {
     const { tkId, tkfl } = request.query
-    const userId = request.user!.id
+    const userId = request.student.id
     requireList(db, tkfl, tkId)
     const sheet = db.transaction(() => {
       const existing = sheetOf(db, userId, tkfl, tkId)
@@ -147,9 +146,9 @@ export function answerRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ sheetId: sheet.id, tkId, tkfl, tmsl: sheet.tmsl }, '答题卡已生成')
   })
 
-  app.post<{ Body: Submission }>('/app/answer/saveUserStjlOrSheet', guarded(auth, { body: SUBMISSION }), async (request) => {
+  app.post('/app/answer/saveUserStjlOrSheet', guarded({ body: SUBMISSION, response: answers(object(RESULT)) }), async (request) => {
     const submission = request.body
-    const userId = request.user!.id
+    const userId = request.student.id
     const now = ctx.now()
     const { begin, end } = handInTimes(submission, now)
     const handedIn = parseOptionString(submission.optionString)
@@ -165,18 +164,18 @@ export function answerRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ zql: scored.zql, rightCount: scored.rightCount, tmsl: scored.answers.length, stsc: Math.floor(scored.seconds / 60) }, '提交成功')
   })
 
-  app.get<{ Querystring: SheetQuery }>('/app/answer/queryUserSheet', guarded(auth, { querystring: SHEET_QUERY }), async (request) => {
+  app.get('/app/answer/queryUserSheet', guarded({ querystring: SHEET_QUERY, response: answers(USER_SHEET) }), async (request) => {
     const { tkId, tkfl } = request.query
-    const sheet = sheetOf(db, request.user!.id, tkfl, tkId)
+    const sheet = sheetOf(db, request.student.id, tkfl, tkId)
     if (!sheet) throw new Refusal(NO_SHEET)
     return ok(userSheetOf(db, sheet))
   })
 
   // Deleting a sheet that is already gone succeeds, so that a renewal can always go on.
-  app.get<{ Querystring: SheetQuery }>('/app/answer/deleteUserSheet', guarded(auth, { querystring: SHEET_QUERY }), async (request) => {
+  app.get('/app/answer/deleteUserSheet', guarded({ querystring: SHEET_QUERY, response: ANSWERS_NOTHING }), async (request) => {
     const { tkId, tkfl } = request.query
     requireList(db, tkfl, tkId)
-    db.prepare('DELETE FROM answer_sheets WHERE user_id = ? AND tkfl = ? AND tk_id = ?').run(request.user!.id, tkfl, tkId)
+    db.prepare('DELETE FROM answer_sheets WHERE user_id = ? AND tkfl = ? AND tk_id = ?').run(request.student.id, tkfl, tkId)
     return ok(undefined, '答题卡已删除')
   })
 }

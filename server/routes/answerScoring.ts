@@ -1,5 +1,6 @@
 import { Refusal } from '../envelope'
-import { CHOICE_TYPES, TEXT_TYPES, type ListQuestion } from './tkShared'
+import { allowsSeveral, isChoiceType, isTextType } from '../../src/shared/questionTypes'
+import type { ListQuestion } from './tkShared'
 
 /** One answer as handed in: the question and the chosen option names ("A,C") or the typed text. */
 export interface HandedInAnswer {
@@ -70,7 +71,7 @@ function chosenNames(question: ListQuestion, option: string, position: number): 
   const where = `第 ${position} 题`
   for (const name of names) if (!known.includes(name)) throw new Refusal(`${MALFORMED}：${where}没有选项"${name}"`)
   if (new Set(names).size !== names.length) throw new Refusal(`${MALFORMED}：${where}的选项重复`)
-  if (question.type !== 'checkbox' && names.length > 1) throw new Refusal(`${MALFORMED}：${where}只能选择一个选项`)
+  if (!allowsSeveral(question.type) && names.length > 1) throw new Refusal(`${MALFORMED}：${where}只能选择一个选项`)
   return known.filter((name) => names.includes(name))
 }
 
@@ -93,11 +94,11 @@ export function scoreSheet(questions: ListQuestion[], handedIn: HandedInAnswer[]
     const handed = byId.get(question.id)?.option ?? ''
     let option = ''
     let isAnswer: Verdict = '0'
-    if (CHOICE_TYPES.has(question.type)) {
+    if (isChoiceType(question.type)) {
       const names = chosenNames(question, handed, index + 1)
       option = names.join(',')
       if (names.length > 0) isAnswer = option === question.daan ? '1' : '2'
-    } else if (TEXT_TYPES.has(question.type)) {
+    } else if (isTextType(question.type)) {
       option = handed
       if (handed.length > 0) isAnswer = '1'
     }

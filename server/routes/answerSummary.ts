@@ -1,22 +1,22 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import { ok } from '../envelope'
 import { brushTotals } from './answerTotals'
 import { dayOf } from '../chinaTime'
 import { lastSevenDays, sevenDays } from './studyDays'
 import { guarded } from './tkShared'
+import { answers, arrayOf, INTEGER, object, TEXT, type ServerApp } from '../schema'
 
-const DATE_QUERY = { querystring: { type: 'object', properties: { date: { type: 'integer', enum: [1], default: 1 } } } }
+const SUMMARY = object({ jrst: INTEGER, stzs: INTEGER, stsc: INTEGER, sevenBrushSum: arrayOf(object({ date: TEXT, stsl: INTEGER })) })
+
+const SCHEMA = { querystring: { type: 'object', properties: { date: { type: 'integer', enum: [1], default: 1 } } }, response: answers(SUMMARY) } as const
 
 /** The practice summary: today's and total answered questions, practice minutes and the last seven days. */
-export function answerSummaryRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function answerSummaryRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const auth = requireUser(db)
   const days = db.prepare('SELECT day, stsl FROM brush_days WHERE user_id = ? AND day >= ? AND day <= ?')
 
-  app.get('/app/answer/querySumBrushReport', guarded(auth, DATE_QUERY), async (request) => {
-    const userId = request.user!.id
+  app.get('/app/answer/querySumBrushReport', guarded(SCHEMA), async (request) => {
+    const userId = request.student.id
     const today = ctx.now()
     const week = lastSevenDays(today)
     const rows = days.all(userId, week[0], dayOf(today)) as Array<{ day: string; stsl: number }>

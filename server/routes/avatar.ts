@@ -1,14 +1,14 @@
 import fastifyMultipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { requireUser } from '../auth'
+import { STUDENT } from '../auth'
 import { dayOf } from '../chinaTime'
 import { originOf, type ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { fail, ok } from '../envelope'
+import { answersWith, TEXT, type ServerApp } from '../schema'
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 /** Uploads one student may make in one China day. */
@@ -38,10 +38,9 @@ export function uploadDir(db: Db): string {
 export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg)$/
 
 /** The avatar upload: one picture as the multipart field "avatarfile", kept and served by this server. */
-export function avatarRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function avatarRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
   const dir = uploadDir(db)
-  const auth = requireUser(db)
   const uploadsOnDay = db.prepare('SELECT COALESCE(MAX(count), 0) FROM upload_days WHERE user_id = ? AND day = ?').pluck()
   const bytesKept = db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM user_uploads WHERE user_id = ?').pluck()
   const countUpload = db.prepare(
@@ -58,9 +57,10 @@ export function avatarRoutes(app: FastifyInstance, ctx: ServerContext) {
   void app.register(async (scope) => {
     await scope.register(fastifyMultipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, parts: 6 } })
 
-    scope.post('/system/user/profile/avatar', { preValidation: auth }, async (request) => {
+    // The stored picture's address, in `imgUrl` beside the envelope's fields.
+    scope.post('/system/user/profile/avatar', { config: STUDENT, schema: { response: answersWith({ imgUrl: TEXT }) } }, async (request) => {
       if (!request.isMultipart()) return fail('参数错误：请以表单上传图片（avatarfile）', 400)
-      const userId = request.user!.id
+      const userId = request.student.id
       // Refused before the body is read; checked once more where the upload is recorded.
       const early = refusalFor(userId, 0)
       if (early) return fail(early, 429)
@@ -94,7 +94,7 @@ export function avatarRoutes(app: FastifyInstance, ctx: ServerContext) {
     })
   })
 
-  app.get<{ Params: { name: string } }>(`${AVATAR_URL_PATH}:name`, async (request, reply) => {
+  app.get(`${AVATAR_URL_PATH}:name`, { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } } }, async (request, reply) => {
     const { name } = request.params
     // Only names this server made are served, so no path can lead outside the folder.
     if (!STORED_NAME.test(name)) return reply.code(404).send(fail('文件不存在', 404))

@@ -183,7 +183,7 @@ describe('withdrawals', () => {
 describe('commission of a paid order', () => {
   it('credits the inviter 10 % and the inviter above 5 %, floored to the fen, once per order', async () => {
     const db = openDatabase(':memory:')
-    await (await buildServer({ db, distDir: '/nonexistent' })).app.close()
+    await (await buildServer({ checkResponses: true, db, distDir: '/nonexistent' })).app.close()
     const id = (userName: string) => db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(userName) as number
     const [student, direct, buyer] = [id('student'), id('referral_d1'), id('referral_i1')]
     db.prepare("INSERT INTO campus_applications (user_id, name, mobile, shzt, created_at) VALUES (?, '林晓雨', '13800000001', 2, '2026-01-01')").run(direct)
@@ -200,7 +200,7 @@ describe('commission of a paid order', () => {
 
   it('credits no one who is not an approved ambassador, and nothing on a failed payment transaction', async () => {
     const db = openDatabase(':memory:')
-    await (await buildServer({ db, distDir: '/nonexistent' })).app.close()
+    await (await buildServer({ checkResponses: true, db, distDir: '/nonexistent' })).app.close()
     const id = (userName: string) => db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(userName) as number
     // referral_d1 is no ambassador: only the demo student earns, at the indirect level.
     expect(creditOrderCommission(db, { orderNo: 'A1', buyerId: id('referral_i1'), paidFen: 10000 })).toEqual([{ ambassadorId: id('student'), level: 2, amountFen: 500 }])

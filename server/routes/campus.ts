@@ -1,16 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
+import { STUDENT } from '../auth'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../envelope'
+import { answers, ANSWERS_NOTHING, arrayOf, INTEGER, object, TEXT, type ServerApp } from '../schema'
 import { trimText } from '../validation'
-import { formatFen } from '../../src/common/utils/money'
+import { formatFen } from '../../src/shared/money'
 import { applicationState, balanceFen, isAmbassador, localTime, maskPhone, MONTH_PATTERN, monthRange, OPER_TYPE, SHZT } from './campusLedger'
-
-interface ApplyQuery {
-  name?: string
-  mobile?: string
-  remark?: string
-}
 
 const NAME_MAX = 20
 const REMARK_MAX = 200
@@ -25,12 +19,11 @@ export function monthFilter(date: string | undefined): string | undefined {
 }
 
 /** Ambassador applications and the commission summary. */
-export function campusRoutes(app: FastifyInstance, { db }: ServerContext) {
-  const auth = { preValidation: requireUser(db) }
+export function campusRoutes(app: ServerApp, { db }: ServerContext) {
   const text = { type: 'string', maxLength: 1000 } as const
 
-  app.get('/app/campus/status', auth, async (request) => {
-    const row = db.prepare('SELECT shzt, review_note FROM campus_applications WHERE user_id = ?').get(request.user!.id) as
+  app.get('/app/campus/status', { config: STUDENT, schema: { response: answers(object({ shzt: INTEGER, remark: TEXT })) } }, async (request) => {
+    const row = db.prepare('SELECT shzt, review_note FROM campus_applications WHERE user_id = ?').get(request.student.id) as
       | { shzt: number; review_note: string }
       | undefined
     return ok({ shzt: row?.shzt ?? SHZT.none, remark: row?.review_note ?? '' })
@@ -41,9 +34,9 @@ export function campusRoutes(app: FastifyInstance, { db }: ServerContext) {
      VALUES (@userId, @name, @mobile, @remark, 1, '', @at)
      ON CONFLICT (user_id) DO UPDATE SET name = @name, mobile = @mobile, remark = @remark, shzt = 1, review_note = '', created_at = @at, reviewed_at = NULL`,
   )
-  app.get<{ Querystring: ApplyQuery }>(
+  app.get(
     '/app/campus/campusApplyFor',
-    { ...auth, schema: { querystring: { type: 'object', properties: { name: text, mobile: text, remark: text } } } },
+    { config: STUDENT, schema: { querystring: { type: 'object', properties: { name: text, mobile: text, remark: text } }, response: ANSWERS_NOTHING } },
     async (request) => {
       const name = trimText(request.query.name ?? '')
       const mobile = trimText(request.query.mobile ?? '')
@@ -52,7 +45,7 @@ export function campusRoutes(app: FastifyInstance, { db }: ServerContext) {
       if ([...name].length > NAME_MAX) throw new Refusal(`姓名不能超过${NAME_MAX}个字`)
       if (!MOBILE.test(mobile)) throw new Refusal('请填写正确手机号码')
       if ([...remark].length > REMARK_MAX) throw new Refusal(`备注不能超过${REMARK_MAX}个字`)
-      const userId = request.user!.id
+      const userId = request.student.id
       db.transaction(() => {
         const state = applicationState(db, userId)
         if (state === SHZT.reviewing) throw new Refusal('申请正在审核中，请勿重复提交')
@@ -68,11 +61,18 @@ export function campusRoutes(app: FastifyInstance, { db }: ServerContext) {
      WHERE e.ambassador_id = @userId AND e.created_at >= @from AND e.created_at < @to ORDER BY e.created_at DESC, e.id DESC`,
   )
   const directCount = db.prepare('SELECT COUNT(*) FROM users WHERE inviter_id = @userId AND created_at >= @from AND created_at < @to').pluck()
-  app.get<{ Querystring: { date?: string } }>(
+  const commission = object({
+    balance: TEXT,
+    ztNum: INTEGER,
+    zt: TEXT,
+    jt: TEXT,
+    commissionList: arrayOf(object({ nickName: TEXT, phonenumber: TEXT, amount: TEXT, operType: TEXT, createTime: TEXT })),
+  })
+  app.get(
     '/app/campus/selectCommission',
-    { ...auth, schema: { querystring: { type: 'object', properties: { date: text } } } },
+    { config: STUDENT, schema: { querystring: { type: 'object', properties: { date: text } }, response: answers(commission) } },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       const range = monthRange(monthFilter(request.query.date))
       if (!isAmbassador(db, userId)) return ok({ balance: '0.00', ztNum: 0, zt: '0.00', jt: '0.00', commissionList: [] })
       const rows = earnings.all({ userId, ...range }) as Array<{ level: number; amount_fen: number; created_at: string; nick_name: string; phonenumber: string | null }>

@@ -1,16 +1,16 @@
-import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../envelope'
+import { ANSWERS_NOTHING, type ServerApp } from '../schema'
 
 /**
  * Test-only hooks (registered only when the server runs with test hooks) standing in for the
  * staff's review: the state of a student's ambassador application, and of a withdrawal.
  */
-export function campusTestHookRoutes(app: FastifyInstance, { db, testHooks }: ServerContext) {
+export function campusTestHookRoutes(app: ServerApp, { db, testHooks }: ServerContext) {
   if (!testHooks) return
 
   // shzt 0 removes the application, as if the student had never applied.
-  app.post<{ Body: { userName: string; shzt: number; remark?: string } }>(
+  app.post(
     '/__test/campus/application',
     {
       schema: {
@@ -19,6 +19,7 @@ export function campusTestHookRoutes(app: FastifyInstance, { db, testHooks }: Se
           required: ['userName', 'shzt'],
           properties: { userName: { type: 'string', maxLength: 30 }, shzt: { type: 'integer', enum: [0, 1, 2, 3] }, remark: { type: 'string', maxLength: 200 } },
         },
+        response: ANSWERS_NOTHING,
       },
     },
     async (request) => {
@@ -38,9 +39,14 @@ export function campusTestHookRoutes(app: FastifyInstance, { db, testHooks }: Se
     },
   )
 
-  app.post<{ Body: { id: number; status: number } }>(
+  app.post(
     '/__test/withdraw/review',
-    { schema: { body: { type: 'object', required: ['id', 'status'], properties: { id: { type: 'integer', minimum: 1 }, status: { type: 'integer', enum: [1, 2, 3] } } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['id', 'status'], properties: { id: { type: 'integer', minimum: 1 }, status: { type: 'integer', enum: [1, 2, 3] } } },
+        response: ANSWERS_NOTHING,
+      },
+    },
     async (request) => {
       const { id, status } = request.body
       const changed = db.prepare('UPDATE withdrawals SET status = ?, reviewed_at = ? WHERE id = ?').run(status, status === 1 ? null : new Date().toISOString(), id).changes

@@ -295,7 +295,7 @@ describe('paying', () => {
 
 describe('simulated sheet routes', () => {
   it('answer 404 and change nothing while phone services are not simulated', async () => {
-    const server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', simulatePhoneServices: false })
+    const server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', simulatePhoneServices: false })
     try {
       const t = createSession(server.ctx.db, server.ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get('student') as number)
       const headers = { host: 'bank.test:9000', authorization: `Bearer ${t}` }

@@ -1,4 +1,7 @@
+import { STUDENT } from '../auth'
 import { boundedInteger } from '../validation'
+import { describing, INTEGER, object, TEXT } from '../schema'
+import type { Coupon, DeliveryAddress, Order } from '../../src/shared/checkout'
 import { describeSchemaErrors } from './tkShared'
 
 /** Chinese names of the checkout fields, for validation messages such as "缺少订单编号（orderId）". */
@@ -39,3 +42,37 @@ const LABELS: Record<string, string> = {
 export const checkoutSchemaErrors = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, LABELS)
 
 export const ITEM_ID = boundedInteger(1, 2147483647)
+
+/** Options of every checkout route: a signed-in student only, Chinese validation messages. */
+export const CHECKOUT = { config: STUDENT, schemaErrorFormatter: checkoutSchemaErrors }
+
+/** Records the client reads through the checkout types of src/shared: each shape fits its type. */
+export const ADDRESS_RECORD = describing<DeliveryAddress>()(object({ id: INTEGER, name: TEXT, mobile: TEXT, ssdm: TEXT, address: TEXT, isMrdz: INTEGER }))
+
+export const COUPON_RECORD = describing<Coupon>()(
+  object({ lqjlId: INTEGER, mc: TEXT, dkje: TEXT, symk: TEXT, syTime: TEXT, sxTime: TEXT, content: TEXT, syzt: INTEGER }),
+)
+
+export const ORDER_RECORD = describing<Order>()(
+  object(
+    {
+      id: INTEGER,
+      orderId: TEXT,
+      kclbId: INTEGER,
+      splx: INTEGER,
+      kcmc: TEXT,
+      kcPic: TEXT,
+      kcPrice: TEXT,
+      price: TEXT,
+      isYhj: TEXT,
+      dkje: TEXT,
+      playStatus: INTEGER,
+      createTime: TEXT,
+      name: TEXT,
+      mobile: TEXT,
+      province: TEXT,
+      address: TEXT,
+    },
+    { playName: TEXT },
+  ),
+)

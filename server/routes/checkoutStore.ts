@@ -3,8 +3,9 @@ import type { Db } from '../db/index'
 import { fileUrls } from '../context'
 import { Refusal } from '../envelope'
 import { dayOf, timestampOf } from '../chinaTime'
-import { toFen as readFen } from '../../src/common/utils/money'
+import { toFen as readFen } from '../../src/shared/money'
 import { creditOrderCommission } from './campusLedger'
+import { COURSE_KINDS, GOODS_KINDS } from '../../src/shared/checkout'
 
 /** An unpaid order may be paid for this long after it was placed. */
 export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
@@ -14,10 +15,8 @@ export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
 export const toFen = (yuan: string | number): number => readFen(yuan) ?? Number.NaN
 export const toYuan = (fen: number) => (fen / 100).toFixed(2)
 
-/** Item kinds by `splx`: 1 live course, 2 book, 3 recorded course, 4 textbook, 5 gift. */
-export const COURSE_KINDS = new Set([1, 3])
-/** Shop goods: book, textbook, gift. Each unpaid order of one holds one unit of its stock. */
-export const GOODS_KINDS = new Set([2, 4, 5])
+// Item kinds by `splx` (1 live course, 2 book, 3 recorded course, 4 textbook, 5 gift) are shared with
+// the client: `ITEM_KINDS` in src/shared/checkout.ts. Each unpaid order of goods holds one unit of its stock.
 
 export interface Item {
   id: number

@@ -12,7 +12,7 @@ let server: DevServer
 let accounts = 0
 
 beforeAll(async () => {
-  server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', testHooks: true, now: () => clock })
+  server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', testHooks: true, now: () => clock })
 })
 afterAll(() => server.app.close())
 
@@ -135,7 +135,7 @@ describe('seeded check-ins', () => {
   // The seed counts from the real day, as a fresh database does.
   let seeded: DevServer
   beforeAll(async () => {
-    seeded = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', testHooks: true })
+    seeded = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', testHooks: true })
   })
   afterAll(() => seeded.app.close())
   const tokenOf = (userName: string) => createSession(seeded.ctx.db, seeded.ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(userName) as number)

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
+import { STUDENT } from '../auth'
 import { dayOf, parseTimestamp, shiftDay, timestampOf } from '../chinaTime'
 import { fileUrl, type ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { fail, ok, okRows, Refusal } from '../envelope'
 import { PAGE_QUERY } from './tkShared'
+import { answers, ANSWERS_NOTHING, answersRows, INTEGER, object, TEXT, type ServerApp } from '../schema'
 
 export const CONTENT_EMPTY_TEXT = '请输入打卡内容'
 export const CONTENT_TOO_LONG_TEXT = '打卡内容不能超过500字'
@@ -61,9 +61,13 @@ interface CheckInRow {
 }
 
 /** The check-in stream (every student's, newest first) and the day's check-in. */
-export function clockRoutes(app: FastifyInstance, ctx: ServerContext) {
+/** A badge earned by the check-in: its picture. */
+const BADGE = object({ xztp: TEXT })
+
+const CHECK_IN = object({ id: INTEGER, avatar: TEXT, nickName: TEXT, createTime: TEXT, content: TEXT }, { xzq: BADGE })
+
+export function clockRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const auth = { preValidation: requireUser(db) }
 
   const page = db.prepare(
     `SELECT c.id, c.content, c.created_ms, c.badge, u.nick_name, u.avatar
@@ -72,9 +76,9 @@ export function clockRoutes(app: FastifyInstance, ctx: ServerContext) {
   )
   const total = db.prepare('SELECT COUNT(*) FROM check_ins').pluck()
 
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get(
     '/app/clock/clockList',
-    { ...auth, schema: { querystring: { type: 'object', properties: PAGE_QUERY } } },
+    { config: STUDENT, schema: { querystring: { type: 'object', properties: PAGE_QUERY }, response: answersRows(CHECK_IN) } },
     async (request) => {
       const { pageNum, pageSize } = request.query
       const rows = page.all(pageSize, (pageNum - 1) * pageSize) as CheckInRow[]
@@ -93,14 +97,15 @@ export function clockRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
   )
 
-  app.post<{ Body: { content?: unknown } | undefined }>(
+  app.post(
     '/app/clock/clockIn',
-    { ...auth, schema: { body: { type: 'object', properties: { content: { type: 'string' } } } } },
+    { config: STUDENT, schema: { body: { type: 'object', properties: { content: { type: 'string' } } }, response: answers(object({}, { xzq: BADGE })) } },
     async (request) => {
-      const content = request.body?.content
+      // A request without a body reaches the handler too: its content is missing.
+      const content: unknown = request.body?.content
       const problem = contentProblem(content)
-      if (problem) throw new Refusal(problem)
-      const { badge } = recordCheckIn(db, request.user!.id, content as string, ctx.now())
+      if (problem || typeof content !== 'string') throw new Refusal(problem ?? CONTENT_EMPTY_TEXT)
+      const { badge } = recordCheckIn(db, request.student.id, content, ctx.now())
       return ok(badge ? { xzq: { xztp: fileUrl(request, badge) } } : {}, '打卡成功')
     },
   )
@@ -109,9 +114,14 @@ export function clockRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // Puts a student's run back where a fresh database starts it: nothing from today on, and a
   // check-in on each of the six days before today, so that the next check-in completes seven days.
-  app.post<{ Body: { userName: string } }>(
+  app.post(
     '/__test/clock/resetRun',
-    { schema: { body: { type: 'object', required: ['userName'], properties: { userName: { type: 'string', minLength: 1, maxLength: 30 } } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['userName'], properties: { userName: { type: 'string', minLength: 1, maxLength: 30 } } },
+        response: ANSWERS_NOTHING,
+      },
+    },
     async (request) => {
       const userId = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(request.body.userName) as number | undefined
       if (userId === undefined) return fail('账号不存在')

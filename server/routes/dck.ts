@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../envelope'
+import { answers, ANSWERS_NOTHING, INTEGER, object, oneOf, TEXT, type ServerApp } from '../schema'
 import { guarded, ID } from './tkShared'
+
+/** The next card, or an empty record once every word is remembered. */
+const WORD = oneOf(object({ id: INTEGER, word: TEXT, yb: TEXT, zwsy: TEXT }), object({}))
 
 interface WordRow {
   id: number
@@ -12,8 +14,7 @@ interface WordRow {
 }
 
 /** Vocabulary cards: the next word the student does not remember yet, and the words they do. */
-export function dckRoutes(app: FastifyInstance, { db }: ServerContext) {
-  const auth = requireUser(db)
+export function dckRoutes(app: ServerApp, { db }: ServerContext) {
   const cursor = db.prepare('SELECT last_word_id FROM word_cursors WHERE user_id = ?').pluck()
   const sortOf = db.prepare('SELECT sort FROM words WHERE id = ?').pluck()
   // The next word in card order after the last one shown, wrapping round to the first.
@@ -28,8 +29,8 @@ export function dckRoutes(app: FastifyInstance, { db }: ServerContext) {
   const exists = db.prepare('SELECT 1 FROM words WHERE id = ?')
   const remember = db.prepare('INSERT OR IGNORE INTO remembered_words (user_id, word_id, remembered_at) VALUES (?, ?, ?)')
 
-  app.get('/app/dck/getWord', guarded(auth, {}), async (request) => {
-    const userId = request.user!.id
+  app.get('/app/dck/getWord', guarded({ response: answers(WORD) }), async (request) => {
+    const userId = request.student.id
     const lastId = (cursor.get(userId) as number | undefined) ?? 0
     const lastSort = (sortOf.get(lastId) as number | undefined) ?? -1
     const word = next.get({ userId, sort: lastSort, id: lastId }) as WordRow | undefined
@@ -38,12 +39,12 @@ export function dckRoutes(app: FastifyInstance, { db }: ServerContext) {
     return ok(word)
   })
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/app/dck/rememberWord',
-    guarded(auth, { querystring: { type: 'object', required: ['id'], properties: { id: ID } } }),
+    guarded({ querystring: { type: 'object', required: ['id'], properties: { id: ID } }, response: ANSWERS_NOTHING }),
     async (request) => {
       if (!exists.get(request.query.id)) throw new Refusal('单词不存在')
-      remember.run(request.user!.id, request.query.id, new Date().toISOString())
+      remember.run(request.student.id, request.query.id, new Date().toISOString())
       return ok(undefined, '已记住')
     },
   )

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
+import type { ServerApp } from '../schema'
 import { settingRoutes } from './setting'
 import { userRoutes } from './user'
 import { testHookRoutes } from './testHooks'
@@ -34,7 +34,7 @@ import { clockRoutes } from './clock'
 import { activityRoutes } from './activity'
 
 /** Every path family of the application server; one file each. */
-export function registerRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function registerRoutes(app: ServerApp, ctx: ServerContext) {
   settingRoutes(app, ctx)
   userRoutes(app, ctx)
   accountRoutes(app, ctx)

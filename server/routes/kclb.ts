@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireUser, tokenOf, userOf } from '../auth'
+import type { FastifyRequest } from 'fastify'
+import { STUDENT } from '../auth'
 import { fileUrl, originOf, type ServerContext } from '../context'
 import type { Db } from '../db/index'
-import { ok, okRows, Refusal, unauthorized } from '../envelope'
+import { ok, okRows, Refusal } from '../envelope'
+import { answers, ANSWERS_NOTHING, answersRows, arrayOf, BOOLEAN, INTEGER, object, orNull, TEXT, type ServerApp } from '../schema'
 import { trimText } from '../validation'
 import { describeSchemaErrors, pageQuery } from './tkShared'
 import { lessonStatus, type LessonTimes } from './kclbLessons'
@@ -22,6 +23,52 @@ const FIELD_LABELS: Record<string, string> = {
 const schemaErrorFormatter = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, FIELD_LABELS)
 const COURSE_ID = { type: 'integer', minimum: 1 } as const
 const NOT_FOUND = '课程不存在或已下架'
+
+/** The fields of a course every list and the details send. */
+const COURSE_FIELDS = {
+  id: INTEGER,
+  kcmc: TEXT,
+  kcfl: INTEGER,
+  kcPic: TEXT,
+  price: TEXT,
+  xngmCount: INTEGER,
+  beginDate: TEXT,
+  endDate: TEXT,
+  isst: INTEGER,
+  area: TEXT,
+  kmfl: TEXT,
+} as const
+const TEACHER = { name: TEXT, realName: TEXT, avator: TEXT } as const
+
+/** A course as the lists send it; `gmCount` only when one is on record. */
+export const LIST_COURSE = object({ ...COURSE_FIELDS, kclbInnerTeachList: arrayOf(object(TEACHER)) }, { gmCount: INTEGER })
+
+const LESSON = object({
+  mlId: INTEGER,
+  mlmc: TEXT,
+  teachInfo: orNull(object({ name: TEXT })),
+  jksj: TEXT,
+  beginTime: TEXT,
+  endTime: TEXT,
+  status: INTEGER,
+  video: TEXT,
+  liveUrl: TEXT,
+})
+
+const COURSE_DETAILS = object(
+  {
+    ...COURSE_FIELDS,
+    label: TEXT,
+    kcjs: TEXT,
+    sfgm: BOOLEAN,
+    sfsc: BOOLEAN,
+    kclbInnerTeachList: arrayOf(object({ ...TEACHER, content: TEXT })),
+    kclbInnerKcmlList: arrayOf(LESSON),
+  },
+  { gmCount: INTEGER },
+)
+
+const COURSE_QUERY = { type: 'object', required: ['kclbId'], properties: { kclbId: COURSE_ID } } as const
 
 export interface CourseRow {
   id: number
@@ -104,16 +151,15 @@ function requireCourses(db: Db, ids: number[]) {
 }
 
 /** Courses: the course centre's list, course details, and saving or unsaving a course. */
-export function kclbRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function kclbRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const auth = requireUser(db)
 
   const listWhere = `c.kcfl = @kcfl AND (@kcmc = '' OR instr(c.kcmc, @kcmc) > 0) AND (@area = '' OR c.area = @area)
     AND (@yearOffset IS NULL OR c.exam_year_offset = @yearOffset)`
   const list = db.prepare(`SELECT c.* FROM courses c WHERE ${listWhere} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
   const count = db.prepare(`SELECT COUNT(*) FROM courses c WHERE ${listWhere}`).pluck()
 
-  app.get<{ Querystring: { kcfl: number; kcmc: string; kmfl: string; area: string; pageNum: number; pageSize: number } }>(
+  app.get(
     '/app/kclb/getAllKcSort',
     {
       schemaErrorFormatter,
@@ -129,6 +175,7 @@ export function kclbRoutes(app: FastifyInstance, ctx: ServerContext) {
             area: { type: 'string', maxLength: 20, default: '' },
           },
         },
+        response: answersRows(LIST_COURSE),
       },
     },
     async (request) => {
@@ -155,13 +202,12 @@ export function kclbRoutes(app: FastifyInstance, ctx: ServerContext) {
   const owns = db.prepare('SELECT 1 FROM course_ownership WHERE user_id = ? AND course_id = ?')
   const saved = db.prepare('SELECT 1 FROM course_favourites WHERE user_id = ? AND course_id = ?')
 
-  app.get<{ Querystring: { kclbId: number } }>(
+  app.get(
     '/app/kclb/getKclbDetail',
-    { schemaErrorFormatter, schema: { querystring: { type: 'object', required: ['kclbId'], properties: { kclbId: COURSE_ID } } } },
-    async (request, reply) => {
-      // Anyone may read a course; a token that is sent must still be a valid one.
-      const user = tokenOf(request) ? userOf(db, request) : undefined
-      if (tokenOf(request) && !user) return reply.send(unauthorized())
+    // Anyone may read a course; a token that is sent must still be a valid one.
+    { config: { student: 'optional' }, schemaErrorFormatter, schema: { querystring: COURSE_QUERY, response: answers(COURSE_DETAILS) } },
+    async (request) => {
+      const user = request.student
       const row = course.get(request.query.kclbId) as CourseRow | undefined
       if (!row) throw new Refusal(NOT_FOUND)
       const bought = !!user && !!owns.get(user.id, row.id)
@@ -193,29 +239,32 @@ export function kclbRoutes(app: FastifyInstance, ctx: ServerContext) {
   )
 
   const save = db.prepare('INSERT OR IGNORE INTO course_favourites (user_id, course_id, created_at) VALUES (?, ?, ?)')
-  app.get<{ Querystring: { kclbId: number } }>(
+  app.get(
     '/app/kclb/userCollect',
-    { preValidation: auth, schemaErrorFormatter, schema: { querystring: { type: 'object', required: ['kclbId'], properties: { kclbId: COURSE_ID } } } },
+    { config: STUDENT, schemaErrorFormatter, schema: { querystring: COURSE_QUERY, response: ANSWERS_NOTHING } },
     async (request) => {
       requireCourses(db, [request.query.kclbId])
-      save.run(request.user!.id, request.query.kclbId, new Date().toISOString())
+      save.run(request.student.id, request.query.kclbId, new Date().toISOString())
       return ok(undefined, '收藏成功')
     },
   )
 
   const unsave = db.prepare('DELETE FROM course_favourites WHERE user_id = ? AND course_id IN (SELECT value FROM json_each(?))')
-  app.get<{ Querystring: { kclbIds: string } }>(
+  app.get(
     '/app/kclb/userCallBackCollect',
     {
-      preValidation: auth,
+      config: STUDENT,
       schemaErrorFormatter,
-      schema: { querystring: { type: 'object', required: ['kclbIds'], properties: { kclbIds: { type: 'string', pattern: '^[1-9]\\d{0,9}(,[1-9]\\d{0,9}){0,99}$' } } } },
+      schema: {
+        querystring: { type: 'object', required: ['kclbIds'], properties: { kclbIds: { type: 'string', pattern: '^[1-9]\\d{0,9}(,[1-9]\\d{0,9}){0,99}$' } } },
+        response: ANSWERS_NOTHING,
+      },
     },
     async (request) => {
       const ids = request.query.kclbIds.split(',').map(Number)
       // One unknown course refuses the whole request, so nothing is half done.
       requireCourses(db, ids)
-      unsave.run(request.user!.id, JSON.stringify(ids))
+      unsave.run(request.student.id, JSON.stringify(ids))
       return ok(undefined, '已取消收藏')
     },
   )

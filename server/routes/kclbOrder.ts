@@ -1,14 +1,13 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import { ok, okRows, Refusal } from '../envelope'
 import { timestampOf } from '../chinaTime'
-import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
+import { answers, ANSWERS_NOTHING, answersRows, INTEGER, type ServerApp } from '../schema'
+import { CHECKOUT, ITEM_ID, ORDER_RECORD } from './checkoutSchema'
+import { COURSE_KINDS } from '../../src/shared/checkout'
 import {
   closeExpiredOrders,
   closeOrder,
-  COURSE_KINDS,
   couponRefusal,
   couponsOf,
   itemById,
@@ -23,34 +22,22 @@ import {
 } from './checkoutStore'
 import { pageQuery } from './tkShared'
 
-interface SubOrderBody {
-  address: string
-  isYhj: 'Y' | 'N'
-  yhjId: string
-  kclbId: string
-  mobile: string
-  name: string
-  price: string
-  province: string
-  splx: string
-}
-
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 
 /** A fresh order number: the day, then random digits. */
 const orderNumber = (now: number) => `VT${timestampOf(new Date(now)).replace(/\D/g, '')}${parseInt(randomBytes(4).toString('hex'), 16).toString().padStart(10, '0')}`
 
 /** Orders: placing one, the student's list and details, and cancelling an unpaid one. */
-export function kclbOrderRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function kclbOrderRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const auth = requireUser(db)
-  const options = { preValidation: auth, schemaErrorFormatter: checkoutSchemaErrors }
 
-  app.post<{ Body: SubOrderBody }>(
+  // The order's id in `data`.
+  app.post(
     '/app/kclb/subOrder',
     {
-      ...options,
+      ...CHECKOUT,
       schema: {
+        response: answers(INTEGER),
         body: {
           type: 'object',
           required: ['address', 'isYhj', 'yhjId', 'kclbId', 'mobile', 'name', 'price', 'province', 'splx'],
@@ -69,7 +56,7 @@ export function kclbOrderRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       const body = request.body
       const now = ctx.now()
       closeExpiredOrders(db, userId, now)
@@ -94,8 +81,9 @@ export function kclbOrderRoutes(app: FastifyInstance, ctx: ServerContext) {
         grantId = Number(body.yhjId)
         if (!grantId) throw new Refusal('请选择优惠券')
         const refusal = couponRefusal(db, userId, grantId, item, open?.id ?? null, now)
-        if (refusal) throw new Refusal(refusal)
-        dkje = toFen(couponsOf(db, userId, now).find(({ row }) => row.lqjlId === grantId)!.row.dkje)
+        const coupon = couponsOf(db, userId, now).find(({ row }) => row.lqjlId === grantId)
+        if (refusal || !coupon) throw new Refusal(refusal ?? '优惠券不存在')
+        dkje = toFen(coupon.row.dkje)
       }
       const fields = {
         kcmc: item.name,
@@ -139,19 +127,20 @@ export function kclbOrderRoutes(app: FastifyInstance, ctx: ServerContext) {
   const listWhere = 'user_id = @userId AND (@status IS NULL OR play_status = @status)'
   const list = db.prepare(`SELECT * FROM orders WHERE ${listWhere} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
   const count = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${listWhere}`).pluck()
-  app.get<{ Querystring: { orderType: number; orderStatus: string; pageNum: number; pageSize: number } }>(
+  app.get(
     '/app/kclb/queryOrder',
     {
-      ...options,
+      ...CHECKOUT,
       schema: {
         querystring: {
           type: 'object',
           properties: { ...pageQuery({ maxPageSize: 50 }), orderType: { type: 'integer', enum: [0], default: 0 }, orderStatus: { type: 'string', enum: ['', '1', '3'], default: '' } },
         },
+        response: answersRows(ORDER_RECORD),
       },
     },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       closeExpiredOrders(db, userId)
       const { orderStatus, pageNum, pageSize } = request.query
       const filter = { userId, status: STATUS_OF[orderStatus] }
@@ -163,21 +152,22 @@ export function kclbOrderRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  const orderQuery = { type: 'object', required: ['id'], properties: { id: ITEM_ID } } as const
+  app.get(
     '/app/kclb/queryOrderDetail',
-    { ...options, schema: { querystring: { type: 'object', required: ['id'], properties: { id: ITEM_ID } } } },
+    { ...CHECKOUT, schema: { querystring: orderQuery, response: answers(ORDER_RECORD) } },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       closeExpiredOrders(db, userId)
       return ok(orderRecord(request, ownOrder(db, userId, request.query.id)))
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/app/kclb/cancelOrder',
-    { ...options, schema: { querystring: { type: 'object', required: ['id'], properties: { id: ITEM_ID } } } },
+    { ...CHECKOUT, schema: { querystring: orderQuery, response: ANSWERS_NOTHING } },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       closeExpiredOrders(db, userId)
       const order = ownOrder(db, userId, request.query.id)
       requireUnpaid(order)

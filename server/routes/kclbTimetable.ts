@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireUser } from '../auth'
+import type { FastifyRequest } from 'fastify'
+import { STUDENT } from '../auth'
 import { fileUrl, originOf, type ServerContext } from '../context'
 import { ok, okRows, Refusal } from '../envelope'
 import { describeSchemaErrors, PAGE_QUERY } from './tkShared'
 import { teachersOf, type CourseRow } from './kclb'
 import { lessonStatus } from './kclbLessons'
 import { dayOf, shiftDay } from '../chinaTime'
+import { answers, answersRows, arrayOf, INTEGER, object, TEXT, type ServerApp } from '../schema'
 
 const FIELD_LABELS: Record<string, string> = { date: '日期', kcfl: '课程类型', pageNum: '页码', pageSize: '每页条数' }
 const schemaErrorFormatter = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, FIELD_LABELS)
@@ -18,6 +19,33 @@ const DATE_QUERY = {
 } as const
 
 const pad = (n: number) => String(n).padStart(2, '0')
+
+/** A class of the timetable as the calendar and the student's corner list it. */
+export const TIMETABLE_CLASS = object({
+  id: INTEGER,
+  status: INTEGER,
+  kclbmc: TEXT,
+  mlmc: TEXT,
+  teachAvatar: TEXT,
+  teachName: TEXT,
+  kbTime: TEXT,
+  liveUrl: TEXT,
+  video: TEXT,
+  grouId: TEXT,
+  videoUrl: TEXT,
+})
+
+const BOUGHT_COURSE = object({
+  id: INTEGER,
+  kcmc: TEXT,
+  kcfl: INTEGER,
+  kcPic: TEXT,
+  label: TEXT,
+  price: TEXT,
+  beginDate: TEXT,
+  endDate: TEXT,
+  kclbInnerTeachList: arrayOf(object({ name: TEXT, realName: TEXT, avator: TEXT })),
+})
 
 /** The day a date text names as YYYY-MM-DD, or a refusal for one that does not exist (2024-02-30). */
 export function parseDay(text: string): string {
@@ -58,9 +86,8 @@ export function classStatus(row: Pick<ClassRow, 'day_offset' | 'begin_time' | 'e
 const withHost = (request: FastifyRequest, text: string) => text.split('{FILE}').join(originOf(request))
 
 /** The course calendar's marks and day lists, and the student's bought courses. */
-export function kclbTimetableRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function kclbTimetableRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const auth = requireUser(db)
   const classes = db.prepare(
     `SELECT ct.*, c.kcmc, l.mlmc, t.name AS teach_name, t.avatar AS teach_avatar
      FROM class_timetable ct
@@ -71,14 +98,15 @@ export function kclbTimetableRoutes(app: FastifyInstance, ctx: ServerContext) {
      ORDER BY ct.day_offset, ct.begin_time, ct.id`,
   )
 
-  app.get<{ Querystring: { date: string } }>(
+  app.get(
     '/app/kclb/getKcDay',
-    { preValidation: auth, schemaErrorFormatter, schema: { querystring: DATE_QUERY } },
+    // The days of the month with classes, as YYYY-MM-DD.
+    { config: STUDENT, schemaErrorFormatter, schema: { querystring: DATE_QUERY, response: answers(arrayOf(TEXT)) } },
     async (request) => {
       const month = parseDay(request.query.date).slice(0, 7)
       const now = new Date(ctx.now())
       const days = new Set<string>()
-      for (const row of classes.all(request.user!.id) as ClassRow[]) {
+      for (const row of classes.all(request.student.id) as ClassRow[]) {
         const day = classDay(row, now)
         if (day.startsWith(month)) days.add(day)
       }
@@ -86,13 +114,13 @@ export function kclbTimetableRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
   )
 
-  app.get<{ Querystring: { date: string } }>(
+  app.get(
     '/app/kclb/getKcListByDay',
-    { preValidation: auth, schemaErrorFormatter, schema: { querystring: DATE_QUERY } },
+    { config: STUDENT, schemaErrorFormatter, schema: { querystring: DATE_QUERY, response: answers(arrayOf(TIMETABLE_CLASS)) } },
     async (request) => {
       const asked = parseDay(request.query.date)
       const now = new Date(ctx.now())
-      const rows = (classes.all(request.user!.id) as ClassRow[]).filter((row) => classDay(row, now) === asked)
+      const rows = (classes.all(request.student.id) as ClassRow[]).filter((row) => classDay(row, now) === asked)
       return ok(
         rows.map((row) => ({
           id: row.lesson_id,
@@ -117,16 +145,19 @@ export function kclbTimetableRoutes(app: FastifyInstance, ctx: ServerContext) {
      WHERE o.user_id = ? AND c.kcfl = ? ORDER BY o.acquired_at DESC, c.id DESC LIMIT ? OFFSET ?`,
   )
   const boughtCount = db.prepare('SELECT COUNT(*) FROM course_ownership o JOIN courses c ON c.id = o.course_id WHERE o.user_id = ? AND c.kcfl = ?').pluck()
-  app.get<{ Querystring: { kcfl: number; pageNum: number; pageSize: number } }>(
+  app.get(
     '/app/kclb/getMyBuyKc',
     {
-      preValidation: auth,
+      config: STUDENT,
       schemaErrorFormatter,
-      schema: { querystring: { type: 'object', required: ['kcfl'], properties: { ...PAGE_QUERY, kcfl: { type: 'integer', enum: [1, 2] } } } },
+      schema: {
+        querystring: { type: 'object', required: ['kcfl'], properties: { ...PAGE_QUERY, kcfl: { type: 'integer', enum: [1, 2] } } },
+        response: answersRows(BOUGHT_COURSE),
+      },
     },
     async (request) => {
       const { kcfl, pageNum, pageSize } = request.query
-      const userId = request.user!.id
+      const userId = request.student.id
       const rows = bought.all(userId, kcfl, pageSize, (pageNum - 1) * pageSize) as CourseRow[]
       const teachers = teachersOf(
         db,

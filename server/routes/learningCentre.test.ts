@@ -15,7 +15,7 @@ let xuehai: string
 let student: string
 
 beforeAll(async () => {
-  server = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', now: () => clock, log: () => {} })
+  server = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', now: () => clock, log: () => {} })
   xuehai = tokenFor('xuehai')
   student = tokenFor('student')
 })

@@ -7,7 +7,7 @@ import { buildServer } from '../app'
 import { runSeeds, SEEDS } from '../seed/index'
 import { DEMO_STUDENT } from '../seed/accounts'
 import { signChatUser, SIGNATURE_LIFETIME_MS, verifyChatUser } from '../live/chatSignature'
-import { CHAT_TYPES, type ChatMessage } from '../../src/platform/chat/relayProtocol'
+import { CHAT_TYPES, type ChatMessage } from '../../src/shared/relayProtocol'
 
 let bank: BankServer
 beforeAll(async () => {
@@ -189,7 +189,7 @@ describe('chat relay', () => {
 describe('chat relay switch', () => {
   it('is there only while phone services are simulated', async () => {
     for (const simulatePhoneServices of [true, false]) {
-      const { app } = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', simulatePhoneServices })
+      const { app } = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', simulatePhoneServices })
       await app.ready()
       expect(app.hasRoute({ method: 'GET', url: '/dev/chat' })).toBe(simulatePhoneServices)
       await app.close()

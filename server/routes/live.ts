@@ -1,37 +1,43 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../envelope'
+import { answers, ANSWERS_NOTHING, INTEGER, object, type ServerApp } from '../schema'
 import { signChatUser } from '../live/chatSignature'
 import { ChatRelay, chatRelayRoute } from '../live/chatRelay'
-import { CHAT_TYPES } from '../../src/platform/chat/relayProtocol'
+import { CHAT_TYPES } from '../../src/shared/relayProtocol'
 import { LIVE_TEACHER } from '../seed/liveRoom'
 
 const GROUP_ID = { type: 'string', minLength: 1, maxLength: 100 } as const
 
 /** The live room's two requests, the development chat relay and its test hooks. */
-export function liveRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function liveRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
   const relay = new ChatRelay(db, ctx.chatRelay)
   // The relay stands in for the chat service only while phone services are simulated.
   if (ctx.simulatePhoneServices) chatRelayRoute(app, relay)
-  const auth = { preHandler: requireUser(db) }
+  // The live room's calls check the input before the student.
+  const config = { student: 'requiredAfterInput' } as const
 
   // The chat signature of the logged-in student, in `msg`; nobody may ask for another account's.
-  app.get<{ Querystring: { userName: string } }>(
+  app.get(
     '/app/live/getUserSdkSing',
-    { ...auth, schema: { querystring: { type: 'object', required: ['userName'], properties: { userName: { type: 'string', maxLength: 30 } } } } },
+    {
+      config,
+      schema: { querystring: { type: 'object', required: ['userName'], properties: { userName: { type: 'string', maxLength: 30 } } }, response: ANSWERS_NOTHING },
+    },
     async (request) => {
-      const user = request.user!
+      const user = request.student
       if (request.query.userName !== user.user_name) return fail('只能获取本人的聊天签名', 403)
       return { code: 200, msg: signChatUser(db, user.user_name) }
     },
   )
 
   const audience = db.prepare('SELECT audience FROM live_groups WHERE group_id = ?').pluck()
-  app.get<{ Querystring: { groupId: string } }>(
+  app.get(
     '/app/live/getOnlineMemberNum',
-    { ...auth, schema: { querystring: { type: 'object', required: ['groupId'], properties: { groupId: GROUP_ID } } } },
+    {
+      config,
+      schema: { querystring: { type: 'object', required: ['groupId'], properties: { groupId: GROUP_ID } }, response: answers(object({ OnlineMemberNum: INTEGER })) },
+    },
     async (request) => {
       const seeded = audience.get(request.query.groupId) as number | undefined
       if (seeded === undefined) return fail('直播间不存在', 404)
@@ -42,7 +48,7 @@ export function liveRoutes(app: FastifyInstance, ctx: ServerContext) {
   if (!ctx.testHooks) return
 
   // What the teacher's console would send into a room: a line, a product notice, a picture.
-  app.post<{ Body: { groupId: string; kind: 'teacher' | 'notice' | 'image'; text?: string; userDefinedField?: string } }>(
+  app.post(
     '/__test/live/push',
     {
       schema: {
@@ -56,6 +62,7 @@ export function liveRoutes(app: FastifyInstance, ctx: ServerContext) {
             userDefinedField: { type: 'string', maxLength: 2000 },
           },
         },
+        response: answers(object({ delivered: INTEGER })),
       },
     },
     async (request) => {
@@ -73,15 +80,15 @@ export function liveRoutes(app: FastifyInstance, ctx: ServerContext) {
   )
 
   // Every relay connection cut at once, as a network failure would.
-  app.post('/__test/live/drop', async () => {
+  app.post('/__test/live/drop', { schema: { response: ANSWERS_NOTHING } }, async () => {
     relay.dropAll()
     return ok()
   })
 
   // Open relay sockets and a group's members, for leak checks.
-  app.get<{ Querystring: { groupId?: string } }>(
+  app.get(
     '/__test/live/sockets',
-    { schema: { querystring: { type: 'object', properties: { groupId: GROUP_ID } } } },
+    { schema: { querystring: { type: 'object', properties: { groupId: GROUP_ID } }, response: answers(object({ sockets: INTEGER, members: INTEGER })) } },
     async (request) => ok({ sockets: relay.socketCount(), members: request.query.groupId ? relay.memberCount(request.query.groupId) : 0 }),
   )
 }

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { requireUser } from '../auth'
 import { okRows } from '../envelope'
 import { guarded, pageQuery } from './tkShared'
 import { startBankServer, type BankServer } from './tkTesting'
@@ -9,9 +8,9 @@ let token: string
 beforeAll(async () => {
   bank = await startBankServer()
   // A route family that pages at most 50 at a time, as a new family would declare it.
-  bank.server.app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  bank.server.app.get(
     '/test/narrowPaging',
-    guarded(requireUser(bank.db), { querystring: { type: 'object', properties: pageQuery({ maxPageSize: 50 }) } }),
+    guarded({ querystring: { type: 'object', properties: pageQuery({ maxPageSize: 50 }) } }),
     async (request) => okRows([request.query], 1),
   )
   token = bank.tokenFor('student')

@@ -1,11 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { ok, Refusal } from '../envelope'
 import { timestampOf } from '../chinaTime'
-import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
+import { answers, INTEGER, literal, object, oneOf, TEXT, type ServerApp } from '../schema'
+import { CHECKOUT, ITEM_ID } from './checkoutSchema'
 import { closeExpiredOrders, markPaid, ownOrder, requireUnpaid, toFen, type OrderRow } from './checkoutStore'
 
 /** Sandbox identities of the simulated providers; not secrets. */
@@ -73,17 +72,25 @@ export function tradeOf(db: Db, userId: number, outTradeNo: string): TradeRow {
   return trade
 }
 
-/** Payments: initiation by method, and the status of a provider's trade. */
-export function payRoutes(app: FastifyInstance, ctx: ServerContext, payPassword = process.env.PAY_PASSWORD ?? '') {
-  const { db } = ctx
-  const auth = requireUser(db)
-  const options = { preValidation: auth, schemaErrorFormatter: checkoutSchemaErrors }
+/** What the phone hands to the provider's SDK: Alipay's order text, or WeChat's payment fields. */
+const PAYMENT = oneOf(
+  object({ orderStr: TEXT, outTradeNo: TEXT }),
+  object({ appid: TEXT, partnerid: TEXT, prepayid: TEXT, package: TEXT, noncestr: TEXT, timestamp: TEXT, sign: TEXT, outTradeNo: TEXT }),
+)
 
-  app.get<{ Querystring: { orderId: number; passWord: string; payType: number; spmc: string } }>(
+const TRADE = object({ outTradeNo: TEXT, tradeStatus: literal('TRADE_SUCCESS', 'WAIT_BUYER_PAY', 'TRADE_CLOSED'), playStatus: INTEGER })
+
+/** Payments: initiation by method, and the status of a provider's trade. */
+export function payRoutes(app: ServerApp, ctx: ServerContext, payPassword = process.env.PAY_PASSWORD ?? '') {
+  const { db } = ctx
+
+  // A balance payment completes at once and sends no data.
+  app.get(
     '/app/pay/initationPayMengts',
     {
-      ...options,
+      ...CHECKOUT,
       schema: {
+        response: answers(PAYMENT),
         querystring: {
           type: 'object',
           required: ['orderId', 'payType'],
@@ -92,7 +99,7 @@ export function payRoutes(app: FastifyInstance, ctx: ServerContext, payPassword 
       },
     },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       const { orderId, passWord, payType } = request.query
       const now = ctx.now()
       closeExpiredOrders(db, userId, now)
@@ -132,14 +139,17 @@ export function payRoutes(app: FastifyInstance, ctx: ServerContext, payPassword 
     ['/app/pay/getAliPayOrderInfo', 1],
     ['/app/pay/getWechatOrderInfo', 2],
   ] as const) {
-    app.get<{ Querystring: { orderId: number; outTradeNo: string } }>(
+    app.get(
       path,
       {
-        ...options,
-        schema: { querystring: { type: 'object', required: ['orderId', 'outTradeNo'], properties: { orderId: ITEM_ID, outTradeNo: { type: 'string', minLength: 1, maxLength: 64 } } } },
+        ...CHECKOUT,
+        schema: {
+          querystring: { type: 'object', required: ['orderId', 'outTradeNo'], properties: { orderId: ITEM_ID, outTradeNo: { type: 'string', minLength: 1, maxLength: 64 } } },
+          response: answers(TRADE),
+        },
       },
       async (request) => {
-        const trade = tradeOf(db, request.user!.id, request.query.outTradeNo)
+        const trade = tradeOf(db, request.student.id, request.query.outTradeNo)
         if (trade.order_id !== request.query.orderId || trade.pay_type !== payType) throw new Refusal('交易不存在')
         const order = db.prepare('SELECT play_status FROM orders WHERE id = ?').get(trade.order_id) as Pick<OrderRow, 'play_status'>
         return ok({ outTradeNo: trade.out_trade_no, tradeStatus: trade.status === 'paid' ? 'TRADE_SUCCESS' : trade.status === 'open' ? 'WAIT_BUYER_PAY' : 'TRADE_CLOSED', playStatus: order.play_status })

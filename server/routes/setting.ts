@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import { fileUrl, type ServerContext } from '../context'
 import { ok } from '../envelope'
+import { answers, arrayOf, INTEGER, object, TEXT, type ServerApp } from '../schema'
 
 interface BannerRow {
   id: number
@@ -9,8 +9,9 @@ interface BannerRow {
 }
 
 /** Settings and operator content: launch banners. */
-export function settingRoutes(app: FastifyInstance, { db }: ServerContext) {
-  app.get('/app/setting/getList', async (request) => {
+export function settingRoutes(app: ServerApp, { db }: ServerContext) {
+  const banners = answers(arrayOf(object({ id: INTEGER, imgUrl: TEXT, path: TEXT })))
+  app.get('/app/setting/getList', { schema: { response: banners } }, async (request) => {
     const rows = db.prepare('SELECT id, img_path, path FROM launch_banners ORDER BY sort, id').all() as BannerRow[]
     return ok(rows.map((row) => ({ id: row.id, imgUrl: fileUrl(request, row.img_path), path: row.path })))
   })

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { fileUrls, withHost, type ServerContext } from '../context'
 import { ok, okRows, Refusal } from '../envelope'
+import { answers, answersRows, ANY, INTEGER, object, TEXT, type ServerApp } from '../schema'
 import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
 import { pageQuery } from './tkShared'
 
@@ -29,6 +30,8 @@ interface GoodsKind {
   /** Category and name filters of the list path. */
   categoryField: string
   nameField: string
+  /** The fields of its records, and how a row reads as one. */
+  fields: Record<string, object>
   record: (row: GoodsRow, pic: string) => Record<string, unknown>
 }
 
@@ -40,6 +43,7 @@ export const SHOP_KINDS: GoodsKind[] = [
     key: 'jcId',
     categoryField: 'jcfl',
     nameField: 'jcmc',
+    fields: { jcId: INTEGER, jcmc: TEXT, kcPic: TEXT, price: TEXT, jcfl: TEXT },
     record: (row, pic) => ({ jcId: row.id, jcmc: row.name, kcPic: pic, price: row.price, jcfl: row.category }),
   },
   {
@@ -49,6 +53,7 @@ export const SHOP_KINDS: GoodsKind[] = [
     key: 'bookId',
     categoryField: 'bookType',
     nameField: 'bookName',
+    fields: { bookId: INTEGER, bookName: TEXT, bookPic: TEXT, bookPrice: TEXT, bookType: TEXT },
     record: (row, pic) => ({ bookId: row.id, bookName: row.name, bookPic: pic, bookPrice: row.price, bookType: row.category }),
   },
   {
@@ -58,6 +63,7 @@ export const SHOP_KINDS: GoodsKind[] = [
     key: 'commdId',
     categoryField: 'ssfl',
     nameField: 'lpmc',
+    fields: { commdId: INTEGER, lpmc: TEXT, picUrl: TEXT, price: TEXT, ssfl: TEXT },
     record: (row, pic) => ({ commdId: row.id, lpmc: row.name, picUrl: pic, price: row.price, ssfl: row.category }),
   },
 ]
@@ -77,13 +83,22 @@ function counts(row: GoodsRow) {
 export const likeLiteral = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c)
 
 const FILTER_TEXT = { type: 'string', maxLength: 50 } as const
+const PAGE = pageQuery({ maxPageSize: 50 })
+
+/** A list's query: paging, and the kind's category and name filters under the kind's own names. */
+function listQuery(kind: GoodsKind): {
+  type: 'object'
+  properties: typeof PAGE & { [filter: string]: (typeof PAGE)[keyof typeof PAGE] | typeof FILTER_TEXT }
+} {
+  return { type: 'object', properties: { ...PAGE, [kind.categoryField]: FILTER_TEXT, [kind.nameField]: FILTER_TEXT } }
+}
 
 /**
  * The shop: the three goods lists, filtered by category and by a part of the name, and each kind's
  * details. Anyone may read them. Each record carries `stock`, the units left (orders still unpaid
  * hold theirs), so that the shop can mark what is sold out before anyone tries to order it.
  */
-export function shopingRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function shopingRoutes(app: ServerApp, { db }: ServerContext) {
   const columns = 'id, splx, name, pic, price, category, content, gmcs, xn_gmcs, stock'
   const one = db.prepare(`SELECT ${columns} FROM shop_goods WHERE id = ? AND splx = ?`)
   const where = "splx = @splx AND (@category = '' OR category = @category) AND name LIKE @pattern ESCAPE '\\'"
@@ -93,15 +108,15 @@ export function shopingRoutes(app: FastifyInstance, { db }: ServerContext) {
   const listRecord = (request: FastifyRequest, kind: GoodsKind, row: GoodsRow) => ({ ...kind.record(row, fileUrls(request, row.pic)), ...counts(row), stock: row.stock })
 
   for (const kind of SHOP_KINDS) {
-    app.get<{ Querystring: Record<string, string | number> }>(
+    // The buyer counts as the operator entered them: a number or a text, only when given.
+    const counted = { gmcs: ANY, xnGmcs: ANY }
+    app.get(
       kind.list,
       {
         schemaErrorFormatter: checkoutSchemaErrors,
         schema: {
-          querystring: {
-            type: 'object',
-            properties: { ...pageQuery({ maxPageSize: 50 }), [kind.categoryField]: FILTER_TEXT, [kind.nameField]: FILTER_TEXT },
-          },
+          querystring: listQuery(kind),
+          response: answersRows(object({ ...kind.fields, stock: INTEGER }, counted)),
         },
       },
       async (request) => {
@@ -121,9 +136,13 @@ export function shopingRoutes(app: FastifyInstance, { db }: ServerContext) {
       },
     )
 
-    app.get<{ Querystring: Record<string, number> }>(
+    const details = object({ ...kind.fields, stock: INTEGER, [descriptionField(kind.splx)]: TEXT }, counted)
+    app.get(
       kind.info,
-      { schemaErrorFormatter: checkoutSchemaErrors, schema: { querystring: { type: 'object', required: [kind.key], properties: { [kind.key]: ITEM_ID } } } },
+      {
+        schemaErrorFormatter: checkoutSchemaErrors,
+        schema: { querystring: { type: 'object', required: [kind.key], properties: { [kind.key]: ITEM_ID } }, response: answers(details) },
+      },
       async (request) => {
         const row = one.get(request.query[kind.key], kind.splx) as GoodsRow | undefined
         if (!row) throw new Refusal(NOT_FOUND)

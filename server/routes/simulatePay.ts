@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../envelope'
 import { timestampOf } from '../chinaTime'
-import { checkoutSchemaErrors } from './checkoutSchema'
+import { answers, ANSWERS_NOTHING, object, TEXT, type ServerApp } from '../schema'
+import { CHECKOUT } from './checkoutSchema'
 import { closeExpiredOrders, markPaid, type OrderRow } from './checkoutStore'
 import { tradeOf, type TradeRow } from './pay'
 
@@ -13,11 +12,10 @@ const PROVIDERS: Record<number, string> = { 1: '支付宝', 2: '微信支付' }
  * The simulated payment sheet's side of a trade: what it shows, and the student's answer. Mounted
  * under /simulate/, which answers only while phone services are simulated.
  */
-export function simulatePayRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function simulatePayRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const auth = requireUser(db)
   const schema = { type: 'object', required: ['outTradeNo'], properties: { outTradeNo: { type: 'string', minLength: 1, maxLength: 64 } } } as const
-  const options = { preValidation: auth, schemaErrorFormatter: checkoutSchemaErrors }
+  const sheet = answers(object({ outTradeNo: TEXT, provider: TEXT, kcmc: TEXT, amount: TEXT, status: TEXT }))
 
   /** The trade with its order, after unpaid orders past their time were closed. */
   const load = (userId: number, outTradeNo: string) => {
@@ -35,13 +33,13 @@ export function simulatePayRoutes(app: FastifyInstance, ctx: ServerContext) {
     return undefined
   }
 
-  app.get<{ Querystring: { outTradeNo: string } }>('/simulate/pay/trade', { ...options, schema: { querystring: schema } }, async (request) => {
-    const { trade, order } = load(request.user!.id, request.query.outTradeNo)
+  app.get('/simulate/pay/trade', { ...CHECKOUT, schema: { querystring: schema, response: sheet } }, async (request) => {
+    const { trade, order } = load(request.student.id, request.query.outTradeNo)
     return ok({ outTradeNo: trade.out_trade_no, provider: PROVIDERS[trade.pay_type], kcmc: order.kcmc, amount: trade.amount, status: trade.status })
   })
 
-  app.post<{ Body: { outTradeNo: string } }>('/simulate/pay/confirm', { ...options, schema: { body: schema } }, async (request) => {
-    const { trade, order } = load(request.user!.id, request.body.outTradeNo)
+  app.post('/simulate/pay/confirm', { ...CHECKOUT, schema: { body: schema, response: ANSWERS_NOTHING } }, async (request) => {
+    const { trade, order } = load(request.student.id, request.body.outTradeNo)
     const refused = refusal(trade, order)
     if (refused) throw new Refusal(refused)
     db.transaction(() => {
@@ -55,8 +53,8 @@ export function simulatePayRoutes(app: FastifyInstance, ctx: ServerContext) {
     ['/simulate/pay/cancel', 'cancelled', '已取消支付'],
     ['/simulate/pay/fail', 'failed', '支付失败'],
   ] as const) {
-    app.post<{ Body: { outTradeNo: string } }>(path, { ...options, schema: { body: schema } }, async (request) => {
-      const { trade, order } = load(request.user!.id, request.body.outTradeNo)
+    app.post(path, { ...CHECKOUT, schema: { body: schema, response: ANSWERS_NOTHING } }, async (request) => {
+      const { trade, order } = load(request.student.id, request.body.outTradeNo)
       const refused = refusal(trade, order)
       if (refused) throw new Refusal(refused)
       db.prepare('UPDATE pay_trades SET status = ?, finished_at = ? WHERE id = ? AND status = ?').run(status, timestampOf(ctx.now()), trade.id, 'open')

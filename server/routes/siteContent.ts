@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import { fileUrl, type ServerContext } from '../context'
 import { ok, okRows } from '../envelope'
+import { answers, answersRows, arrayOf, INTEGER, object, TEXT, type ServerApp } from '../schema'
 import { describeSchemaErrors } from './tkShared'
 import { dayOf } from '../chinaTime'
 
@@ -8,23 +8,27 @@ import { dayOf } from '../chinaTime'
 export const EXAM_YEARS = 3
 
 /** Operator content of the course centre: the hotline, the carousel and the dictionaries. */
-export function siteContentRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function siteContentRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
   const setting = db.prepare('SELECT value FROM app_settings WHERE key = ?').pluck()
-  app.get('/app/setting/serviceTel', async () => ok({ content: (setting.get('service_tel') as string | undefined) ?? '' }))
+  app.get('/app/setting/serviceTel', { schema: { response: answers(object({ content: TEXT })) } }, async () => ok({ content: (setting.get('service_tel') as string | undefined) ?? '' }))
 
   const banners = db.prepare('SELECT id, img_path FROM course_banners ORDER BY sort, id')
-  app.get('/system/banner/list', async (request) => {
+  app.get('/system/banner/list', { schema: { response: answersRows(object({ id: INTEGER, imgurl: TEXT })) } }, async (request) => {
     const rows = (banners.all() as Array<{ id: number; img_path: string }>).map((row) => ({ id: row.id, imgurl: fileUrl(request, row.img_path) }))
     return okRows(rows, rows.length)
   })
 
   const entries = db.prepare('SELECT dict_label, dict_value, dict_type, sort FROM dict_entries WHERE dict_type = ? ORDER BY sort, id')
-  app.get<{ Params: { type: string } }>(
+  const entriesOf = answers(arrayOf(object({ dictLabel: TEXT, dictValue: TEXT, dictType: TEXT, dictSort: INTEGER })))
+  app.get(
     '/system/dict/type/type/:type',
     {
       schemaErrorFormatter: (errors) => describeSchemaErrors(errors, { type: '字典类型' }),
-      schema: { params: { type: 'object', required: ['type'], properties: { type: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' } } } },
+      schema: {
+        params: { type: 'object', required: ['type'], properties: { type: { type: 'string', pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' } } },
+        response: entriesOf,
+      },
     },
     async (request) => {
       const { type } = request.params

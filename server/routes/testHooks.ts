@@ -1,19 +1,24 @@
-import type { FastifyInstance } from 'fastify'
 import { createSession } from '../auth'
 import type { ServerContext } from '../context'
 import { fail, ok } from '../envelope'
+import { answers, INTEGER, object, TEXT, type ServerApp } from '../schema'
 
 /**
  * Hooks for the browser journeys only: registered when the server was started with test hooks
  * (never in normal runs), so that journeys can reach what a student would get outside the app.
  */
-export function testHookRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function testHookRoutes(app: ServerApp, ctx: ServerContext) {
   if (!ctx.testHooks) return
 
   // A session for an existing account, as a finished login would leave it.
-  app.get<{ Querystring: { userName: string } }>(
+  app.get(
     '/__test/session',
-    { schema: { querystring: { type: 'object', required: ['userName'], properties: { userName: { type: 'string', minLength: 1, maxLength: 30 } } } } },
+    {
+      schema: {
+        querystring: { type: 'object', required: ['userName'], properties: { userName: { type: 'string', minLength: 1, maxLength: 30 } } },
+        response: answers(object({ token: TEXT })),
+      },
+    },
     async (request) => {
       const user = ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(request.query.userName) as { id: number } | undefined
       if (!user) return fail('账号不存在')
@@ -22,9 +27,14 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServerContext) {
   )
 
   // The last SMS code sent to a phone, as the student would read it from the message.
-  app.get<{ Querystring: { phone: string } }>(
+  app.get(
     '/__test/smsCode',
-    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } } } },
+    {
+      schema: {
+        querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 20 } } },
+        response: answers(object({ code: TEXT })),
+      },
+    },
     async (request) => {
       const code = ctx.outbox.lastCodeFor(request.query.phone)
       return code ? ok({ code }) : fail('没有发给该手机号的验证码')
@@ -33,7 +43,7 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // Dates a student's open answer sheets back, as if opened that long ago: a journey that runs the
   // page clock forward keeps the server's count of answering time (capped at the sheet's age) in step.
-  app.get<{ Querystring: { userName: string; seconds: number } }>(
+  app.get(
     '/__test/ageOpenSheets',
     {
       schema: {
@@ -42,6 +52,7 @@ export function testHookRoutes(app: FastifyInstance, ctx: ServerContext) {
           required: ['userName', 'seconds'],
           properties: { userName: { type: 'string', minLength: 1, maxLength: 30 }, seconds: { type: 'integer', minimum: 0, maximum: 86400 } },
         },
+        response: answers(object({ aged: INTEGER })),
       },
     },
     async (request) => {

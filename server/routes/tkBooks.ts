@@ -1,20 +1,25 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import { fileUrl } from '../context'
 import type { Db } from '../db/index'
 import { ok, okRows } from '../envelope'
-import { guarded, ID, listQuestions, PAGE_QUERY, requireList, savedQuestionIds, TKFL, type Tkfl } from './tkShared'
+import { answers, answersRows, arrayOf, BOOLEAN, INTEGER, object, TEXT, type ServerApp, type StudentRequest } from '../schema'
+import { guarded, ID, listQuestions, OPTION_RECORD, PAGE_QUERY, requireList, savedQuestionIds, TKFL } from './tkShared'
 
-interface PageQuery {
-  pageNum: number
-  pageSize: number
-}
+const PAGE_SCHEMA = {
+  querystring: { type: 'object', properties: { ...PAGE_QUERY } },
+  response: answersRows(object({ tkListId: INTEGER, tmfl: INTEGER, total: INTEGER, tkmc: TEXT, icon: TEXT })),
+} as const
 
-interface ListQuery {
-  tkListId: number
-  tmfl: Tkfl
-}
+/** A kept question with its answer key; the wrong-question book adds the student's last answer. */
+const KEPT_QUESTION = object(
+  { tmId: INTEGER, type: TEXT, tm: TEXT, image: TEXT, optionList: arrayOf(OPTION_RECORD), sfsc: BOOLEAN, daan: TEXT, dajx: TEXT, dajxUrl: TEXT },
+  { myOption: TEXT },
+)
+
+const LIST_SCHEMA = {
+  querystring: { type: 'object', required: ['tkListId', 'tmfl'], properties: { tkListId: ID, tmfl: TKFL } },
+  response: answers(arrayOf(KEPT_QUESTION)),
+} as const
 
 /** The two books; table names are fixed texts, never input. */
 const BOOK_TABLES = { wrong: 'wrong_questions', saved: 'saved_questions' } as const
@@ -54,27 +59,25 @@ interface BookRow {
 }
 
 /** The wrong-question and saved-question books: lists grouped by where the questions came from, and their kept questions. */
-export function tkBookRoutes(app: FastifyInstance, { db }: ServerContext) {
-  const auth = requireUser(db)
+export function tkBookRoutes(app: ServerApp, { db }: ServerContext) {
   const queries = { wrong: bookQueries(db, 'wrong'), saved: bookQueries(db, 'saved') }
 
-  const listPage = (book: Book) => async (request: FastifyRequest<{ Querystring: PageQuery }>) => {
+  const listPage = (book: Book) => async (request: StudentRequest<typeof PAGE_SCHEMA>) => {
     const { pageNum, pageSize } = request.query
-    const userId = request.user!.id
+    const userId = request.student.id
     const rows = queries[book].page.all({ userId, limit: pageSize, offset: (pageNum - 1) * pageSize }) as BookRow[]
     return okRows(
       rows.map((row) => ({ ...row, tkmc: row.tkmc ?? '', icon: fileUrl(request, row.icon) })),
       queries[book].count.get(userId) as number,
     )
   }
-  const pageSchema = { querystring: { type: 'object', properties: { ...PAGE_QUERY } } }
-  app.get<{ Querystring: PageQuery }>('/app/tkScbOrCtb/getUserCtb', guarded(auth, pageSchema), listPage('wrong'))
-  app.get<{ Querystring: PageQuery }>('/app/tkScbOrCtb/getUserScb', guarded(auth, pageSchema), listPage('saved'))
+  app.get('/app/tkScbOrCtb/getUserCtb', guarded(PAGE_SCHEMA), listPage('wrong'))
+  app.get('/app/tkScbOrCtb/getUserScb', guarded(PAGE_SCHEMA), listPage('saved'))
 
   /** The kept questions of one list, in list order, named by `tmId` only (the list is the one asked for). */
-  const keptQuestions = (book: Book) => async (request: FastifyRequest<{ Querystring: ListQuery }>) => {
+  const keptQuestions = (book: Book) => async (request: StudentRequest<typeof LIST_SCHEMA>) => {
     const { tkListId, tmfl } = request.query
-    const userId = request.user!.id
+    const userId = request.student.id
     requireList(db, tmfl, tkListId)
     const kept = new Map(
       (queries[book].kept.all(userId, tmfl, tkListId) as Array<{ question_id: number; my_option: string }>).map((row) => [row.question_id, row.my_option]),
@@ -96,7 +99,6 @@ export function tkBookRoutes(app: FastifyInstance, { db }: ServerContext) {
       })),
     )
   }
-  const listSchema = { querystring: { type: 'object', required: ['tkListId', 'tmfl'], properties: { tkListId: ID, tmfl: TKFL } } }
-  app.get<{ Querystring: ListQuery }>('/app/tkScbOrCtb/queryCtbTmAndOptionByTmflAndListId', guarded(auth, listSchema), keptQuestions('wrong'))
-  app.get<{ Querystring: ListQuery }>('/app/tkScbOrCtb/queryOptionByTmflAndListId', guarded(auth, listSchema), keptQuestions('saved'))
+  app.get('/app/tkScbOrCtb/queryCtbTmAndOptionByTmflAndListId', guarded(LIST_SCHEMA), keptQuestions('wrong'))
+  app.get('/app/tkScbOrCtb/queryOptionByTmflAndListId', guarded(LIST_SCHEMA), keptQuestions('saved'))
 }

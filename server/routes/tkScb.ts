@@ -1,27 +1,20 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../envelope'
-import { guarded, ID, questionInList, requireList, TKFL, type Tkfl } from './tkShared'
-
-interface StarQuery {
-  tkListId: number
-  tkTmId: number
-  tmfl: Tkfl
-}
+import { ANSWERS_NOTHING, type ServerApp } from '../schema'
+import { guarded, ID, questionInList, requireList, TKFL } from './tkShared'
 
 /** Saved questions: one call saves a question of a list, the same call again unsaves it. */
-export function tkScbRoutes(app: FastifyInstance, { db }: ServerContext) {
-  const auth = requireUser(db)
-
-  app.get<{ Querystring: StarQuery }>(
+export function tkScbRoutes(app: ServerApp, { db }: ServerContext) {
+  app.get(
     '/app/tkScbOrCtb/addTkScb',
-    guarded(auth, {
+    guarded({
       querystring: { type: 'object', required: ['tkListId', 'tkTmId', 'tmfl'], properties: { tkListId: ID, tkTmId: ID, tmfl: TKFL } },
+      // Code 201 (with the same fields) tells that the question was unsaved.
+      response: ANSWERS_NOTHING,
     }),
     async (request) => {
       const { tkListId, tkTmId, tmfl } = request.query
-      const userId = request.user!.id
+      const userId = request.student.id
       requireList(db, tmfl, tkListId)
       if (!questionInList(db, tmfl, tkListId, tkTmId)) throw new Refusal('题目不存在或不属于该题库')
       const removed = db

@@ -1,17 +1,15 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyRequest, FastifySchema } from 'fastify'
 import type { Db } from '../db/index'
 import { fileUrl } from '../context'
 import { Refusal } from '../envelope'
-import type { requireUser } from '../auth'
+import { STUDENT } from '../auth'
 import { boundedInteger } from '../validation'
+import { arrayOf, BOOLEAN, INTEGER, object, TEXT } from '../schema'
 
 /** List kind of a question collection: 1 past paper, 2 practice bank as a whole, 3 one chapter. */
 export type Tkfl = 1 | 2 | 3
 
 export const TKFL_VALUES: Tkfl[] = [1, 2, 3]
-
-export const CHOICE_TYPES = new Set(['radio', 'checkbox', 'judge'])
-export const TEXT_TYPES = new Set(['input', 'discuss', 'analysis', 'explain'])
 
 export interface QuestionRow {
   id: number
@@ -182,10 +180,19 @@ export function describeSchemaErrors(errors: SchemaError[], labels: Record<strin
 }
 
 /** Route options shared by every question-bank route: login checked before the input, Chinese validation messages. */
-export function guarded<S extends object>(auth: ReturnType<typeof requireUser>, schema: S) {
+export function guarded<const S extends FastifySchema>(schema: S) {
   return {
-    preValidation: auth,
+    config: STUDENT,
     schema,
     schemaErrorFormatter: (errors: SchemaError[]) => describeSchemaErrors(errors),
-  } as const
+  }
 }
+
+/** An option of a question as the pages show it. */
+export const OPTION_RECORD = object({ name: TEXT, content: TEXT, image: TEXT })
+
+/** A question as the answering page reads it (see `questionForAnswering`). */
+export const ANSWERING_QUESTION = object(
+  { type: TEXT, tm: TEXT, image: TEXT, optionList: arrayOf(OPTION_RECORD), sfsc: BOOLEAN },
+  { chapId: INTEGER, chapListId: INTEGER, tkid: INTEGER, id: INTEGER },
+)

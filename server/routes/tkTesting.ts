@@ -6,7 +6,7 @@ export const TEST_HOST = 'bank.test:9000'
 
 /** A dev server on a fresh in-memory database with the seeded question bank, and calls as a given student. */
 export async function startBankServer(options: { testHooks?: boolean } = {}) {
-  const server: DevServer = await buildServer({ db: openDatabase(':memory:'), distDir: '/nonexistent', testHooks: options.testHooks })
+  const server: DevServer = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', testHooks: options.testHooks })
   const { db } = server.ctx
   const userIdOf = (userName: string) => (db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as { id: number }).id
   const tokenFor = (userName = 'student') => createSession(db, userIdOf(userName))

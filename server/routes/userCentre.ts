@@ -1,13 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { requireUser } from '../auth'
+import { STUDENT } from '../auth'
 import { fileUrl, originOf, type ServerContext } from '../context'
 import type { Db } from '../db/index'
 import { fail, ok, okRows } from '../envelope'
 import { AVATAR_URL_PATH, removeReplacedUploads, STORED_NAME, uploadDir } from './avatar'
 import { describeSchemaErrors, PAGE_QUERY } from './tkShared'
 import { trimText } from '../validation'
+import { answers, ANSWERS_NOTHING, answersRows, arrayOf, INTEGER, object, TEXT, type ServerApp } from '../schema'
+import { TIMETABLE_CLASS } from './kclbTimetable'
 
 const FIELD_LABELS: Record<string, string> = { pageNum: '页码', pageSize: '每页条数', nickName: '昵称', avatar: '头像' }
 const schemaErrorFormatter = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, FIELD_LABELS)
@@ -82,14 +84,13 @@ interface ClassRow {
 }
 
 /** The signed-in student's own corner: profile changes, cancellation, order counts, today's classes, favourites. */
-export function userCentreRoutes(app: FastifyInstance, { db }: ServerContext) {
-  const auth = requireUser(db)
+export function userCentreRoutes(app: ServerApp, { db }: ServerContext) {
   const ownUpload = db.prepare('SELECT 1 FROM user_uploads WHERE name = ? AND user_id = ?')
 
-  app.post<{ Body: { nickName?: string; avatar?: string } }>(
+  app.post(
     '/system/user/profile/updateAppProfile',
     {
-      preValidation: auth,
+      config: STUDENT,
       schemaErrorFormatter,
       schema: {
         body: {
@@ -97,10 +98,11 @@ export function userCentreRoutes(app: FastifyInstance, { db }: ServerContext) {
           minProperties: 1,
           properties: { nickName: { type: 'string', maxLength: 200 }, avatar: { type: 'string', maxLength: 500 } },
         },
+        response: ANSWERS_NOTHING,
       },
     },
     async (request) => {
-      const user = request.user!
+      const user = request.student
       const { nickName, avatar } = request.body ?? {}
       if (nickName === undefined && avatar === undefined) return fail('参数错误：请提供昵称或头像', 400)
       let nick: string | undefined
@@ -121,8 +123,8 @@ export function userCentreRoutes(app: FastifyInstance, { db }: ServerContext) {
     },
   )
 
-  app.get('/system/user/cancel', { preValidation: auth }, async (request) => {
-    const userId = request.user!.id
+  app.get('/system/user/cancel', { config: STUDENT, schema: { response: ANSWERS_NOTHING } }, async (request) => {
+    const userId = request.student.id
     const uploads = db.prepare('SELECT name FROM user_uploads WHERE user_id = ?').pluck().all(userId) as string[]
     db.transaction(() => removeAccount(db, userId))()
     // Files go once the rows are gone; a file that cannot be removed is no longer reachable.
@@ -131,11 +133,14 @@ export function userCentreRoutes(app: FastifyInstance, { db }: ServerContext) {
     return ok(undefined, '注销成功')
   })
 
-  const orderCounts = db.prepare(
+  const orderCounts = db.prepare<[number], { allCount: number; dfkCount: number; infoCount: number }>(
     `SELECT COUNT(*) AS allCount, COALESCE(SUM(play_status = 1), 0) AS dfkCount, COALESCE(SUM(play_status = 2), 0) AS infoCount FROM orders WHERE user_id = ?`,
   )
   // The totals of the orders list's three tabs: all, awaiting payment, completed (paid).
-  app.get('/app/kclb/queryOrderCount', { preValidation: auth }, async (request) => ok(orderCounts.get(request.user!.id)))
+  const counts = answers(object({ allCount: INTEGER, dfkCount: INTEGER, infoCount: INTEGER }))
+  app.get('/app/kclb/queryOrderCount', { config: STUDENT, schema: { response: counts } }, async (request) =>
+    ok(orderCounts.get(request.student.id)),
+  )
 
   const todaysClasses = db.prepare(
     `SELECT tt.id, tt.lesson_id, tt.status, c.kcmc, l.mlmc, t.name AS teacher_name, t.avatar AS teacher_avatar,
@@ -148,9 +153,9 @@ export function userCentreRoutes(app: FastifyInstance, { db }: ServerContext) {
      WHERE tt.day_offset = 0
      ORDER BY tt.kb_time, tt.id`,
   )
-  app.get('/app/kclb/getMeKc', { preValidation: auth }, async (request) =>
+  app.get('/app/kclb/getMeKc', { config: STUDENT, schema: { response: answers(arrayOf(TIMETABLE_CLASS)) } }, async (request) =>
     ok(
-      (todaysClasses.all(request.user!.id) as ClassRow[]).map((row) => ({
+      (todaysClasses.all(request.student.id) as ClassRow[]).map((row) => ({
         id: row.lesson_id,
         status: row.status,
         kclbmc: row.kcmc,
@@ -175,12 +180,13 @@ export function userCentreRoutes(app: FastifyInstance, { db }: ServerContext) {
      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
   )
   const favouriteCount = db.prepare('SELECT COUNT(*) FROM course_favourites WHERE user_id = ?').pluck()
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  const favourite = object({ kclbId: INTEGER, kcmc: TEXT, kcPic: TEXT, zbsc: TEXT })
+  app.get(
     '/app/kclb/getMeCollectKc',
-    { preValidation: auth, schemaErrorFormatter, schema: { querystring: { type: 'object', properties: { ...PAGE_QUERY } } } },
+    { config: STUDENT, schemaErrorFormatter, schema: { querystring: { type: 'object', properties: { ...PAGE_QUERY } }, response: answersRows(favourite) } },
     async (request) => {
       const { pageNum, pageSize } = request.query
-      const userId = request.user!.id
+      const userId = request.student.id
       const rows = favourites.all(userId, pageSize, (pageNum - 1) * pageSize) as FavouriteRow[]
       return okRows(
         rows.map((row) => ({

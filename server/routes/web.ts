@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { createHash } from 'node:crypto'
 import type { ServerContext } from '../context'
+import type { ServerApp } from '../schema'
 
 /** The form of a Content-Security-Policy source for an inline script: its SHA-256 in base64. */
 export const scriptHash = (script: string) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
@@ -31,10 +32,10 @@ export function sendWebPage(reply: FastifyReply, appOrigins: readonly string[], 
 }
 
 /** The service's web host: agreement pages and the invitation registration page, plain mobile HTML. */
-export function webRoutes(app: FastifyInstance, { appOrigins }: ServerContext) {
+export function webRoutes(app: ServerApp, { appOrigins }: ServerContext) {
   const html = (reply: FastifyReply, title: string, body: string, inlineScripts: readonly string[] = []) =>
     sendWebPage(reply, appOrigins, pageOf(title, body), inlineScripts)
-  app.get<{ Querystring: { type?: string } }>(
+  app.get(
     '/web/yssm',
     { schema: { querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 20 } } } } },
     async (request, reply) => {
@@ -45,7 +46,7 @@ export function webRoutes(app: FastifyInstance, { appOrigins }: ServerContext) {
     },
   )
 
-  app.get<{ Querystring: { yqm?: string } }>(
+  app.get(
     '/web/register',
     { schema: { querystring: { type: 'object', properties: { yqm: { type: 'string', maxLength: 20 } } } } },
     async (request, reply) => html(reply, '注册Vantrel专升本', registerPage(request.query.yqm ?? ''), [REGISTER_SCRIPT]),

@@ -1,14 +1,15 @@
-import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
+import type { ServerApp } from '../schema'
 import { escapeHtml, sendWebPage } from './web'
 
 /** The live classroom's web page that live lessons link to: a plain page naming the lesson. */
-export function webLiveRoutes(app: FastifyInstance, { db, appOrigins }: ServerContext) {
+export function webLiveRoutes(app: ServerApp, { db, appOrigins }: ServerContext) {
   const lesson = db.prepare(
     `SELECT l.mlmc, c.kcmc, t.name AS teacher FROM course_lessons l JOIN courses c ON c.id = l.course_id
      LEFT JOIN teachers t ON t.id = l.teacher_id WHERE l.id = ?`,
   )
-  app.get<{ Querystring: { lesson?: number } & Record<string, unknown> }>(
+  // Every field of the query arrives, the schema naming only the one it reads.
+  app.get(
     '/web/live/room',
     { schema: { querystring: { type: 'object', properties: { lesson: { type: 'integer', minimum: 1 } } } } },
     async (request, reply) => {

@@ -1,25 +1,17 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
+import { STUDENT } from '../auth'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../envelope'
+import { answers, arrayOf, INTEGER, object, TEXT, type ServerApp } from '../schema'
 import { trimText } from '../validation'
-import { formatFen, parseMoney } from '../../src/common/utils/money'
+import { formatFen, parseMoney } from '../../src/shared/money'
 import { balanceFen, isAmbassador, localTime, monthRange } from './campusLedger'
 import { monthFilter } from './campus'
-
-interface WithdrawBody {
-  money?: string | number
-  bankCard?: string
-  realName?: string
-  bankName?: string
-}
 
 const BANK_CARD = /^\d{12,19}$/
 const STATUS_FILTER = /^[0-3]?$/
 
 /** Withdrawal requests against the commission balance, and the withdrawal log. */
-export function withdrawRoutes(app: FastifyInstance, { db }: ServerContext) {
-  const auth = { preValidation: requireUser(db) }
+export function withdrawRoutes(app: ServerApp, { db }: ServerContext) {
 
   const insert = db.prepare(
     `INSERT INTO withdrawals (user_id, money_fen, real_name, bank_card, bank_name, status, created_at)
@@ -31,10 +23,10 @@ export function withdrawRoutes(app: FastifyInstance, { db }: ServerContext) {
     return insert.run({ ...row, at: new Date().toISOString() }).lastInsertRowid
   })
 
-  app.post<{ Body: WithdrawBody }>(
+  app.post(
     '/app/withdraw/add',
     {
-      ...auth,
+      config: STUDENT,
       schema: {
         body: {
           type: 'object',
@@ -45,10 +37,11 @@ export function withdrawRoutes(app: FastifyInstance, { db }: ServerContext) {
             bankName: { type: 'string', maxLength: 60 },
           },
         },
+        response: answers(object({ id: INTEGER })),
       },
     },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       if (!isAmbassador(db, userId)) throw new Refusal('您还不是推广大使')
       const { money, bankCard = '', realName = '', bankName = '' } = request.body ?? {}
       const moneyFen = parseMoney(typeof money === 'number' ? String(money) : money)
@@ -70,14 +63,21 @@ export function withdrawRoutes(app: FastifyInstance, { db }: ServerContext) {
   const paidOut = db
     .prepare('SELECT COALESCE(SUM(money_fen), 0) FROM withdrawals WHERE user_id = @userId AND status = 2 AND created_at >= @from AND created_at < @to')
     .pluck()
-  app.get<{ Querystring: { status?: string; date?: string } }>(
+  const withdrawLog = object({
+    withdrawList: arrayOf(object({ id: INTEGER, status: INTEGER, createTime: TEXT, money: TEXT })),
+    withdrawAmount: TEXT,
+  })
+  app.get(
     '/app/withdraw/selectListByUserId',
     {
-      ...auth,
-      schema: { querystring: { type: 'object', properties: { status: { type: 'string', maxLength: 20 }, date: { type: 'string', maxLength: 20 } } } },
+      config: STUDENT,
+      schema: {
+        querystring: { type: 'object', properties: { status: { type: 'string', maxLength: 20 }, date: { type: 'string', maxLength: 20 } } },
+        response: answers(withdrawLog),
+      },
     },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       const range = monthRange(monthFilter(request.query.date))
       const statusText = request.query.status ?? ''
       if (!STATUS_FILTER.test(statusText)) throw new Refusal('提现状态不正确，应为0至3', 400)

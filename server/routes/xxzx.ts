@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
+import { STUDENT } from '../auth'
 import { dayOf, timestampOf, weekDays } from '../chinaTime'
 import { fileUrl, type ServerContext } from '../context'
 import { ok, Refusal } from '../envelope'
@@ -8,6 +7,7 @@ import { teachersOf } from './kclb'
 import { EXAM_YEARS } from './siteContent'
 import { lastSevenDays, longestRun, periodStart, sevenDays, studyDaysFrom } from './studyDays'
 import { describeSchemaErrors, guarded } from './tkShared'
+import { answers, ANSWERS_NOTHING, arrayOf, INTEGER, object, recordOf, TEXT, type ServerApp } from '../schema'
 
 /** Study periods: 1 today, 2 this week, 3 this month, 4 this year, empty all time. */
 const PERIODS = ['1', '2', '3', '4', '']
@@ -39,20 +39,42 @@ export function checkGoal(body: unknown): { xxts: number; xxsc: number; configId
   return { xxts: days, xxsc: minutes, configId: empty ? null : (wholeNumber(xxzxConfigId, 1, Number.MAX_SAFE_INTEGER) ?? 'invalid') }
 }
 
+/** A course the student owns, with its progress, as the learning centre lists it. */
+const OWNED_COURSE = object({
+  kclbId: INTEGER,
+  kcPic: TEXT,
+  kcmc: TEXT,
+  beginDate: TEXT,
+  endDate: TEXT,
+  teachList: arrayOf(object({ avator: TEXT })),
+  wcmlCount: INTEGER,
+  kcmlCount: INTEGER,
+  status: INTEGER,
+})
+
+/** This week's minutes day by day (one record per day, keyed by the day), the goal once set, the courses. */
+const GOAL_AND_COURSES = object(
+  { week: arrayOf(recordOf(INTEGER)), kclbList: arrayOf(OWNED_COURSE) },
+  { xxmb: object({ xxts: INTEGER, xxsc: INTEGER, xxzxConfigId: TEXT }) },
+)
+
 /** Learning centre: the weekly goal with this week's study minutes and the student's courses, the study figures. */
-export function xxzxRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function xxzxRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const auth = requireUser(db)
   const goalOf = db.prepare('SELECT id, xxts, xxsc FROM study_goals WHERE user_id = ?')
   const courseRows = db.prepare(
     `SELECT id, kcmc, kc_pic, begin_date, end_date, exam_year_offset FROM courses WHERE id IN (SELECT value FROM json_each(?))`,
   )
 
-  app.get<{ Querystring: { kmfl: string } }>(
+  app.get(
     '/app/xxzx/queryXxmb',
-    { preValidation: auth, schemaErrorFormatter, schema: { querystring: { type: 'object', properties: { kmfl: { type: 'string', default: '' } } } } },
+    {
+      config: STUDENT,
+      schemaErrorFormatter,
+      schema: { querystring: { type: 'object', properties: { kmfl: { type: 'string', default: '' } } }, response: answers(GOAL_AND_COURSES) },
+    },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       const now = ctx.now()
       const thisYear = Number(dayOf(now).slice(0, 4))
       const { kmfl } = request.query
@@ -97,11 +119,12 @@ export function xxzxRoutes(app: FastifyInstance, ctx: ServerContext) {
   )
 
   // The learning centre asks with `date` empty, the study summary with 1; both answer the same figures.
+  const summary = object({ jrxx: INTEGER, xxzc: INTEGER, wckc: INTEGER, sevenXxscSum: arrayOf(object({ date: TEXT, stsl: INTEGER })) })
   app.get(
     '/app/xxzx/querySumXxscReport',
-    guarded(auth, { querystring: { type: 'object', properties: { date: { type: 'string', enum: ['1', ''], default: '1' } } } }),
+    guarded({ querystring: { type: 'object', properties: { date: { type: 'string', enum: ['1', ''], default: '1' } } }, response: answers(summary) }),
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       const now = ctx.now()
       const all = studyDaysFrom(db, userId, null, now)
       const week = studyDaysFrom(db, userId, lastSevenDays(now)[0], now)
@@ -119,9 +142,9 @@ export function xxzxRoutes(app: FastifyInstance, ctx: ServerContext) {
      ON CONFLICT (user_id) DO UPDATE SET xxts = excluded.xxts, xxsc = excluded.xxsc, updated_at = excluded.updated_at`,
   )
   const updateOwnGoal = db.prepare('UPDATE study_goals SET xxts = @xxts, xxsc = @xxsc, updated_at = @at WHERE id = @id AND user_id = @userId')
-  app.post('/app/xxzx/createXxmb', { preValidation: auth }, async (request) => {
+  app.post('/app/xxzx/createXxmb', { config: STUDENT, schema: { response: ANSWERS_NOTHING } }, async (request) => {
     const goal = checkGoal(request.body)
-    const userId = request.user!.id
+    const userId = request.student.id
     const values = { userId, xxts: goal.xxts, xxsc: goal.xxsc, at: timestampOf(ctx.now()) }
     // One goal per student: without an id it is created or replaces the one there; an id must be the student's own.
     if (goal.configId === null) insertGoal.run(values)
@@ -129,11 +152,14 @@ export function xxzxRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok(undefined, '保存成功')
   })
 
-  app.get<{ Querystring: { date: string } }>(
+  app.get(
     '/app/xxzx/showUserXxData',
-    guarded(auth, { querystring: { type: 'object', required: ['date'], properties: { date: { type: 'string', enum: PERIODS } } } }),
+    guarded({
+      querystring: { type: 'object', required: ['date'], properties: { date: { type: 'string', enum: PERIODS } } },
+      response: answers(object({ jrsc: INTEGER, ljts: INTEGER, sumsc: INTEGER, lxxxts: INTEGER })),
+    }),
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       const now = ctx.now()
       const period = studyDaysFrom(db, userId, periodStart(request.query.date, now), now)
       return ok({

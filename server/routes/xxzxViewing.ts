@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
+import { STUDENT } from '../auth'
 import { fileUrl, type ServerContext } from '../context'
 import { ok, okRows, Refusal } from '../envelope'
 import { describeSchemaErrors, PAGE_QUERY } from './tkShared'
@@ -7,7 +6,7 @@ import { dayOf, parseTimestamp, startOfDay } from '../chinaTime'
 import { addStudySeconds } from './studyDays'
 import { CLOCK_SKEW_MS } from './answer'
 import { lessonById, lessonLengthSeconds, mayWatch, MAX_VISIT_SECONDS } from './lessonAccess'
-
+import { answers, ANSWERS_NOTHING, answersRows, INTEGER, NUMBER, object, TEXT, type ServerApp } from '../schema'
 
 const FIELD_LABELS: Record<string, string> = { mlId: '课程目录编号', recordId: '记录编号', pageNum: '页码', pageSize: '每页条数' }
 const schemaErrorFormatter = (errors: Parameters<typeof describeSchemaErrors>[0]) => describeSchemaErrors(errors, FIELD_LABELS)
@@ -56,21 +55,21 @@ export function checkViewingRecord(body: unknown): ViewingRecord {
 }
 
 /** Viewing records: the resume position, saving one record per visit, and the watch history. */
-export function xxzxViewingRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function xxzxViewingRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const auth = requireUser(db)
 
   const lastPosition = db
     .prepare('SELECT gkjd FROM view_records WHERE user_id = ? AND lesson_id = ? AND gkjd IS NOT NULL ORDER BY id DESC LIMIT 1')
     .pluck()
-  app.get<{ Querystring: { mlId: number } }>(
+  app.get(
     '/app/xxzx/selectGkjdByMlId',
     {
-      preValidation: auth,
+      config: STUDENT,
       schemaErrorFormatter,
-      schema: { querystring: { type: 'object', required: ['mlId'], properties: { mlId: { type: 'integer', minimum: 1 } } } },
+      // The position in seconds, 0 before the first record.
+      schema: { querystring: { type: 'object', required: ['mlId'], properties: { mlId: { type: 'integer', minimum: 1 } } }, response: answers(NUMBER) },
     },
-    async (request) => ok((lastPosition.get(request.user!.id, request.query.mlId) as number | undefined) ?? 0),
+    async (request) => ok((lastPosition.get(request.student.id, request.query.mlId) as number | undefined) ?? 0),
   )
 
   const knownRecord = db.prepare('SELECT 1 FROM view_records WHERE user_id = ? AND record_id = ?')
@@ -82,12 +81,12 @@ export function xxzxViewingRoutes(app: FastifyInstance, ctx: ServerContext) {
   const countedOnDay = db
     .prepare('SELECT COALESCE(SUM(counted_seconds), 0) FROM view_records WHERE user_id = ? AND lesson_id = ? AND study_day = ?')
     .pluck()
-  app.post<{ Querystring: { recordId?: string } }>(
+  app.post(
     '/app/xxzx/saveUserXxsc',
     {
-      preValidation: auth,
+      config: STUDENT,
       schemaErrorFormatter,
-      schema: { querystring: { type: 'object', properties: { recordId: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } } } },
+      schema: { querystring: { type: 'object', properties: { recordId: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } } }, response: ANSWERS_NOTHING },
     },
     async (request) => {
       const record = checkViewingRecord(request.body)
@@ -97,7 +96,7 @@ export function xxzxViewingRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (end > now + CLOCK_SKEW_MS) throw new Refusal('观看时间不正确：时间晚于当前时间')
       const lesson = lessonById(db, record.kcmlId)
       if (!lesson) throw new Refusal('课程目录不存在')
-      const userId = request.user!.id
+      const userId = request.student.id
       if (!mayWatch(db, userId, lesson)) throw new Refusal('您尚未购买该课程，不能记录观看')
       const length = lessonLengthSeconds(lesson)
       if (record.zsc !== null && record.zsc > length) throw new Refusal('视频时长（zsc）超过了本节课的时长')
@@ -126,12 +125,13 @@ export function xxzxViewingRoutes(app: FastifyInstance, ctx: ServerContext) {
      WHERE v.user_id = ? GROUP BY v.lesson_id ORDER BY last_id DESC LIMIT ? OFFSET ?`,
   )
   const historyCount = db.prepare('SELECT COUNT(DISTINCT lesson_id) FROM view_records WHERE user_id = ?').pluck()
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  const viewed = object({ id: INTEGER, kc_pic: TEXT, kcmc: TEXT, mlmc: TEXT, video: TEXT, duration: NUMBER, gkjd: NUMBER })
+  app.get(
     '/app/xxzx/getViewList',
-    { preValidation: auth, schemaErrorFormatter, schema: { querystring: { type: 'object', properties: { ...PAGE_QUERY } } } },
+    { config: STUDENT, schemaErrorFormatter, schema: { querystring: { type: 'object', properties: { ...PAGE_QUERY } }, response: answersRows(viewed) } },
     async (request) => {
       const { pageNum, pageSize } = request.query
-      const userId = request.user!.id
+      const userId = request.student.id
       const rows = history.all(userId, pageSize, (pageNum - 1) * pageSize) as {
         id: number
         mlmc: string

@@ -1,21 +1,20 @@
-import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../envelope'
-import { checkoutSchemaErrors, ITEM_ID } from './checkoutSchema'
-import { closeExpiredOrders, couponRecord, couponRefusal, couponsOf, GOODS_KINDS, itemById } from './checkoutStore'
+import { answers, arrayOf, type ServerApp } from '../schema'
+import { CHECKOUT, COUPON_RECORD, ITEM_ID } from './checkoutSchema'
+import { GOODS_KINDS } from '../../src/shared/checkout'
+import { closeExpiredOrders, couponRecord, couponRefusal, couponsOf, itemById } from './checkoutStore'
 
 /** Coupons: those usable for an item, and the student's own by state. */
-export function yhjRoutes(app: FastifyInstance, ctx: ServerContext) {
+export function yhjRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const auth = requireUser(db)
-  const options = { preValidation: auth, schemaErrorFormatter: checkoutSchemaErrors }
+  const coupons = answers(arrayOf(COUPON_RECORD))
 
-  app.get<{ Querystring: { kclbId: number } }>(
+  app.get(
     '/app/yhj/yhjListByKcId',
-    { ...options, schema: { querystring: { type: 'object', required: ['kclbId'], properties: { kclbId: ITEM_ID } } } },
+    { ...CHECKOUT, schema: { querystring: { type: 'object', required: ['kclbId'], properties: { kclbId: ITEM_ID } }, response: coupons } },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       const now = ctx.now()
       closeExpiredOrders(db, userId, now)
       const item = itemById(db, request.query.kclbId)
@@ -29,11 +28,11 @@ export function yhjRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
   )
 
-  app.get<{ Querystring: { type: number } }>(
+  app.get(
     '/app/yhj/selectMyYhj',
-    { ...options, schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'integer', enum: [1, 2, 3] } } } } },
+    { ...CHECKOUT, schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'integer', enum: [1, 2, 3] } } }, response: coupons } },
     async (request) => {
-      const userId = request.user!.id
+      const userId = request.student.id
       const now = ctx.now()
       closeExpiredOrders(db, userId, now)
       return ok(

@@ -1,7 +1,8 @@
 import type { Db } from '../db/index'
 import { hashPassword } from '../auth'
 import { dayOf, shiftDay } from '../chinaTime'
-import { CHOICE_TYPES, listQuestions, type ListQuestion, type Tkfl } from '../routes/tkShared'
+import { isChoiceType } from '../../src/shared/questionTypes'
+import { listQuestions, type ListQuestion, type Tkfl } from '../routes/tkShared'
 import { UNREMEMBERED_WORDS, WORDS } from './booksAndStudyContent'
 
 /** The second student, whose books, practice and study days are full; `student` stays clean for its own tests. */
@@ -64,7 +65,7 @@ export function seedBooksAndStudy(db: Db, now = new Date()) {
     'INSERT INTO wrong_questions (user_id, tmfl, list_id, question_id, my_option, wrong_times, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   wrongLists.forEach((list, index) => {
-    const choices = listQuestions(db, list.tmfl, list.id).filter((question) => CHOICE_TYPES.has(question.type))
+    const choices = listQuestions(db, list.tmfl, list.id).filter((question) => isChoiceType(question.type))
     const picked =
       index === 0
         ? [choices.find((q) => q.type === 'radio' && q.options.some((o) => o.image)), choices.find((q) => q.type === 'checkbox'), choices.find((q) => q.dajx_url)]

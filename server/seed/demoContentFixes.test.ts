@@ -37,7 +37,7 @@ describe.each([
   ['a database made by an earlier version', earlierDatabase],
 ])('demo content on %s', (_, makeDb) => {
   it('the ambassador accounts log in by password under names the login field takes', async () => {
-    const server = await buildServer({ db: makeDb(), distDir: '/nonexistent', log: () => {} })
+    const server = await buildServer({ checkResponses: true, db: makeDb(), distDir: '/nonexistent', log: () => {} })
     for (const { userName } of [PROMOTION_STUDENTS.reviewing, PROMOTION_STUDENTS.refused]) {
       expect(userName.length).toBeLessThanOrEqual(LOGIN_FIELD_LENGTH)
       const res = await server.app.inject({ method: 'POST', url: '/login', payload: { username: userName, password: 'study123' } })
@@ -49,7 +49,7 @@ describe.each([
 
   it('stems carry no bare carets, and "关于我们" names the hotline that "联系客服" dials', async () => {
     const db = makeDb()
-    const server = await buildServer({ db, distDir: '/nonexistent', log: () => {} })
+    const server = await buildServer({ checkResponses: true, db, distDir: '/nonexistent', log: () => {} })
     expect(bareCarets(db)).toEqual([])
     const login = (await server.app.inject({ method: 'POST', url: '/login', payload: { username: 'student', password: 'study123' } })).json()
     const chapter = await server.app.inject({ method: 'GET', url: '/app/tk/getLxtkChapterListByChapId?chapterId=23', headers: { authorization: `Bearer ${login.token}` } })

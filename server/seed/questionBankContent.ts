@@ -3,7 +3,9 @@
  * and adds the generated sets (the 25 calculus chapters, the long past paper).
  */
 
-export type QuestionType = 'radio' | 'checkbox' | 'judge' | 'input' | 'discuss' | 'analysis' | 'explain' | 'fill'
+import type { QuestionType } from '../../src/shared/questionTypes'
+
+export type { QuestionType } from '../../src/shared/questionTypes'
 
 export interface SeedOption {
   content: string

@@ -70,6 +70,25 @@ export function pageOf<T extends object = Fields>(route: string) {
   }
 }
 
+/**
+ * A paged answer that may leave `rows` out when it has nothing: absent or null `rows` with no
+ * positive `total` is an empty page; anything else is read as `pageOf` reads it.
+ */
+export function pageOrNoneOf<T extends object = Fields>(route: string) {
+  const page = pageOf<T>(route)
+  return (envelope: ApiEnvelope): Page<T> =>
+    (envelope.rows === undefined || envelope.rows === null) && !(countOf(envelope.total) > 0) ? { rows: [], total: 0 } : page(envelope)
+}
+
+/** What the server says of a call it accepted: its `msg` when that is a text, else nothing (empty). */
+export const noteOf = (envelope: ApiEnvelope): string => (typeof envelope.msg === 'string' ? envelope.msg : '')
+
 /** The record in `data`, or a wrong-shape failure. */
 export const recordData = <T extends object = Fields>(route: string) =>
   dataOf<T>(route, (data) => (isRecord(data) ? (data as T) : undefined))
+
+/** A figure of a report (a count, minutes, a rate), sent as a number or as a text. */
+export type Figure = number | string
+
+/** A figure as sent, or none for anything that is neither a number nor a text. */
+export const figureOf = (value: unknown): Figure | undefined => (typeof value === 'number' || typeof value === 'string' ? value : undefined)

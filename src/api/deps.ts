@@ -1,6 +1,6 @@
 import type { Http } from '@/common/http'
 import type { KeyValueStore } from '@/platform/storage'
-import type { Transport } from '@/platform/transport'
+import type { Transport, Upload } from '@/platform/transport'
 
 /** What the route families are built over: the server client, and for the live room its own parts. */
 export interface ApiDeps {
@@ -9,5 +9,7 @@ export interface ApiDeps {
   transport: Transport
   /** The session's storage: the token is read from it through the session's own reader. */
   cache: KeyValueStore
-  config: { BASE_URL: string; FILE_URL: string }
+  /** The phone's multipart upload (the avatar). */
+  upload: Upload
+  config: { BASE_URL: string; BASE_IMG: string; FILE_URL: string }
 }

@@ -67,12 +67,12 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     openLogin: () => void navigator.nav.navigateTo(LOGIN_PAGE).catch((error) => log('[nav] login page', error)),
     log,
   })
-  const api = createApi({ http, transport: deps.transport, cache, config: deps.config })
+  const api = createApi({ http, transport: deps.transport, upload: deps.platform.upload, cache, config: deps.config })
+  // The queue's records outlive the page that wrote them: its sends are the app's, not a page's.
   const viewRecords = createViewRecordQueue({
     cache,
-    http,
-    transport: deps.transport,
-    config: deps.config,
+    send: api.media.saveViewRecord,
+    sendQuietly: api.media.saveViewRecordQuietly,
     onAccepted: () => bus.emit(UPDXUEXIMUBIAO),
     log,
   })

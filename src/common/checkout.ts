@@ -1,61 +1,10 @@
-/** Records of checkout as the server sends them: addresses, coupons and orders. */
+/** Records of checkout as the server sends them, addresses and coupons, and how order confirmation reads them. */
 
-/** A delivery address; `isMrdz` 0 marks the default one. */
-export interface DeliveryAddress {
-  id: number | string
-  name: string
-  mobile: string
-  /** Province, city and district written together. */
-  ssdm: string
-  address: string
-  isMrdz: number | string
-}
+import type { Coupon, DeliveryAddress } from '@/shared/checkout'
 
-/** A coupon of the student. */
-export interface Coupon {
-  lqjlId: number | string
-  mc: string
-  dkje: string | number
-  symk: string | number
-  syTime: string
-  sxTime: string
-  content: string
-  /** 1 not yet used, 2 used, 3 expired. */
-  syzt?: number | string
-}
-
-/** An order; `playStatus` 1 awaiting payment, 2 paid, 3 cancelled. */
-export interface Order {
-  id: number | string
-  orderId: string
-  kclbId: number | string
-  splx: number | string
-  kcmc: string
-  kcPic: string
-  kcPrice: string | number
-  price: string | number
-  isYhj: string
-  dkje: string | number
-  playStatus: number | string
-  playName?: string
-  createTime: string
-  name: string
-  mobile: string
-  province: string
-  address: string
-}
+export type { Coupon, DeliveryAddress } from '@/shared/checkout'
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
-
-/**
- * An identifier the server gave (an order, a trade), as text: any non-blank text exactly as it came
- * ("ORD9001", "0042") or any finite number. A missing, empty or blank value, a record, a list or a
- * flag is none. Servers name their records as they like; only what cannot name one is refused.
- */
-export function identifierOf(value: unknown): string | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined
-  return typeof value === 'string' && value.trim() !== '' ? value : undefined
-}
 
 /** An address counts as set only when it carries its `id`; an empty record is no address. */
 export const isAddressSet = (address: Partial<DeliveryAddress> | null | undefined): address is DeliveryAddress => !!address && present(address.id)
@@ -73,5 +22,3 @@ export function isTypeOfSplx(splx: unknown): '1' | '2' | '3' | undefined {
 
 /** The first address of a picture field holding several separated by ",". */
 export const firstPicture = (value: unknown) => (value ? String(value).split(',')[0] : '')
-
-export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])

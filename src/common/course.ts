@@ -1,44 +1,4 @@
-/** A course's teacher; lists show only the picture. */
-export interface CourseTeacher {
-  avator?: string
-  name?: string
-  realName?: string
-  /** Introduction, rich text. */
-  content?: string
-}
-
-/** One lesson of a course's catalogue. */
-export interface CatalogueEntry {
-  mlId: string | number
-  mlmc: string
-  teachInfo?: { name?: string } | null
-  jksj?: string
-  beginTime?: string
-  endTime?: string
-  status: number | string
-  video?: string
-  liveUrl?: string
-}
-
-/** A course as the server sends it: lists carry the first group of fields, details all of them. */
-export interface Course {
-  id: string | number
-  kcmc: string
-  kcPic?: string
-  price?: string | number
-  gmCount?: number | string | null
-  xngmCount?: number | string | null
-  kcfl?: number | string
-  beginDate?: string
-  endDate?: string
-  isst?: number | string
-  kclbInnerTeachList?: CourseTeacher[]
-  label?: string
-  kcjs?: string
-  sfgm?: boolean
-  sfsc?: boolean
-  kclbInnerKcmlList?: CatalogueEntry[]
-}
+/** How course cards and pages read the counts and marks of a course (records: `@/api/courses`). */
 
 /** A count as the server sends it: 0 when absent, empty or not a number. */
 export const countOf = (value: unknown) => {
@@ -47,11 +7,11 @@ export const countOf = (value: unknown) => {
 }
 
 /** Buyers shown: `gmCount` plus `xngmCount`, each 0 when absent, empty or not a number. */
-export function buyerCount(course: Pick<Course, 'gmCount' | 'xngmCount'>): number {
+export function buyerCount(course: { gmCount?: unknown; xngmCount?: unknown }): number {
   return countOf(course.gmCount) + countOf(course.xngmCount)
 }
 
 /** A trial is offered when `isst` is 0 (as a number or a text). */
-export function offersTrial(course: Pick<Course, 'isst'>): boolean {
+export function offersTrial(course: { isst?: unknown }): boolean {
   return course.isst === 0 || course.isst === '0'
 }

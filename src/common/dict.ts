@@ -1,5 +1,3 @@
-import type { Http } from './http'
-
 /** One entry of an operator-maintained dictionary. Further fields the server sends are kept and unused. */
 export interface DictEntry {
   /** Shown to the student; the user centre compares it exactly. */
@@ -30,11 +28,3 @@ export const DictTypes = {
 
 export type DictType = (typeof DictTypes)[keyof typeof DictTypes]
 
-/**
- * Looks one dictionary up, with the loading indicator. Resolves with its entries in the server's
- * order, or with nothing when the answer carries no list; fails as the server client's `get` fails.
- */
-export async function getDict(http: Pick<Http, 'get'>, type: DictType): Promise<DictEntry[] | undefined> {
-  const res = await http.get<unknown>('/system/dict/type/type/' + type)
-  return Array.isArray(res.data) ? (res.data as DictEntry[]) : undefined
-}

@@ -1,19 +1,18 @@
 import { DictTypes, type DictType } from './dict'
 import { countOf } from './course'
 
-/**
- * The shop's goods, as the server sends them: a textbook, a book or a gift. Each kind names its
- * fields its own way; `gmcs` (buyers) and `xnGmcs` (added for display) are common to all three.
- */
-export type GoodsRecord = Record<string, unknown> & { gmcs?: unknown; xnGmcs?: unknown }
+/** The server call (of the goods family) of each kind's paged list. */
+export type GoodsListCall = 'textbookList' | 'bookList' | 'giftList'
+/** The server call (of the goods family) of one item of each kind. */
+export type GoodsDetailsCall = 'textbookDetails' | 'bookDetails' | 'giftDetails'
 
-/** One kind of goods: where its list, categories and details come from, and what its fields are called. */
+/** One kind of goods: which calls give its list, categories and details, and what its fields are called. */
 export interface GoodsKind {
   label: string
   /** Category dictionary. */
   dict: DictType
-  /** List path. */
-  list: string
+  /** The call of its list. */
+  list: GoodsListCall
   /** Filters of the list. */
   categoryField: string
   nameField: string
@@ -22,9 +21,8 @@ export interface GoodsKind {
   priceField: string
   pictureField: string
   descriptionField: string
-  /** Details path and its identifier key. */
-  info: string
-  infoKey: string
+  /** The call of one item's details. */
+  details: GoodsDetailsCall
   /** The kind's number in goods details and order confirmation (`isType`). */
   isType: '1' | '2' | '3'
   /** The item type code its orders carry. */
@@ -36,45 +34,42 @@ export const GOODS_KINDS: readonly GoodsKind[] = [
   {
     label: '教材',
     dict: DictTypes.textbook,
-    list: '/app/shoping/jcglList',
+    list: 'textbookList',
     categoryField: 'jcfl',
     nameField: 'jcmc',
     idField: 'jcId',
     priceField: 'price',
     pictureField: 'kcPic',
     descriptionField: 'content',
-    info: '/app/shoping/jcglInfo',
-    infoKey: 'jcId',
+    details: 'textbookDetails',
     isType: '1',
     splx: '4',
   },
   {
     label: '图书',
     dict: DictTypes.book,
-    list: '/app/shoping/bookList',
+    list: 'bookList',
     categoryField: 'bookType',
     nameField: 'bookName',
     idField: 'bookId',
     priceField: 'bookPrice',
     pictureField: 'bookPic',
     descriptionField: 'bookDesc',
-    info: '/app/shoping/bookInfo',
-    infoKey: 'bookId',
+    details: 'bookDetails',
     isType: '2',
     splx: '2',
   },
   {
     label: '礼品',
     dict: DictTypes.gift,
-    list: '/app/shoping/commList',
+    list: 'giftList',
     categoryField: 'ssfl',
     nameField: 'lpmc',
     idField: 'commdId',
     priceField: 'price',
     pictureField: 'picUrl',
     descriptionField: 'content',
-    info: '/app/shoping/commInfo',
-    infoKey: 'commdId',
+    details: 'giftDetails',
     isType: '3',
     splx: '5',
   },
@@ -85,9 +80,6 @@ export function goodsKindOf(isType: unknown): GoodsKind | undefined {
   return GOODS_KINDS.find((kind) => kind.isType === String(isType ?? ''))
 }
 
-/** A field shown as text: absent fields show nothing, never "undefined". */
-export const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** The mark of goods with no unit left, in the shop and in goods details. */
 export const SOLD_OUT_TEXT = '已售罄'
 
@@ -95,7 +87,7 @@ export const SOLD_OUT_TEXT = '已售罄'
  * Sold out: the record's `stock` (units left) is a number of 0 or less. A server that sends no
  * stock, or one that is not a number, sells as before: the order is the last word.
  */
-export function isSoldOut(record: GoodsRecord): boolean {
+export function isSoldOut(record: { stock?: unknown }): boolean {
   const stock = record.stock
   if (typeof stock !== 'number' && (typeof stock !== 'string' || stock.trim() === '')) return false
   const units = Number(stock)
@@ -103,4 +95,4 @@ export function isSoldOut(record: GoodsRecord): boolean {
 }
 
 /** "已有" + buyers + "人付费": `gmcs` plus `xnGmcs`, each 0 when absent or not a number. */
-export const buyersLine = (record: GoodsRecord) => `已有${countOf(record.gmcs) + countOf(record.xnGmcs)}人付费`
+export const buyersLine = (record: { gmcs?: unknown; xnGmcs?: unknown }) => `已有${countOf(record.gmcs) + countOf(record.xnGmcs)}人付费`

@@ -51,7 +51,8 @@ export interface HttpDeps {
   log?: (...args: unknown[]) => void
 }
 
-export const LOGIN_PAGE = '/subPackages/login/codeLogin'
+/** The login page a 401 answer opens; its one address lives with the other page addresses. */
+export { LOGIN_PAGE } from './pagePaths'
 export const LOGIN_EXPIRED_TEXT = '登录已过期，请重新登录'
 export const LOGIN_NEEDED_TEXT = '需要登录后才能操作或查看相关数据'
 const LOGIN_NAVIGATION_DELAY_MS = 500

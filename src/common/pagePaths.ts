@@ -7,6 +7,9 @@ export function pagePath(path: string, query: Record<string, string | number>): 
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
+/** The code login, opened by the server client on a 401 answer and by the user centre's "请登录". */
+export const LOGIN_PAGE = '/subPackages/login/codeLogin'
+
 export const COURSE_DETAILS_PAGE = '/subPackages/course/courseDetails'
 export const COUNTERSIGN_PAGE = '/subPackages/course/countersign'
 export const VIDEO_PLAY_PAGE = '/subPackages/liveList/videoPlay'

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryStorage } from '@/platform/storage'
 import { CacheKeys } from './cacheKeys'
-import { createTestContext, flush } from '@/testing/testContext'
 import { createLocalFiles } from '@/platform/localFiles'
-import { clearSessionAndRelaunch, createLoginStore, getToken, infoUser, removeToken, setToken } from './session'
+import { clearSessionAndRelaunch, createLoginStore, getToken, removeToken, setToken } from './session'
 
 describe('session', () => {
   it('keeps values under the exact keys, token operations on "Authorization"', () => {
@@ -47,17 +46,5 @@ describe('session', () => {
     const appCache = { size: async () => 0, clear: () => Promise.reject(new Error('quota')) }
     await clearSessionAndRelaunch({ cache, store: createLoginStore(cache), platform: { appCache, localFiles: createLocalFiles() }, relaunch: (url) => void relaunched.push(url) })
     expect([cache.dump(), relaunched]).toEqual([{}, ['/pages/index/index']])
-  })
-
-  it('infoUser asks for the profile with the token and the loading indicator; a failure leaves the cache alone', async () => {
-    const t = createTestContext({ storage: { Authorization: 'tok', userInfo: { userId: 1 } } })
-    t.server.on('GET /system/user/profile/appGetUser', { code: 200, data: { userId: 7, userName: 'student' } })
-    await expect(infoUser(t.ctx.http)).resolves.toMatchObject({ data: { userId: 7 } })
-    expect(t.server.requests[0].headers.Authorization).toBe('Bearer tok')
-    expect(t.modal.notices.map((n) => n.kind)).toContain('loading')
-    t.server.on('GET /system/user/profile/appGetUser', { code: 500, msg: '服务异常' })
-    await expect(infoUser(t.ctx.http)).rejects.toMatchObject({ code: 500 })
-    await flush()
-    expect(t.cache.get('userInfo')).toEqual({ userId: 1 })
   })
 })

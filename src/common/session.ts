@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { KeyValueStore } from '@/platform/storage'
 import type { Platform } from '@/platform'
 import { CacheKeys, PHONE_KEYS } from './cacheKeys'
-import type { ApiEnvelope, Http } from './http'
 
 /** The student's profile as the server sends it; further fields are kept and ignored. */
 export interface UserProfile {
@@ -106,10 +105,3 @@ export async function clearSessionAndRelaunch(deps: SessionClearing): Promise<vo
   await deps.relaunch('/pages/index/index')
 }
 
-/**
- * The signed-in student's profile, with the loading indicator. Callers decide where the answer
- * goes; a failing call changes nothing in the store.
- */
-export function infoUser(http: Pick<Http, 'get'>): Promise<ApiEnvelope<UserProfile>> {
-  return http.get<UserProfile>('/system/user/profile/appGetUser')
-}

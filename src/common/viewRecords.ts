@@ -1,10 +1,8 @@
 import type { KeyValueStore } from '@/platform/storage'
-import { REQUEST_TIMEOUT_MS, type Transport } from '@/platform/transport'
+import { REQUEST_TIMEOUT_MS } from '@/platform/transport'
 import { CacheKeys } from './cacheKeys'
-import { buildHeaders, isEnvelope, isLoginRequired, type ApiEnvelope, type Http } from './http'
+import { isEnvelope, isLoginRequired, type ApiEnvelope } from './http'
 import { getToken, type UserProfile } from './session'
-
-export const SAVE_VIEW_RECORD_URL = '/app/xxzx/saveUserXxsc'
 
 /** The body of a viewing record, exactly as the server takes it. */
 export interface ViewingRecord {
@@ -42,11 +40,22 @@ export interface ViewRecordQueue {
   pending(): PendingViewRecord[]
 }
 
-export interface ViewRecordQueueDeps {
+/** The two ways a record reaches the server, each under the record's own id. */
+export interface ViewRecordSenders {
+  /**
+   * Through the server client (its loading, messages and login rule): completes on 200, fails
+   * with the server client's failure (an envelope, a non-JSON text or a transport error).
+   */
+  send(recordId: string, record: ViewingRecord): Promise<unknown>
+  /**
+   * Without the server client (no loading, no message, no login page), with the stored token:
+   * the envelope answered, whatever its code; fails when no envelope came back.
+   */
+  sendQuietly(recordId: string, record: ViewingRecord): Promise<ApiEnvelope>
+}
+
+export interface ViewRecordQueueDeps extends ViewRecordSenders {
   cache: KeyValueStore
-  http: Http
-  transport: Transport
-  config: { BASE_URL: string }
   /** A record was accepted (also one sent again later). */
   onAccepted(): void
   randomBytes?: (bytes: Uint8Array) => Uint8Array
@@ -67,11 +76,10 @@ function currentUserName(cache: KeyValueStore): string {
 }
 
 function isPending(value: unknown): value is PendingViewRecord {
-  const entry = value as PendingViewRecord
-  return !!entry && typeof entry.recordId === 'string' && typeof entry.userName === 'string' && !!entry.record && typeof entry.record === 'object'
+  if (!value || typeof value !== 'object') return false
+  const entry: Partial<Record<keyof PendingViewRecord, unknown>> = value
+  return typeof entry.recordId === 'string' && typeof entry.userName === 'string' && !!entry.record && typeof entry.record === 'object'
 }
-
-const urlFor = (recordId: string) => `${SAVE_VIEW_RECORD_URL}?recordId=${encodeURIComponent(recordId)}`
 
 export function createViewRecordQueue(deps: ViewRecordQueueDeps): ViewRecordQueue {
   const now = deps.now ?? (() => Date.now())
@@ -100,7 +108,7 @@ export function createViewRecordQueue(deps: ViewRecordQueueDeps): ViewRecordQueu
     const entry: PendingViewRecord = { recordId: newRecordId(deps.randomBytes), userName: currentUserName(deps.cache), record: { ...record } }
     write([...read(), entry])
     inFlight.set(entry.recordId, now())
-    return deps.http.post(urlFor(entry.recordId), { ...entry.record }).then(
+    return deps.send(entry.recordId, { ...entry.record }).then(
       () => {
         remove(entry.recordId)
         deps.onAccepted()
@@ -121,19 +129,11 @@ export function createViewRecordQueue(deps: ViewRecordQueueDeps): ViewRecordQueu
   }
 
   /** One kept record sent without the server client: no loading, no message, no login page. */
-  async function sendQuietly(entry: PendingViewRecord, token: string): Promise<'sent' | 'stop'> {
+  async function sendQuietly(entry: PendingViewRecord): Promise<'sent' | 'stop'> {
     inFlight.set(entry.recordId, now())
     let envelope: ApiEnvelope | undefined
     try {
-      const answer = await deps.transport({
-        url: deps.config.BASE_URL + urlFor(entry.recordId),
-        method: 'POST',
-        headers: buildHeaders(token, undefined),
-        body: entry.record,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
-      const body: unknown = JSON.parse(answer.text)
-      envelope = isEnvelope(body) ? body : undefined
+      envelope = await deps.sendQuietly(entry.recordId, entry.record)
     } catch (error) {
       log('[viewRecords] no answer, kept', entry.recordId, error)
     }
@@ -147,12 +147,12 @@ export function createViewRecordQueue(deps: ViewRecordQueueDeps): ViewRecordQueu
 
   async function flushOnce() {
     for (;;) {
-      const token = getToken(deps.cache)
+      // Logged out: the records wait for the next login, as a 401 would make them.
+      if (!getToken(deps.cache)) return
       const userName = currentUserName(deps.cache)
-      if (!token) return
       const next = read().find((entry) => entry.userName === userName && !busy(entry.recordId))
       if (!next) return
-      if ((await sendQuietly(next, token)) === 'stop') return
+      if ((await sendQuietly(next)) === 'stop') return
     }
   }
 

@@ -97,12 +97,14 @@ export async function registerAppWorker(host: AppWorkerHost = browserHost(), upd
   const { container, caches } = host
   if (!container) return
   try {
-    let apply: (() => Promise<void>) | undefined
+    // A version may already wait when the registration resolves: it is offered then.
+    let registered: (() => Promise<void>) | undefined
     let waitingBeforeRegistered = false
-    apply = await host.register(() => {
-      if (apply) update?.offer(apply)
+    const apply = await host.register(() => {
+      if (registered) update?.offer(registered)
       else waitingBeforeRegistered = true
     })
+    registered = apply
     if (waitingBeforeRegistered) update?.offer(apply)
   } catch (error) {
     console.warn('[appWorker] not registered', error)

@@ -9,7 +9,7 @@ import { createBrowserPicturePicker, type PicturePicker } from './picturePicker'
 import type { AppCache } from './appCache'
 import { createBrowserPayment, type Payment } from './payment'
 import { createBrowserPageLifecycle, type PageLifecycle } from './pageLifecycle'
-import { createFetchTransport, createFetchUpload, type Transport, type Upload } from './transport'
+import { createFetchUpload, type Upload } from './transport'
 import { loadChat, type ChatLoader } from './chat/index'
 import { createBrowserColorScheme, type ColorScheme } from './colorScheme'
 import { createBrowserMotion, type Motion } from './motion'
@@ -36,8 +36,6 @@ export interface Platform {
   payment: Payment
   /** The tab closing and the connection returning. */
   pageLifecycle: PageLifecycle
-  /** Raw HTTP requests, for the page that builds its own (the live room). */
-  transport: Transport
   /** The live room's chat service, loaded on first use. */
   chat: ChatLoader
   /** The system's light or dark appearance. */
@@ -80,7 +78,6 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
     },
     payment: createBrowserPayment({ settings: deps.settings, token: deps.token, overlays: deps.overlays }),
     pageLifecycle: createBrowserPageLifecycle(),
-    transport: createFetchTransport(),
     chat: loadChat,
     colorScheme: createBrowserColorScheme(),
     motion: createBrowserMotion(),

@@ -166,16 +166,16 @@ export function createTestContext(options: TestContextOptions = {}) {
     appCache: { size: async () => cacheBytes, clear: async () => void (cacheBytes = 0) },
     payment: unavailablePayment,
     pageLifecycle: { onPageHide: () => () => {}, onOnline: () => () => {} },
-    transport: server.transport,
     chat: async () => unavailableChat,
     colorScheme: createFixedColorScheme(),
     motion: createFixedMotion(),
     ...options.platform,
   } as Platform
   // As the page host does: what the page was handed stops answering once the page is closed.
+  const api = createApi({ http, transport: server.transport, upload: platform.upload, cache, config })
   const scope = createPageScope()
   const ctx: PageContext = {
-    api: scope.wrap(createApi({ http, transport: server.transport, cache, config })),
+    api: scope.wrap(api),
     http: scope.wrap(http),
     cache,
     store,
@@ -188,7 +188,7 @@ export function createTestContext(options: TestContextOptions = {}) {
     page,
     config,
     platform,
-    viewRecords: createViewRecordQueue({ cache, http, transport: server.transport, config, onAccepted: () => bus.emit(UPDXUEXIMUBIAO) }),
+    viewRecords: createViewRecordQueue({ cache, send: api.media.saveViewRecord, sendQuietly: api.media.saveViewRecordQuietly, onAccepted: () => bus.emit(UPDXUEXIMUBIAO) }),
     display: createDisplaySettings({ cache, colorScheme: platform.colorScheme }),
     log: () => {},
   }

@@ -20,18 +20,20 @@ function uploader(answers: Answer[], storage: Record<string, unknown> = { Author
     return { status: 200, text: answer.text }
   })
   const t = createTestContext({ storage, platform: { upload } })
-  return { ...t, requests, upload, mostInFlight: () => mostInFlight }
+  // As the profile page wires it: each file goes through the avatar upload of the user centre.
+  const services = { modal: t.ctx.modal, log: t.ctx.log, send: (file: Blob | string) => t.ctx.api.userCentre.uploadAvatar(file) }
+  return { ...t, services, requests, upload, mostInFlight: () => mostInFlight }
 }
 
 const ok = (imgUrl: string) => ({ text: JSON.stringify({ code: 200, msg: '上传成功', imgUrl }) })
 
 describe('UploadImg', () => {
   it('uploads one file at a time with the bare token; a failed first file is toasted and the second still counts', async () => {
-    const { ctx, requests, modal, mostInFlight } = uploader([{ text: JSON.stringify({ code: 500, msg: 'x' }) }, ok('http://img/2.png')])
+    const { services, requests, modal, mostInFlight } = uploader([{ text: JSON.stringify({ code: 500, msg: 'x' }) }, ok('http://img/2.png')])
     const success = vi.fn()
     const complete = vi.fn()
     const first = new Blob(['a'], { type: 'image/png' })
-    new UploadImg([first, 'blob:http://app/2'], { success, complete }, ctx)
+    new UploadImg([first, 'blob:http://app/2'], { success, complete }, services)
     await flush()
     expect(requests.map((r) => [r.url, r.fieldName, r.headers, r.file])).toEqual([
       ['http://api.test.local/system/user/profile/avatar', 'avatarfile', { Authorization: 'tok-1' }, first],
@@ -52,25 +54,25 @@ describe('UploadImg', () => {
     ['code 200 without an address', { text: JSON.stringify({ code: 200, imgUrl: '' }) }],
     ['a transport failure', 'transport failure' as const],
   ])('counts %s as a failed file and still completes', async (_, answer) => {
-    const { ctx, modal } = uploader([answer])
+    const { services, modal } = uploader([answer])
     const complete = vi.fn()
-    new UploadImg(['blob:x'], { complete }, ctx)
+    new UploadImg(['blob:x'], { complete }, services)
     await flush()
     expect(modal.toasts).toEqual(['图片上传失败，请重试'])
     expect(complete.mock.calls).toEqual([[[]]])
   })
 
   it('completes at once with an empty list, sending nothing', () => {
-    const { ctx, upload, modal } = uploader([])
+    const { services, upload, modal } = uploader([])
     const complete = vi.fn()
-    new UploadImg([], { complete }, ctx)
+    new UploadImg([], { complete }, services)
     expect(complete.mock.calls).toEqual([[[]]])
     expect(upload).not.toHaveBeenCalled()
     expect(modal.notices).toEqual([])
   })
 
   it('refuses anything but a list', () => {
-    const { ctx } = uploader([])
-    expect(() => new UploadImg('blob:x' as unknown as string[], { complete: () => {} }, ctx)).toThrow('Class UploadImg parameter must be an array')
+    const { services } = uploader([])
+    expect(() => new UploadImg('blob:x' as unknown as string[], { complete: () => {} }, services)).toThrow('Class UploadImg parameter must be an array')
   })
 })

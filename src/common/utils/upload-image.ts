@@ -1,9 +1,5 @@
-import type { PageContext } from '@/app/pageContext'
-import { getToken } from '@/common/session'
-import { REQUEST_TIMEOUT_MS } from '@/platform/transport'
+import type { Modal } from '@/platform/notices'
 
-export const UPLOAD_PATH = '/system/user/profile/avatar'
-export const UPLOAD_FIELD = 'avatarfile'
 export const UPLOADING_TEXT = '上传中'
 export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试'
 
@@ -17,24 +13,16 @@ export interface UploadCallbacks {
   complete: (data: string[]) => void
 }
 
-export type UploadServices = Pick<PageContext, 'cache' | 'config' | 'modal' | 'platform' | 'log'>
-
-/** The stored picture's address from an answer, or nothing unless it is code 200 with a non-empty `imgUrl`. */
-function imgUrlOf(text: string): string | undefined {
-  let body: unknown
-  try {
-    body = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  if (!body || typeof body !== 'object') return undefined
-  const { code, imgUrl } = body as { code?: unknown; imgUrl?: unknown }
-  return Number(code) === 200 && typeof imgUrl === 'string' && imgUrl !== '' ? imgUrl : undefined
+export interface UploadServices {
+  modal: Pick<Modal, 'loading' | 'closeLoading' | 'msg'>
+  log: (...args: unknown[]) => void
+  /** Sends one file; resolves with the stored picture's address, rejects when it got none. */
+  send: (file: UploadFile) => Promise<string>
 }
 
 /**
- * Uploads pictures one after another to the avatar endpoint, starting when created. It builds its
- * own request (multipart, the bare token): a failed file is toasted and the next one still goes.
+ * Uploads pictures one after another through `send`, starting when created: a failed file is
+ * toasted and the next one still goes.
  */
 export class UploadImg {
   readonly files: UploadFile[]
@@ -64,19 +52,10 @@ export class UploadImg {
   }
 
   private async uploadCurrent(): Promise<void> {
-    const { cache, config, modal, platform, log } = this.services
-    const token = getToken(cache)
+    const { modal, log, send } = this.services
     let imgUrl: string | undefined
     try {
-      const answer = await platform.upload({
-        url: config.BASE_IMG + UPLOAD_PATH,
-        headers: token ? { Authorization: token } : {},
-        fieldName: UPLOAD_FIELD,
-        file: this.files[this.curIndex],
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
-      imgUrl = imgUrlOf(answer.text)
-      if (!imgUrl) log('[upload] refused', this.curIndex, answer.status, answer.text.slice(0, 200))
+      imgUrl = await send(this.files[this.curIndex])
     } catch (failure) {
       log('[upload] failed', this.curIndex, failure)
     }

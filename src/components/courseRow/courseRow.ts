@@ -1,21 +1,13 @@
-import { buyerCount, offersTrial, type Course } from '@/common/course'
+import type { PageContext } from '@/app/pageContext'
+import type { Course, CourseQuery } from '@/api/courses'
+import { buyerCount, offersTrial } from '@/common/course'
 import { createPagedList, type ListEntry, type PagedListContext } from '@/components/pullDownRefresh/pullDownRefresh'
 
-export const COURSE_LIST_API = '/app/kclb/getAllKcSort'
-
-/** The course list's filter record, shared with the list loader, which adds the paging fields. */
-export interface CourseQuery extends Record<string, unknown> {
-  kcfl: 1 | 2
-  kcmc: string
-  kmfl: string
-  area: string
-  pageNum?: number
-  pageSize?: number
-}
+export type { CourseQuery }
 
 /** The courses of one kind (1 recorded, 2 live), every region and year, no keyword, page by page. */
-export function createCourseList(ctx: PagedListContext, kcfl: 1 | 2) {
-  return createPagedList<Course, CourseQuery>(ctx, { api: COURSE_LIST_API, dataParam: { kcfl, kcmc: '', kmfl: '', area: '' } })
+export function createCourseList(ctx: PagedListContext & Pick<PageContext, 'api'>, kcfl: 1 | 2) {
+  return createPagedList<Course, CourseQuery>(ctx, { request: ctx.api.courses.list, dataParam: { kcfl, kcmc: '', kmfl: '', area: '' } })
 }
 
 /** What a course card shows of a course or of a group activity on one. */

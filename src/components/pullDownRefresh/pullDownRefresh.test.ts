@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer } from '@/testing/fakeServer'
+import { isWrongShape } from '@/common/http'
 import { createPagedList, splitPictures, type ListEntry, type PagedListOptions, type ListParams } from './pullDownRefresh'
 
 const API = '/app/test/list'
@@ -217,6 +218,18 @@ describe('paged list loader', () => {
     const { loader } = setup({ isType }, new FakeServer().on(ROUTE, { code: 200, total: 1, rows: [record] }))
     await flush()
     expect(loader.state.list[0]).toMatchObject({ kcPic: pictures, check: false })
+  })
+
+  it.each([
+    ['a refusal', { code: 500, msg: '服务异常' }, false, ['服务异常']],
+    ['an answer without rows', { code: 200, total: 3 }, true, []],
+  ])('an owner that tells failures itself is handed %s, and the loader adds no toast', async (_name, answer, wrongShape, toasts) => {
+    const told: unknown[] = []
+    const { loader, modal } = setup({ tellFailure: (failure) => void told.push(failure) }, new FakeServer().on(ROUTE, answer))
+    await flush()
+    expect(told.map(isWrongShape)).toEqual([wrongShape])
+    expect(modal.toasts).toEqual(toasts)
+    expect(loader.mainLoad.phase.value).toBe('error')
   })
 
   it('shows the captions the owner gives, and does not load when told to wait', async () => {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { isLoginRequired, type ApiEnvelope } from '@/common/http'
+import { isLoginRequired, wrongShape, type ApiEnvelope } from '@/common/http'
 import type { Page } from '@/api/decode'
 import { failureMessage, LOAD_FAILED_TEXT, type LoadPhase, type LoadView } from '@/components/loadState/loadState'
 
@@ -48,6 +48,11 @@ export interface PagedListOptions<T extends object, P extends ListParams> {
   isType?: number
   emptyMode?: EmptyMode
   loadText?: Partial<LoadText>
+  /**
+   * Tells the student a load failed, in place of the default: an error toast "数据获取失败", none
+   * for a login the server client has asked for.
+   */
+  tellFailure?: (failure: unknown) => void
   /** Raised with the whole list after every load that was not abandoned, successful or not. */
   onComplete?: (list: readonly ListEntry[]) => void
   /** Load page 1 at once (the default), as a list placed on its page does. */
@@ -166,8 +171,10 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
     state.error = ''
     state.params.pageSize = pageSize
 
-    const failed = (message: string, told = false) => {
-      if (!told) ctx.modal.msgError(LOAD_FAILED_TEXT)
+    const failed = (message: string, failure: unknown) => {
+      if (options.tellFailure) options.tellFailure(failure)
+      // A login the server wants was told by the server client: the list says it, no second toast.
+      else if (!isLoginRequired(failure)) ctx.modal.msgError(LOAD_FAILED_TEXT)
       state.error = message
       // The page was not added: the next loadMore asks for it again instead of skipping it.
       if (requestedPage > 1) state.params.pageNum = requestedPage - 1
@@ -187,7 +194,8 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
           state.list.push(...rows.map(toEntry))
         } else {
           ctx.log('[list] answer without a list of rows', options.api, requestedPage)
-          failed(LOAD_FAILED_TEXT)
+          // Only an answer in full (a list on `api`) can lack its rows.
+          failed(LOAD_FAILED_TEXT, 'code' in res ? wrongShape(options.api ?? '', res) : res)
         }
         settle()
       },
@@ -197,8 +205,7 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
         ctx.log('[list] page failed', options.api, requestedPage, failure)
         // The animation ends on a failure too, so that pulling again asks again.
         ctx.page.stopPullDownRefresh()
-        // A login the server wants was told by the server client: the list says it, no second toast.
-        failed(failureMessage(failure), isLoginRequired(failure))
+        failed(failureMessage(failure), failure)
         settle()
       },
     )

@@ -1,13 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { COURSE_CENTRE, findPage } from '@/app/pageTable'
-import { isLoginRequired } from '@/common/http'
-
-/** A launch banner: the picture's full address and an optional page path with query. */
-export interface LaunchBanner {
-  imgUrl: string
-  path?: string
-}
+import { isLoginRequired } from '@/api/failures'
+import type { LaunchBanner } from '@/api/settings'
 
 /**
  * The launch page: shows the server's launch banners for 5000 ms, then switches to the course
@@ -37,10 +32,10 @@ export default function createGuidePage(ctx: PageContext) {
   }
 
   function onLoad() {
-    ctx.http.get<LaunchBanner[]>('/app/setting/getList').then(
-      (res) => {
-        if (Array.isArray(res.data) && res.data.length > 0) {
-          state.list = res.data
+    ctx.api.settings.launchBanners().then(
+      (banners) => {
+        if (banners.length > 0) {
+          state.list = banners
           state.t = ctx.timers.setTimeout(() => {
             cancelTimer()
             leaveToCourseCentre()
@@ -50,6 +45,7 @@ export default function createGuidePage(ctx: PageContext) {
         }
       },
       (failure) => {
+        // An answer without a list of banners goes straight on, as an empty list does.
         ctx.log('launch banners failed', failure)
         // Wanting a login, the launch page stays on its empty carousel with "直接进入" while the
         // login page opens over it; there is no automatic leave.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer } from '@/testing/fakeServer'
 import type { ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
-import type { Course } from '@/common/course'
+import type { Course } from '@/api/courses'
 import createCourseCentre from './index'
 
 afterEach(() => vi.useRealTimers())

@@ -1,24 +1,21 @@
 import { computed, reactive } from 'vue'
+import { solidHeaderBackground } from '@/components/solidHeader/solidHeader'
 import type { PageContext } from '@/app/pageContext'
 import { CacheKeys } from '@/common/cacheKeys'
-import { DictTypes, getDict, type DictEntry, type DictType } from '@/common/dict'
+import { isWrongShape } from '@/api/failures'
+import type { DictEntry, DictType } from '@/api/dictionaries'
+import type { Banner } from '@/api/settings'
+import { DictTypes } from '@/common/dict'
 import { guardTapsBy } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
 import { courseDetailsPath } from '@/common/pagePaths'
 import type { ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
-import type { Course } from '@/common/course'
-import { COURSE_LIST_API, courseRowOf, createCourseList, type CourseQuery, type CourseRow } from '@/components/courseRow/courseRow'
+import type { Course } from '@/api/courses'
+import { courseRowOf, createCourseList, type CourseQuery, type CourseRow } from '@/components/courseRow/courseRow'
 import { createServiceCall } from '@/components/serviceCall/serviceCall'
 
-/** One banner of the carousel; only its picture is used. */
-export interface Banner {
-  imgurl: string
-}
-
-export { COURSE_LIST_API }
 /** The head's ground once the page scrolls under it: pale blue, or its dark shade in the dark theme. */
 export const STICKY_HEADER_COLOUR = 'var(--app-head-soft)'
-export const STICKY_FROM_SCROLL_TOP = 15
 export const ALL_AREAS_LABEL = '全部地区'
 export const ALL_YEARS_LABEL = '全部年份'
 export const YEAR_BUTTON_TEXT = '考试年份'
@@ -45,7 +42,6 @@ export default function createCourseCentre(ctx: PageContext) {
     diQuList: [] as DictEntry[],
     keList: [] as DictEntry[],
     kePhone: ctx.config.KF_PHONE,
-    api: COURSE_LIST_API,
     /** The loader's own record: a filter written here goes with the next restart. */
     dataParam: courses.state.params,
     swiperList: [] as Banner[],
@@ -63,8 +59,13 @@ export default function createCourseCentre(ctx: PageContext) {
 
   const call = createServiceCall(ctx, () => state.kePhone)
 
-  const headerBackground = computed(() => (state.scrollTop >= STICKY_FROM_SCROLL_TOP ? STICKY_HEADER_COLOUR : 'transparent'))
-  const tabBackground = computed(() => (state.tabMenuOffsetTop > 0 && state.scrollTop >= state.tabMenuOffsetTop ? STICKY_HEADER_COLOUR : 'transparent'))
+  const headerBackground = solidHeaderBackground(() => state.scrollTop, STICKY_HEADER_COLOUR)
+  // The tab strip turns solid where it starts to stick under the header, once that place is known.
+  const tabBackground = solidHeaderBackground(
+    () => state.scrollTop,
+    STICKY_HEADER_COLOUR,
+    () => (state.tabMenuOffsetTop > 0 ? state.tabMenuOffsetTop : Infinity),
+  )
   const liveTab = computed(() => TABS[state.chooseIndex]?.type === 2)
   const columnOf = (entries: DictEntry[]) => entries.map((entry, index) => ({ text: entry.dictLabel, value: index }))
   const areaColumns = computed(() => columnOf(state.diQuList))
@@ -83,15 +84,21 @@ export default function createCourseCentre(ctx: PageContext) {
   const getServiceTel = () =>
     settle(
       'hotline',
-      ctx.http.get<{ content?: unknown }>('/app/setting/serviceTel').then((res) => {
-        const content = res.data?.content
-        const number = content === undefined || content === null ? '' : String(content)
+      ctx.api.settings.hotline().then((number) => {
         state.kePhone = number
         ctx.cache.set(CacheKeys.kfPhone, number)
       }),
     )
 
-  const lookUp = (type: DictType, apply: (entries: DictEntry[] | undefined) => void) => settle(type, getDict(ctx.http, type).then(apply))
+  /** A dictionary's entries, or none when the answer carries no list (nothing is told then). */
+  const entriesOf = (type: DictType) =>
+    ctx.api.dictionaries.entries(type).catch((failure: unknown) => {
+      if (!isWrongShape(failure)) throw failure
+      ctx.log('[courses] dictionary answer without a list', type)
+      return undefined
+    })
+
+  const lookUp = (type: DictType, apply: (entries: DictEntry[] | undefined) => void) => settle(type, entriesOf(type).then(apply))
 
   const loadYears = () =>
     lookUp(DictTypes.examYear, (entries) => {
@@ -103,13 +110,17 @@ export default function createCourseCentre(ctx: PageContext) {
       state.diQuList = [{ dictLabel: ALL_AREAS_LABEL, dictValue: '', dictType: DictTypes.area }, ...(entries ?? [])]
     })
 
+  /** The banners; an answer without a list keeps those shown, and nothing is told. */
   const loadBanners = () =>
     settle(
       'banners',
-      ctx.http.get('/system/banner/list').then((res) => {
-        if (Array.isArray(res.rows)) state.swiperList = res.rows as Banner[]
-        else ctx.log('[courses] banner answer without rows')
-      }),
+      ctx.api.settings.banners().then(
+        (banners) => void (state.swiperList = banners),
+        (failure: unknown) => {
+          if (!isWrongShape(failure)) throw failure
+          ctx.log('[courses] banner answer without rows')
+        },
+      ),
     )
 
   /** The pull-down: dictionaries, then the list restarted (not awaited), then the banners, then the animation ends. */

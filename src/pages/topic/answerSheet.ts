@@ -1,14 +1,16 @@
 import type { PageContext } from '@/app/pageContext'
+import type { SheetKind } from '@/api/questionBank'
 import { showFailure } from '@/common/showFailure'
 
 export const ANSWERING_PAGE = '/subPackages/topic/topicList'
-export const GENERATE_SHEET_API = '/app/answer/generateUserSheet'
+/** The route the report page still asks by name; the sheet is created here through `ctx.api`. */
+export { GENERATE_SHEET_ROUTE as GENERATE_SHEET_API } from '@/api/questionBank'
 
 /** A list of questions to answer: its identifier, its title and its kind (1 past paper, 2 practice bank, 3 chapter). */
 export interface SheetTarget {
   id: number | string
   title: string
-  kind: 1 | 2 | 3
+  kind: SheetKind
 }
 
 /** The answering page's address for a list. */
@@ -35,7 +37,7 @@ export async function openAnswerSheet(ctx: PageContext, target: SheetTarget): Pr
   if (last !== undefined && now - last < REPEAT_TAP_MS) return false
   lastOpen.set(ctx, now)
   try {
-    await ctx.http.get(GENERATE_SHEET_API, { tkId: target.id, tkfl: target.kind })
+    await ctx.api.questionBank.generateSheet({ tkId: target.id, tkfl: target.kind })
   } catch (failure) {
     ctx.log('[sheet] not created', target.kind, target.id, failure)
     showFailure(ctx, failure)

@@ -50,7 +50,8 @@ describe('question-bank tab', () => {
       { value: '12', caption: '刷题时长(分)' },
     ])
     expect(vm.state.lxtkList).toHaveLength(10)
-    expect(vm.state.lxtkQuery.pageNum).toBe(2)
+    // The query names the page loaded last; the bottom asks for the one after it.
+    expect(vm.state.lxtkQuery.pageNum).toBe(1)
     expect(vm.state.lxtkLoadStatus).toBe('loadmore')
   })
 
@@ -239,6 +240,29 @@ describe('question-bank tab', () => {
     expect(vm[loadName].phase.value).toBe('ready')
     expect(vm.state[listName]).toHaveLength(10)
     expect(sentPages(fake, route)).toEqual(['1', '1'])
+  })
+
+  it('after a failed first page, the bottom asks for page 1 again', async () => {
+    const fake = server().on(BANKS, { code: 500, msg: '题库维护中' })
+    const { vm } = await openTab(fake)
+    fake.on(BANKS, pages(25, 'bank'))
+    vm.onReachBottom()
+    await flush()
+    expect(sentPages(fake, BANKS)).toEqual(['1', '1'])
+    expect(vm.state.lxtkList).toHaveLength(10)
+  })
+
+  it('a list loaded empty is not asked again when its tab is shown again', async () => {
+    const fake = server().on(PAPERS, { code: 200, msg: '', total: 0, rows: [] })
+    const { vm } = await openTab(fake)
+    vm.switchTab(1)
+    await flush()
+    vm.switchTab(0)
+    vm.switchTab(1)
+    vm.onReachBottom()
+    await flush()
+    expect(fake.sent(PAPERS)).toHaveLength(1)
+    expect(vm.lnztLoad.phase.value).toBe('ready')
   })
 
   it('an answer without rows saying there is nothing is an empty list', async () => {

@@ -1,38 +1,16 @@
 import { computed, reactive, toRef } from 'vue'
+import { solidHeaderBackground } from '@/components/solidHeader/solidHeader'
 import type { PageContext } from '@/app/pageContext'
+import type { PastPaperQuery, PastPaperSummary, PracticeBankSummary } from '@/api/questionBank'
+import type { BrushReport } from '@/api/reports'
 import { createCollectionList } from './collectionList'
 import { openAnswerSheet } from './answerSheet'
 import { showFailure } from '@/common/showFailure'
-import { LOAD_FAILED_TEXT } from '@/components/loadState/loadState'
-
-/** The student's practice totals. */
-export interface BrushReport {
-  /** Questions answered today. */
-  jrst?: number | string
-  /** Questions answered in total. */
-  stzs?: number | string
-  /** Practice time in minutes. */
-  stsc?: number | string
-}
-
-/** One practice bank of the list. */
-export interface PracticeBankSummary {
-  id: number | string
-  tm: string
-  sflx?: string
-  zjsl?: number | string
-  tmsl?: number | string
-  lxsl?: number | string
-}
-
-/** One past paper of the list. */
-export type PastPaperSummary = Omit<PracticeBankSummary, 'zjsl'>
 
 export const ALL_YEARS = '全部'
 export const YEAR_PICKER_TITLE = '选择历年真题'
 /** The head's ground once the page scrolls under it: pale blue, or its dark shade in the dark theme. */
 export const STICKY_HEADER_COLOUR = 'var(--app-head-soft)'
-export const STICKY_FROM_SCROLL_TOP = 15
 /** The tab shows the current year and the ten before it. */
 const YEARS_SHOWN = 11
 
@@ -78,30 +56,28 @@ const PAST_PAPERS = 1
 
 /** The question-bank tab: practice totals, shortcuts, and the practice-bank and past-paper lists. */
 export default function createTopicPage(ctx: PageContext) {
-  const lxtk = createCollectionList<PracticeBankSummary, { pageNum: number; pageSize: number }>(ctx, '/app/tk/getLxtk', { pageNum: 1, pageSize: 10 })
-  const lnzt = createCollectionList<PastPaperSummary, { pageNum: number; pageSize: number; year: number | '' }>(ctx, '/app/tk/getLnzt', {
-    pageNum: 1,
-    pageSize: 10,
-    year: '',
-  })
+  const lxtk = createCollectionList(ctx, ctx.api.questionBank.practiceBanks, { pageNum: 1, pageSize: 10 })
+  const pastPaperQuery: PastPaperQuery = { pageNum: 1, pageSize: 10, year: '' }
+  const lnzt = createCollectionList(ctx, ctx.api.questionBank.pastPapers, pastPaperQuery)
   const lists = [lxtk, lnzt]
 
+  const noReport: BrushReport = {}
   const state = reactive({
     tabListBtnIdx: PRACTICE_BANKS,
-    stbgInfo: {} as BrushReport,
+    stbgInfo: noReport,
     scrollTop: 0,
     selectedYearText: ALL_YEARS as YearChoice,
     yearPickerShow: false,
     yearPickercolumns: [yearColumn(new Date().getFullYear())],
     lxtkList: toRef(lxtk.state, 'list'),
-    lxtkQuery: toRef(lxtk.state, 'query'),
+    lxtkQuery: toRef(lxtk.state, 'params'),
     lxtkLoadStatus: toRef(lxtk.state, 'status'),
     lnztList: toRef(lnzt.state, 'list'),
-    lnztQuery: toRef(lnzt.state, 'query'),
+    lnztQuery: toRef(lnzt.state, 'params'),
     lnztLoadStatus: toRef(lnzt.state, 'status'),
   })
 
-  const headerBackground = computed(() => (state.scrollTop >= STICKY_FROM_SCROLL_TOP ? STICKY_HEADER_COLOUR : 'transparent'))
+  const headerBackground = solidHeaderBackground(() => state.scrollTop, STICKY_HEADER_COLOUR)
   const figures = computed(() => [
     { value: figure(state.stbgInfo?.jrst), caption: '今日刷题(道)' },
     { value: figure(state.stbgInfo?.stzs), caption: '刷题总量(道)' },
@@ -110,16 +86,8 @@ export default function createTopicPage(ctx: PageContext) {
 
   /** Reloads the totals; resolves once the request has finished, either way. */
   function getBrushReport(): Promise<void> {
-    return ctx.http.get<BrushReport>('/app/tk/getBrushReport').then(
-      (res) => {
-        const data = res.data ?? {}
-        if (typeof data === 'object' && !Array.isArray(data)) {
-          state.stbgInfo = data
-        } else {
-          ctx.log('[topic] totals of the wrong shape', data)
-          ctx.modal.msg(LOAD_FAILED_TEXT)
-        }
-      },
+    return ctx.api.reports.brushReport().then(
+      (report) => void (state.stbgInfo = report),
       (failure: unknown) => {
         ctx.log('[topic] totals failed', failure)
         showFailure(ctx, failure)

@@ -1,11 +1,15 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
+import type { ClassEntry } from '@/api/courses'
+import { isLoginRequired, isWrongShape } from '@/api/failures'
+import type { OrderCounts } from '@/api/orders'
+import type { UserProfile } from '@/api/userCentre'
 import { CacheKeys } from '@/common/cacheKeys'
-import { DictTypes, getDict } from '@/common/dict'
+import { classEntryOf } from '@/common/classEntry'
+import { DictTypes } from '@/common/dict'
 import { UPDUSERAVATAR } from '@/common/pageEvents'
-import { pagePath } from '@/common/pagePaths'
-import { isEnvelope } from '@/common/http'
-import { getToken, infoUser, type UserProfile } from '@/common/session'
+import { livePlayPath, LOGIN_PAGE, MY_ORDER_PAGE, pagePath, VIDEO_PLAY_PAGE } from '@/common/pagePaths'
+import { getToken } from '@/common/session'
 import { createLoadState } from '@/components/loadState/loadState'
 import { createServiceCall } from '@/components/serviceCall/serviceCall'
 
@@ -31,44 +35,14 @@ export const OPTIONAL_MENU: readonly MenuEntry[] = [
 export const SERVICE_ENTRY: MenuEntry = { name: '联系客服', icon: 'headset', url: '', flag: true }
 export const SETTINGS_ENTRY: MenuEntry = { name: '设置', icon: 'gear', url: '/subPackages/user/set', flag: true }
 
-/** A class of today, as the server sends it: 1 not started, 2 live now, 3 ended. */
-export interface ClassEntry {
-  id: number | string
-  status: number | string
-  kclbmc?: string
-  mlmc?: string
-  teachAvatar?: string
-  teachName?: string
-  kbTime?: string
-  liveUrl?: string
-  video?: string
-  [field: string]: unknown
-}
-
-export interface OrderNum {
-  allCount?: number | string
-  dfkCount?: number | string
-  infoCount?: number | string
-}
-
-export const CLASS_TAGS: Record<string, string> = { '1': '未开播', '2': '直播中', '3': '已结束' }
-export const CLASS_BUTTONS: Record<string, string> = { '2': '进入教室', '3': '观看回放' }
-
-export const LOGIN_PAGE = '/subPackages/login/codeLogin'
 export const MY_COURSES_PAGE = '/subPackages/user/myKeList'
 export const SHOP_PAGE = '/subPackages/user/shopMall'
-export const ORDERS_PAGE = '/subPackages/user/myOrder'
 
 /** The tiles switched on by dictionary labels (exact matches only), then the two that are always there. */
 export function buildMenu(labels: readonly string[]): MenuEntry[] {
   const entries = OPTIONAL_MENU.map((entry) => ({ ...entry, flag: labels.includes(entry.name) }))
   return [...entries.filter((entry) => entry.flag), { ...SERVICE_ENTRY }, { ...SETTINGS_ENTRY }]
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
-
-/** A call refused because the server wants a login: the tab shows its logged-out state, no failure. */
-const isLoginRefusal = (failure: unknown) => isEnvelope(failure) && Number(failure.code) === 401
 
 /** Shown in the header when a logged-in student's profile could not be had (and none was shown). */
 export const PROFILE_FAILED_TEXT = '账号信息未能加载'
@@ -77,7 +51,7 @@ export const PROFILE_FAILED_TEXT = '账号信息未能加载'
 export default function createUserCentre(ctx: PageContext) {
   const state = reactive({
     userInfo: {} as UserProfile,
-    orderNum: {} as OrderNum,
+    orderNum: {} as OrderCounts,
     myTodayLiveList: [] as ClassEntry[],
     // Until the dictionary answers: the two tiles that are always there.
     funList: buildMenu([]),
@@ -98,26 +72,30 @@ export default function createUserCentre(ctx: PageContext) {
   }
   const call = createServiceCall(ctx, () => state.kePhone)
 
-  /** A section's call failed: a login refusal settles (the logged-out state shows), any other failure is passed on. */
+  /**
+   * A section's call failed: a login refusal settles (the logged-out state shows), and so does an
+   * answer of the wrong shape (the section keeps what it showed); any other failure is passed on.
+   */
   const settleFailure = (what: string) => (failure: unknown) => {
     ctx.log(`[user] ${what} failed`, failure)
-    if (!isLoginRefusal(failure)) throw failure
+    if (!isLoginRequired(failure) && !isWrongShape(failure)) throw failure
   }
 
   /** The profile, kept under the three store keys as well. */
   function init(): Promise<void> {
-    return infoUser(ctx.http).then(
-      (res) => {
+    return ctx.api.userCentre.profile().then(
+      (profile) => {
         state.profileFailed = false
-        if (!isRecord(res.data)) return ctx.log('[user] profile answer without a profile')
-        const profile = res.data as UserProfile
         state.userInfo = profile
         ctx.cache.set(CacheKeys.userInfo, profile)
         ctx.cache.set(CacheKeys.userName, profile.userName ?? '')
         ctx.cache.set(CacheKeys.nickName, profile.nickName ?? '')
       },
       (failure) => {
-        if (isLoginRefusal(failure)) {
+        if (isWrongShape(failure)) {
+          // An answer without a profile: the header keeps what it showed.
+          state.profileFailed = false
+        } else if (isLoginRequired(failure)) {
           // The login is no longer accepted: the header offers "请登录" again.
           state.userInfo = {}
           state.profileFailed = false
@@ -130,17 +108,11 @@ export default function createUserCentre(ctx: PageContext) {
   }
 
   function getOrderCount(): Promise<void> {
-    return ctx.http.get<OrderNum>('/app/kclb/queryOrderCount').then((res) => {
-      if (isRecord(res.data)) state.orderNum = res.data as OrderNum
-      else ctx.log('[user] order counts answer without counts')
-    }, settleFailure('order counts'))
+    return ctx.api.orders.orderCounts().then((counts) => void (state.orderNum = counts), settleFailure('order counts'))
   }
 
   function getMeKc(): Promise<void> {
-    return ctx.http.get<ClassEntry[]>('/app/kclb/getMeKc').then((res) => {
-      if (Array.isArray(res.data)) state.myTodayLiveList = res.data.filter(isRecord) as ClassEntry[]
-      else ctx.log("[user] today's classes answer without a list")
-    }, settleFailure("today's classes"))
+    return ctx.api.courses.todayClasses().then((classes) => void (state.myTodayLiveList = classes), settleFailure("today's classes"))
   }
 
   /** Profile, counts and classes together; any failure but a login refusal shows above the sections. */
@@ -148,11 +120,8 @@ export default function createUserCentre(ctx: PageContext) {
   const refreshProfile = () => void init().catch(() => {})
 
   function setMenu() {
-    getDict(ctx.http, DictTypes.userCentreMenu).then(
-      (entries) => {
-        if (!entries) return ctx.log('[user] menu dictionary without a list')
-        state.funList = buildMenu(entries.filter(isRecord).map((entry) => String(entry.dictLabel ?? '')))
-      },
+    ctx.api.dictionaries.entries(DictTypes.userCentreMenu).then(
+      (entries) => void (state.funList = buildMenu(entries.map((entry) => String(entry.dictLabel ?? '')))),
       (failure) => ctx.log('[user] menu dictionary failed', failure),
     )
   }
@@ -194,11 +163,11 @@ export default function createUserCentre(ctx: PageContext) {
     if (entry.url) open(entry.url)
   }
 
-  /** A class of today: live with an address opens the live page, ended with a recording the player; else nothing. */
+  /** A class of today: live with an address opens the live page, ended with a recording the player (no lesson id); else nothing. */
   function goDeail(entry: ClassEntry) {
-    const status = String(entry.status)
-    if (status === '2' && entry.liveUrl) return open(pagePath('/subPackages/liveList/livePlay', { liveUrl: entry.liveUrl }))
-    if (status === '3' && entry.video) return open(pagePath('/subPackages/liveList/videoPlay', { videoUrl: entry.video, mlmc: entry.mlmc ?? '' }))
+    const opens = classEntryOf(entry).opens
+    if (opens?.kind === 'live') return open(livePlayPath(opens.liveUrl))
+    if (opens?.kind === 'replay') return open(pagePath(VIDEO_PLAY_PAGE, { videoUrl: opens.video, mlmc: entry.mlmc ?? '' }))
   }
 
   const loggedIn = () => {
@@ -222,8 +191,8 @@ export default function createUserCentre(ctx: PageContext) {
     login: () => open(LOGIN_PAGE),
     openMyCourses: () => open(MY_COURSES_PAGE),
     openShop: () => open(SHOP_PAGE),
-    openOrders: (isType: 0 | 1 | 3) => open(pagePath(ORDERS_PAGE, { isType })),
-    classTag: (entry: ClassEntry) => CLASS_TAGS[String(entry.status)] ?? '',
-    classButton: (entry: ClassEntry) => CLASS_BUTTONS[String(entry.status)] ?? '',
+    openOrders: (isType: 0 | 1 | 3) => open(pagePath(MY_ORDER_PAGE, { isType })),
+    classTag: (entry: ClassEntry) => classEntryOf(entry).tag,
+    classButton: (entry: ClassEntry) => classEntryOf(entry).action,
   }
 }

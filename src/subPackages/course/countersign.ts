@@ -1,14 +1,15 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { firstPicture, identifierOf, isAddressSet, isCouponChosen, listOf, type Coupon, type DeliveryAddress } from '@/common/checkout'
-import { DictTypes, getDict, type DictEntry } from '@/common/dict'
-import { GOODS_KINDS, type GoodsKind } from '@/common/goods'
+import { textOf } from '@/api/decode'
+import type { Trade } from '@/api/orders'
+import { firstPicture, isAddressSet, isCouponChosen, type Coupon, type DeliveryAddress } from '@/common/checkout'
+import { DictTypes, type DictEntry } from '@/common/dict'
+import { goodsKindOf } from '@/common/goods'
 import { guardTaps } from '@/common/guardTaps'
 import { CHOOSEADDRESS, UPDCHOOSECOU, UPDORDERLIST } from '@/common/pageEvents'
 import { ADDRESS_PAGE, CHOOSE_COUPONS_PAGE, MY_ORDER_PAGE, pagePath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
 import type { PayProvider } from '@/platform/payment'
-import { LOAD_FAILED_TEXT as WRONG_SHAPE_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export const TEXTS = {
   noAddress: '暂无地址，请添加地址',
@@ -28,27 +29,16 @@ export interface CheckoutItem {
   price: string
 }
 
-interface ItemSource {
-  api: string
-  key: string
-  name: string
-  picture: string
-  price: string
-  /** The `splx` to send, from the answer. */
-  splx: (data: Record<string, unknown>) => string
+/** The item as loaded: what the page shows of it, and the `splx` its order is sent with. */
+interface LoadedItem {
+  item: CheckoutItem
+  splx: string
 }
 
-/** How an item of a shop kind loads. */
-const goodsSource = (kind: GoodsKind): ItemSource => ({ api: kind.info, key: kind.infoKey, name: kind.nameField, picture: kind.pictureField, price: kind.priceField, splx: () => kind.splx })
-
-/** How each kind of item loads: a course by default, then textbook (1), book (2) and gift (3). */
-const ITEM_SOURCES: Record<string, ItemSource> = {
-  course: { api: '/app/kclb/getKclbDetail', key: 'kclbId', name: 'kcmc', picture: 'kcPic', price: 'price', splx: (d) => (String(d.kcfl) === '1' ? '3' : String(d.kcfl) === '2' ? '1' : '') },
-  ...Object.fromEntries(GOODS_KINDS.map((kind) => [kind.isType, goodsSource(kind)])),
-}
+/** The `splx` of a course's order by its kind: 1 recorded, 2 live; other kinds send none. */
+const courseSplx = (kcfl: unknown) => (String(kcfl) === '1' ? '3' : String(kcfl) === '2' ? '1' : '')
 
 const PROVIDERS: Record<string, PayProvider> = { '1': 'alipay', '2': 'wxpay' }
-const REPORTS: Record<string, string> = { '1': '/app/pay/getAliPayOrderInfo', '2': '/app/pay/getWechatOrderInfo' }
 
 /** The address to preselect: the only one whatever its mark, else the first default one, else none. */
 export function preselectAddress(list: DeliveryAddress[]): DeliveryAddress | undefined {
@@ -64,33 +54,53 @@ export function orderTotal(price: unknown, coupon: Partial<Coupon>): string {
 
 /** A sheet payment whose status report is still owed to the server. */
 interface OwedReport {
+  provider: PayProvider
+  trade: Trade
+}
+
+interface CountersignState {
+  id: string
+  isType: string
+  isOrder: string
+  details: Partial<CheckoutItem>
+  spfl: string
+  morenAddress: Partial<DeliveryAddress>
+  addressList: DeliveryAddress[]
+  chooseCou: Partial<Coupon>
+  isYhj: 'Y' | 'N'
+  couponUsableState: boolean
+  list: DictEntry[]
+  chooseValue: string
   payType: string
+  payWay: PayProvider | ''
   orderId: string
   outTradeNo: string
+  /** The "是否支付" dialog of method 3. */
+  showPayDialog: boolean
+  /** An order, initiation, sheet or report is under way: "立即购买" takes no tap. */
+  busy: boolean
 }
 
 /** Order confirmation: address, item, coupon, payment method and total; orders and pays. */
 export default function createCountersign(ctx: PageContext) {
-  const state = reactive({
+  const state = reactive<CountersignState>({
     id: '',
     isType: '',
     isOrder: '',
-    details: {} as Partial<CheckoutItem>,
+    details: {},
     spfl: '',
-    morenAddress: {} as Partial<DeliveryAddress>,
-    addressList: [] as DeliveryAddress[],
-    chooseCou: {} as Partial<Coupon>,
+    morenAddress: {},
+    addressList: [],
+    chooseCou: {},
     isYhj: 'N',
     couponUsableState: false,
-    list: [] as DictEntry[],
+    list: [],
     chooseValue: '',
     payType: '',
-    payWay: '' as PayProvider | '',
+    payWay: '',
     orderId: '',
     outTradeNo: '',
-    /** The "是否支付" dialog of method 3. */
     showPayDialog: false,
-    /** An order, initiation, sheet or report is under way: "立即购买" takes no tap. */
     busy: false,
   })
   // After a sheet succeeded but its report failed, the next tap repeats the report, not the payment.
@@ -104,18 +114,26 @@ export default function createCountersign(ctx: PageContext) {
   })
   const total = computed(() => orderTotal(state.details.price, state.chooseCou))
 
+  /** The item by `isType`: a shop kind's (1 textbook, 2 book, 3 gift), else a course. */
+  function fetchItem(): Promise<LoadedItem> {
+    const kind = goodsKindOf(state.isType)
+    if (!kind) {
+      return ctx.api.courses.details(state.id).then((course) => ({
+        item: { kcmc: course.kcmc, kcPic: textOf(course.kcPic), price: textOf(course.price) },
+        splx: courseSplx(course.kcfl),
+      }))
+    }
+    return ctx.api.goods[kind.details](state.id).then((record) => ({
+      item: { kcmc: textOf(record[kind.nameField]), kcPic: textOf(record[kind.pictureField]), price: textOf(record[kind.priceField]) },
+      splx: kind.splx,
+    }))
+  }
+
   function loadItem() {
-    const source = ITEM_SOURCES[state.isType] ?? ITEM_SOURCES.course
-    ctx.http.get<Record<string, unknown>>(source.api, { [source.key]: state.id }).then(
-      (res) => {
-        const data = res.data
-        if (!data || typeof data !== 'object' || Array.isArray(data)) {
-          ctx.log('item answer without a record', state.id)
-          return ctx.modal.msg(WRONG_SHAPE_TEXT)
-        }
-        const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-        state.details = { ...data, kcmc: text(data[source.name]), kcPic: text(data[source.picture]), price: text(data[source.price]) }
-        state.spfl = source.splx(data)
+    fetchItem().then(
+      ({ item, splx }) => {
+        state.details = item
+        state.spfl = splx
       },
       (failure) => {
         ctx.log('item request failed', failure)
@@ -125,14 +143,10 @@ export default function createCountersign(ctx: PageContext) {
   }
 
   function loadAddresses() {
-    ctx.http.get('/address/config/getUserAddress').then(
-      (res) => {
-        if (!Array.isArray(res.data)) {
-          ctx.log('address answer without a list')
-          return ctx.modal.msg(WRONG_SHAPE_TEXT)
-        }
-        state.addressList = listOf<DeliveryAddress>(res.data)
-        state.morenAddress = preselectAddress(state.addressList) ?? {}
+    ctx.api.addresses.userAddresses().then(
+      (addresses) => {
+        state.addressList = addresses
+        state.morenAddress = preselectAddress(addresses) ?? {}
       },
       (failure) => {
         ctx.log('address request failed', failure)
@@ -142,18 +156,15 @@ export default function createCountersign(ctx: PageContext) {
   }
 
   function loadPayTypes() {
-    getDict(ctx.http, DictTypes.payment).then(
-      (entries) => {
-        if (!entries) return ctx.modal.msg(WRONG_SHAPE_TEXT)
-        state.list = entries
-      },
+    ctx.api.dictionaries.entries(DictTypes.payment).then(
+      (entries) => (state.list = entries),
       (failure) => showFailure(ctx, failure),
     )
   }
 
   function loadCouponState() {
-    ctx.http.get('/app/yhj/yhjListByKcId', { kclbId: state.id }).then(
-      (res) => (state.couponUsableState = Array.isArray(res.data) && res.data.length > 0),
+    ctx.api.coupons.itemCoupons(state.id).then(
+      (coupons) => (state.couponUsableState = coupons.length > 0),
       (failure) => ctx.log('coupon check failed', failure),
     )
   }
@@ -180,7 +191,7 @@ export default function createCountersign(ctx: PageContext) {
    */
   async function report(owed: OwedReport, paid: boolean): Promise<boolean> {
     try {
-      await ctx.http.get(REPORTS[owed.payType], { orderId: owed.orderId, outTradeNo: owed.outTradeNo })
+      await ctx.api.orders.reportPayment(owed.provider, owed.trade)
     } catch (failure) {
       ctx.log('status report failed', failure)
       showFailure(ctx, failure)
@@ -191,22 +202,14 @@ export default function createCountersign(ctx: PageContext) {
     return true
   }
 
-  /** The order information to hand to the sheet, or undefined when the answer lacks it. */
-  function sheetOrder(payType: string, data: unknown): { info: unknown; outTradeNo: string } | undefined {
-    if (!data || typeof data !== 'object') return undefined
-    const record = data as Record<string, unknown>
-    const outTradeNo = identifierOf(record.outTradeNo)
-    if (outTradeNo === undefined) return undefined
-    if (payType === '1') return typeof record.orderStr === 'string' && record.orderStr ? { info: record.orderStr, outTradeNo } : undefined
-    return { info: data, outTradeNo }
-  }
-
   async function createOrder() {
-    const address = state.morenAddress as DeliveryAddress
-    const res = await ctx.http.post('/app/kclb/subOrder', {
+    const address = state.morenAddress
+    if (!isAddressSet(address)) return ctx.modal.msg(TEXTS.needAddress)
+    // The order's identifier is the server's own text: letters, digits or a number all name it.
+    const orderId = await ctx.api.orders.place({
       address: address.address,
       isYhj: state.isYhj,
-      yhjId: couponChosen.value ? state.chooseCou.lqjlId : '',
+      yhjId: isCouponChosen(state.chooseCou) ? state.chooseCou.lqjlId : '',
       kclbId: state.id,
       mobile: address.mobile,
       name: address.name,
@@ -214,32 +217,25 @@ export default function createCountersign(ctx: PageContext) {
       province: address.ssdm,
       splx: state.spfl,
     })
-    // The order's identifier is the server's own text: letters, digits or a number all name it.
-    const id = identifierOf(res.data)
-    if (id === undefined) {
-      ctx.log('order answer without an id', res.data)
-      return ctx.modal.msg(WRONG_SHAPE_TEXT)
-    }
-    state.orderId = id
+    state.orderId = orderId
     const payType = state.payType
-    const init = await ctx.http.get('/app/pay/initationPayMengts', { orderId: state.orderId, passWord: ctx.config.PAY_PASSWORD, payType, spmc: state.details.kcmc ?? '' })
+    const sheet = await ctx.api.orders.initiatePayment({ orderId, passWord: ctx.config.PAY_PASSWORD, payType, spmc: state.details.kcmc ?? '' })
     const provider = PROVIDERS[payType]
     if (!provider) return finishPaid()
-    const order = sheetOrder(payType, init.data)
-    if (!order) {
+    if (!sheet) {
       ctx.log('initiation answer without order information or trade number')
       return ctx.modal.msg(TEXTS.payFailed)
     }
-    state.outTradeNo = order.outTradeNo
+    state.outTradeNo = sheet.outTradeNo
     let paid = true
     try {
-      await ctx.platform.payment.request(provider, order.info)
+      await ctx.platform.payment.request(provider, sheet.info)
     } catch (error) {
       ctx.log('payment sheet failed', error)
       paid = false
       ctx.modal.msg(TEXTS.payFailed)
     }
-    const owed = { payType, orderId: state.orderId, outTradeNo: order.outTradeNo }
+    const owed = { provider, trade: { orderId, outTradeNo: sheet.outTradeNo } }
     const reported = await report(owed, paid)
     if (!reported && paid) owedReport = owed
   }

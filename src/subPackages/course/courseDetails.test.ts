@@ -3,7 +3,7 @@ import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer } from '@/testing/fakeServer'
 import { createEventBus } from '@/platform/eventBus'
 import { unavailableWechat, type ShareCard } from '@/platform/wechat'
-import type { CatalogueEntry, Course } from '@/common/course'
+import type { CatalogueEntry, Course } from '@/api/courses'
 import { noteWatchedLesson } from '@/common/watchedLessons'
 import createCourseDetails, { validityDays } from './courseDetails'
 

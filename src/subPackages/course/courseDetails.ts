@@ -2,7 +2,8 @@ import { computed, reactive } from 'vue'
 import dayjs from 'dayjs'
 import type { PageContext } from '@/app/pageContext'
 import { CacheKeys } from '@/common/cacheKeys'
-import { buyerCount, type CatalogueEntry, type Course, type CourseTeacher } from '@/common/course'
+import type { CatalogueEntry, FullCourse } from '@/api/courses'
+import { buyerCount } from '@/common/course'
 import { guardTaps, guardTapsBy, REFUSED } from '@/common/guardTaps'
 import { UPDSCLIST } from '@/common/pageEvents'
 import { countersignPath, livePlayPath, videoPlayPath } from '@/common/pagePaths'
@@ -67,15 +68,15 @@ export interface LessonCard {
   badge: LessonBadge
 }
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+/** Shown until the course is in: no name, no teachers, no lessons. */
+const noCourse = (): FullCourse => ({ id: '', kcmc: '', kclbInnerTeachList: [], kclbInnerKcmlList: [] })
 
-/** The details answer made ready to show: absent lists empty, rich texts fitted to the screen. */
-function prepared(data: Course): Course {
+/** The course made ready to show: its rich texts fitted to the screen. */
+function prepared(course: FullCourse): FullCourse {
   return {
-    ...data,
-    kcjs: formatRichText(data.kcjs),
-    kclbInnerTeachList: listOf<CourseTeacher>(data.kclbInnerTeachList).map((teacher) => ({ ...teacher, content: formatRichText(teacher.content) })),
-    kclbInnerKcmlList: listOf<CatalogueEntry>(data.kclbInnerKcmlList),
+    ...course,
+    kcjs: formatRichText(course.kcjs),
+    kclbInnerTeachList: course.kclbInnerTeachList.map((teacher) => ({ ...teacher, content: formatRichText(teacher.content) })),
   }
 }
 
@@ -86,7 +87,7 @@ export default function createCourseDetails(ctx: PageContext) {
     id: '',
     isSCList: '',
     showmulu: '',
-    details: {} as Course,
+    details: noCourse(),
     tabsList: TABS,
     chooseIndex: 0,
     kePhone: '',
@@ -105,7 +106,7 @@ export default function createCourseDetails(ctx: PageContext) {
     return days === undefined ? '' : `课程有效日期：${days}天`
   })
   const lessons = computed<LessonCard[]>(() =>
-    (state.details.kclbInnerKcmlList ?? []).map((entry, index) => ({
+    state.details.kclbInnerKcmlList.map((entry, index) => ({
       entry,
       position: index + 1,
       title: entry.mlmc,
@@ -122,20 +123,15 @@ export default function createCourseDetails(ctx: PageContext) {
   })
 
   function readLastWatched() {
-    const ids = (state.details.kclbInnerKcmlList ?? []).map((entry) => String(entry.mlId ?? ''))
+    const ids = state.details.kclbInnerKcmlList.map((entry) => String(entry.mlId ?? ''))
     state.lastWatchedId = lastWatchedOf(ctx.cache, ids)?.kcmlId ?? ''
   }
 
   /** Resolves false for a failed or malformed answer: the page then says "课程信息加载失败", whatever went wrong. */
   function getKclbDetail(): Promise<boolean> {
-    return ctx.http.get<Course>('/app/kclb/getKclbDetail', { kclbId: state.id }).then(
-      (res) => {
-        const data = res.data
-        if (!data || typeof data !== 'object' || Array.isArray(data)) {
-          ctx.log('[course] details answer without a course', state.id)
-          return false
-        }
-        state.details = prepared(data)
+    return ctx.api.courses.details(state.id).then(
+      (course) => {
+        state.details = prepared(course)
         if (state.showmulu === '1') state.chooseIndex = CATALOGUE_TAB
         readLastWatched()
         return true
@@ -190,11 +186,11 @@ export default function createCourseDetails(ctx: PageContext) {
     const tap = ++starTap
     state.details.sfsc = !wasSaved
     const id = state.details.id
-    const request = wasSaved ? ctx.http.get('/app/kclb/userCallBackCollect', { kclbIds: id }) : ctx.http.get('/app/kclb/userCollect', { kclbId: id })
+    const request = wasSaved ? ctx.api.courses.unsave(id) : ctx.api.courses.save(id)
     request.then(
-      (res) => {
+      (note) => {
         if (String(state.isSCList) === '1') ctx.events.emit(UPDSCLIST)
-        if (typeof res.msg === 'string' && res.msg) ctx.modal.msg(res.msg)
+        if (note) ctx.modal.msg(note)
       },
       (failure: unknown) => {
         ctx.log('[course] save or unsave refused', id, failure)
@@ -230,7 +226,7 @@ export default function createCourseDetails(ctx: PageContext) {
     /** Back from the player: the course stays as loaded, only the lesson to continue is read again. */
     onShow: readLastWatched,
     onTitleButton() {
-      void wxShare(state.details.kcmc ?? '', ctx)
+      void wxShare(state.details.kcmc, ctx)
     },
     retry: () => void reload(),
     chooseTab(index: number) {

@@ -1,22 +1,11 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
+import type { CheckInEntry } from '@/api/learning'
 import { guardTaps, REFUSED } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
 import { createPagedList, type ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
 
-export const CLOCK_LIST_API = '/app/clock/clockList'
-export const CLOCK_IN_API = '/app/clock/clockIn'
 export const EMPTY_CONTENT_TEXT = '请输入打卡内容'
-
-/** A check-in of the stream as the server sends it; `xzq` only on one that earned a badge. */
-export interface CheckInEntry {
-  id?: number | string
-  avatar?: string
-  nickName?: string
-  createTime?: string
-  content?: string
-  xzq?: { xztp?: string } | null
-}
 
 /** The badge picture of an entry, or '' when it has none to show. */
 export function badgeOf(entry: CheckInEntry): string {
@@ -27,13 +16,12 @@ export function badgeOf(entry: CheckInEntry): string {
 /** "学习打卡": the stream of check-ins, and the dialog "打卡" that posts the student's own. */
 export default function createCheckIn(ctx: PageContext) {
   const state = reactive({
-    api: CLOCK_LIST_API,
     dataParam: {},
     /** The text being written in the dialog; kept when the dialog is closed without posting. */
     dakaDetail: '',
     showDialog: false,
   })
-  const stream = createPagedList<CheckInEntry>(ctx, { api: state.api, dataParam: state.dataParam })
+  const stream = createPagedList(ctx, { request: ctx.api.learning.checkIns, dataParam: state.dataParam })
   /**
    * "确定": an empty text is refused; any other, blanks included, is posted exactly as typed. Taps
    * within a second of a post, and any while one is on its way, send nothing; the refusal starts no
@@ -44,14 +32,14 @@ export default function createCheckIn(ctx: PageContext) {
       ctx.modal.msg(EMPTY_CONTENT_TEXT)
       return REFUSED
     }
-    return ctx.http.post(CLOCK_IN_API, { content: state.dakaDetail }).then(
+    return ctx.api.learning.checkIn({ content: state.dakaDetail }).then(
       () => {
         state.dakaDetail = ''
         void stream.refresh()
         state.showDialog = false
       },
       // The server client has shown the server's message; the dialog stays with the text.
-      (failure) => {
+      (failure: unknown) => {
         ctx.log('[checkIn] check-in refused', failure)
         showFailure(ctx, failure)
       },

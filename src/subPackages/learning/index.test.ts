@@ -3,7 +3,9 @@ import { createTestContext, flush } from '@/testing/testContext'
 import { deferred } from '@/testing/fakeServer'
 import { rows, TRANSPORT_AND_SERVER_FAULTS } from '@/testing/faultAnswers'
 import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
-import createLearningCentrePage, { digitsOnly, GOAL_API, SAVE_GOAL_API, SUMMARY_API, weekColumns } from './index'
+import { decodeGoalOverview, GOAL_ROUTE, SAVE_GOAL_ROUTE } from '@/api/learning'
+import { STUDY_SUMMARY_ROUTE } from '@/api/reports'
+import createLearningCentrePage, { digitsOnly, weekColumns } from './index'
 
 const WEEK = [{ '2026-05-04': 30 }, { '2026-05-05': 0 }, { '2026-05-06': '0' }, { '2026-05-07': '3' }, { '2026-05-08': 3 }, { '2026-05-09': 0 }, { '2026-05-10': 0 }]
 const COURSE = {
@@ -26,9 +28,9 @@ const SUMMARY = { code: 200, msg: '', data: { jrxx: 25, xxzc: 1200, wckc: '1' } 
 
 function open(goal: unknown = goalAnswer()) {
   const t = createTestContext()
-  t.server.on(`GET ${GOAL_API}`, () => goal)
-  t.server.on(`GET ${SUMMARY_API}`, SUMMARY)
-  t.server.on(`POST ${SAVE_GOAL_API}`, { code: 200, msg: '保存成功' })
+  t.server.on(`GET ${GOAL_ROUTE}`, () => goal)
+  t.server.on(`GET ${STUDY_SUMMARY_ROUTE}`, SUMMARY)
+  t.server.on(`POST ${SAVE_GOAL_ROUTE}`, { code: 200, msg: '保存成功' })
   const vm = createLearningCentrePage(t.ctx)
   vm.onLoad()
   vm.onShow()
@@ -60,8 +62,8 @@ describe('learning centre', () => {
   it('asks for the goal with kmfl empty and the figures with date empty, and shows them', async () => {
     const { vm, server } = open()
     await flush()
-    expect(server.sent(`GET ${GOAL_API}`).map((r) => r.query)).toEqual([{ kmfl: '' }])
-    expect(server.sent(`GET ${SUMMARY_API}`).map((r) => r.query)).toEqual([{ date: '' }])
+    expect(server.sent(`GET ${GOAL_ROUTE}`).map((r) => r.query)).toEqual([{ kmfl: '' }])
+    expect(server.sent(`GET ${STUDY_SUMMARY_ROUTE}`).map((r) => r.query)).toEqual([{ date: '' }])
     expect(vm.figures.value).toEqual([
       { caption: '今日学习(分)', value: '25' },
       { caption: '学习总长(分)', value: '1200' },
@@ -84,12 +86,14 @@ describe('learning centre', () => {
   })
 
   it('labels the columns by position and highlights a value above 0 (not 0 nor "0")', () => {
-    expect(weekColumns(WEEK).map((day) => `${day.label}:${day.value}:${day.studied}`)).toEqual([
+    // The week as the goal answer sends it, read as the page receives it.
+    const columnsOf = (week: unknown) => weekColumns(decodeGoalOverview({ week })?.week ?? [])
+    expect(columnsOf(WEEK).map((day) => `${day.label}:${day.value}:${day.studied}`)).toEqual([
       '一:30:true', '二:0:false', '三:0:false', '四:3:true', '五:3:true', '六:0:false', '七:0:false',
     ])
     // The field may be named anything: the record's own single value is shown.
-    expect(weekColumns([{ minutes: 5 }])).toEqual([{ label: '一', value: '5', studied: true }])
-    expect(weekColumns(null)).toEqual([])
+    expect(columnsOf([{ minutes: 5 }])).toEqual([{ label: '一', value: '5', studied: true }])
+    expect(columnsOf(null)).toEqual([])
   })
 
   it.each([
@@ -106,7 +110,7 @@ describe('learning centre', () => {
     typeGoal(vm, '3', '20')
     vm.cofirmMB()
     await flush()
-    expect(server.sent(`POST ${SAVE_GOAL_API}`).map((r) => r.body)).toEqual([{ xxsc: '20', xxts: '3', xxzxConfigId: '' }])
+    expect(server.sent(`POST ${SAVE_GOAL_ROUTE}`).map((r) => r.body)).toEqual([{ xxsc: '20', xxts: '3', xxzxConfigId: '' }])
   })
 
   it.each([
@@ -125,13 +129,12 @@ describe('learning centre', () => {
     vm.onShow()
     bus.emit(UPDXUEXIMUBIAO)
     await flush()
-    expect(server.sent(`GET ${SUMMARY_API}`)).toHaveLength(2)
-    expect(server.sent(`GET ${GOAL_API}`)).toHaveLength(2)
-    vm.onUnload()
+    expect(server.sent(`GET ${STUDY_SUMMARY_ROUTE}`)).toHaveLength(2)
+    expect(server.sent(`GET ${GOAL_ROUTE}`)).toHaveLength(2)
     close()
     bus.emit(UPDXUEXIMUBIAO)
     await flush()
-    expect(server.sent(`GET ${GOAL_API}`)).toHaveLength(2)
+    expect(server.sent(`GET ${GOAL_ROUTE}`)).toHaveLength(2)
     expect(bus.size()).toBe(0)
   })
 
@@ -159,8 +162,8 @@ describe('failed queries', () => {
   it.each(rows(TRANSPORT_AND_SERVER_FAULTS))('after %s the goal, week, courses and figures shown stay, and the student is told', async (_, answer, message) => {
     const { vm, server, modal, bus } = open()
     await flush()
-    server.on(`GET ${GOAL_API}`, answer)
-    server.on(`GET ${SUMMARY_API}`, answer)
+    server.on(`GET ${GOAL_ROUTE}`, answer)
+    server.on(`GET ${STUDY_SUMMARY_ROUTE}`, answer)
     bus.emit(UPDXUEXIMUBIAO)
     vm.onShow()
     await flush()
@@ -177,7 +180,7 @@ describe('failed queries', () => {
     await flush()
     expect(vm.goalLoad.phase.value).toBe('error')
     expect(vm.goalLoad.message.value).toBe('数据获取失败')
-    server.on(`GET ${GOAL_API}`, goalAnswer())
+    server.on(`GET ${GOAL_ROUTE}`, goalAnswer())
     vm.retry()
     await flush()
     expect(vm.goalLoad.phase.value).toBe('ready')
@@ -202,7 +205,7 @@ describe('goal dialog', () => {
     vm.cofirmMB()
     await flush()
     expect(modal.toasts).toEqual([text])
-    expect(server.sent(`POST ${SAVE_GOAL_API}`)).toHaveLength(0)
+    expect(server.sent(`POST ${SAVE_GOAL_ROUTE}`)).toHaveLength(0)
     expect(vm.state.goalDialogShown).toBe(true)
   })
 
@@ -212,8 +215,8 @@ describe('goal dialog', () => {
     typeGoal(vm, '7', '1440')
     vm.cofirmMB()
     await flush()
-    expect(server.sent(`POST ${SAVE_GOAL_API}`).map((r) => r.body)).toEqual([{ xxsc: '1440', xxts: '7', xxzxConfigId: '12' }])
-    expect(server.sent(`GET ${GOAL_API}`)).toHaveLength(2)
+    expect(server.sent(`POST ${SAVE_GOAL_ROUTE}`).map((r) => r.body)).toEqual([{ xxsc: '1440', xxts: '7', xxzxConfigId: '12' }])
+    expect(server.sent(`GET ${GOAL_ROUTE}`)).toHaveLength(2)
     expect(vm.state).toMatchObject({ goalDialogShown: false, inputValue: '', inputValueTime: '' })
   })
 
@@ -221,13 +224,13 @@ describe('goal dialog', () => {
     const { vm, server } = open()
     await flush()
     const answer = deferred<unknown>()
-    server.on(`POST ${SAVE_GOAL_API}`, () => answer.promise)
+    server.on(`POST ${SAVE_GOAL_ROUTE}`, () => answer.promise)
     typeGoal(vm, '6', '45')
     vm.cofirmMB()
     vm.cofirmMB()
     await flush()
     vm.cofirmMB()
-    expect(server.sent(`POST ${SAVE_GOAL_API}`)).toHaveLength(1)
+    expect(server.sent(`POST ${SAVE_GOAL_ROUTE}`)).toHaveLength(1)
     answer.resolve({ code: 200, msg: '' })
     await flush()
     expect(vm.state.goalDialogShown).toBe(false)
@@ -236,16 +239,16 @@ describe('goal dialog', () => {
   it.each(rows(TRANSPORT_AND_SERVER_FAULTS))('a save answered with %s keeps the dialog open with its values and may be sent again', async (_, answer, message) => {
     const { vm, server, modal } = open()
     await flush()
-    server.on(`POST ${SAVE_GOAL_API}`, answer)
+    server.on(`POST ${SAVE_GOAL_ROUTE}`, answer)
     typeGoal(vm, '6', '45')
     vm.cofirmMB()
     await flush()
     expect(vm.state).toMatchObject({ goalDialogShown: true, inputValue: '6', inputValueTime: '45', saving: false })
     expect(modal.toasts).toContain(message)
-    expect(server.sent(`GET ${GOAL_API}`)).toHaveLength(1)
+    expect(server.sent(`GET ${GOAL_ROUTE}`)).toHaveLength(1)
     vm.cofirmMB()
     await flush()
-    expect(server.sent(`POST ${SAVE_GOAL_API}`)).toHaveLength(2)
+    expect(server.sent(`POST ${SAVE_GOAL_ROUTE}`)).toHaveLength(2)
   })
 
   it('"取消" closes and empties both fields', async () => {

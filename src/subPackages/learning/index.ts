@@ -1,16 +1,16 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
+import { textOf, type Figure } from '@/api/decode'
+import type { GoalOverview, StudiedCourse, StudyGoal } from '@/api/learning'
+import type { StudySummary } from '@/api/reports'
 import { guardTaps, guardTapsBy } from '@/common/guardTaps'
 import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
 import { COURSE_DETAILS_PAGE, pagePath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
-import { createLoadState, LOAD_FAILED_TEXT } from '@/components/loadState/loadState'
+import { createLoadState } from '@/components/loadState/loadState'
 import { createExamCountdown } from './examCountdown'
 
 export const TITLE = '学习中心'
-export const GOAL_API = '/app/xxzx/queryXxmb'
-export const SUMMARY_API = '/app/xxzx/querySumXxscReport'
-export const SAVE_GOAL_API = '/app/xxzx/createXxmb'
 
 export const CHECK_IN_PAGE = '/subPackages/learning/checkIn'
 export const STUDY_REPORT_PAGE = '/subPackages/topic/answerReport'
@@ -36,11 +36,6 @@ export const GOAL_TEXTS = {
 export const MAX_DAYS = 7
 export const MAX_MINUTES = 1440
 
-type Figure = (typeof REPORT_FIGURES)[number]['field']
-type Record_ = Record<string, unknown>
-
-const isRecord = (value: unknown): value is Record_ => typeof value === 'object' && value !== null && !Array.isArray(value)
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** What a goal field keeps of a keystroke: its digits, without leading zeros ("08" → "8", "0" → ""). */
 export function digitsOnly(text: unknown): string {
@@ -56,19 +51,13 @@ export interface DayColumn {
   studied: boolean
 }
 
-export function weekColumns(week: unknown): DayColumn[] {
-  const days = Array.isArray(week) ? week : []
-  return days.map((day, index) => {
-    // Each record holds one field (named by its day); its value is what the column shows.
-    const value = isRecord(day) ? Object.values(day)[0] : day
-    return { label: WEEK_LABELS[index] ?? '', value: shown(value), studied: Number(value) > 0 }
-  })
+export function weekColumns(week: ReadonlyArray<Figure | undefined>): DayColumn[] {
+  return week.map((value, index) => ({ label: WEEK_LABELS[index] ?? '', value: textOf(value), studied: Number(value) > 0 }))
 }
 
-/** The goal panel, or none when the answer has no goal (absent, null or empty). */
-export function goalPanel(xxmb: unknown): { days: string; minutes: string } | null {
-  if (!isRecord(xxmb) || Object.keys(xxmb).length === 0) return null
-  return { days: shown(xxmb.xxts) + '天', minutes: shown(xxmb.xxsc) }
+/** The goal panel, or none when the student has no goal. */
+export function goalPanel(xxmb: StudyGoal | null): { days: string; minutes: string } | null {
+  return xxmb ? { days: textOf(xxmb.xxts) + '天', minutes: textOf(xxmb.xxsc) } : null
 }
 
 /** A course item of the list as the page shows it. */
@@ -84,17 +73,16 @@ export interface CourseCard {
   tag: string
 }
 
-export function courseCard(item: Record_): CourseCard {
-  const teachers = Array.isArray(item.teachList) ? item.teachList : []
+export function courseCard(item: StudiedCourse): CourseCard {
   return {
-    kclbId: shown(item.kclbId),
-    picture: shown(item.kcPic),
-    name: shown(item.kcmc),
-    validity: '有效期 ' + shown(item.beginDate) + '-' + shown(item.endDate),
-    teacherPictures: teachers.map((teacher) => (isRecord(teacher) ? shown(teacher.avator) : '')),
-    progress: shown(item.wcmlCount) + '/' + shown(item.kcmlCount),
-    status: shown(item.status),
-    tag: STATUS_TAGS[shown(item.status)] ?? '',
+    kclbId: item.kclbId,
+    picture: item.kcPic,
+    name: item.kcmc,
+    validity: '有效期 ' + item.beginDate + '-' + item.endDate,
+    teacherPictures: item.teachList.map((teacher) => teacher.avator),
+    progress: item.wcmlCount + '/' + item.kcmlCount,
+    status: item.status,
+    tag: STATUS_TAGS[item.status] ?? '',
   }
 }
 
@@ -114,10 +102,11 @@ export function goalProblem(days: string, minutes: string): string {
  * first goal query that fails leaves the page with its failure state and "重新加载".
  */
 export default function createLearningCentrePage(ctx: PageContext) {
+  const noSummary: StudySummary = { sevenXxscSum: [] }
+  const noGoal: GoalOverview = { week: [], xxmb: null, kclbList: [] }
   const state = reactive({
-    myXxsc: {} as Record_,
-    myXxmb: {} as Record_,
-    newList: [] as Record_[],
+    myXxsc: noSummary,
+    myXxmb: noGoal,
     xxzxConfigId: '',
     inputValue: '',
     inputValueTime: '',
@@ -128,30 +117,21 @@ export default function createLearningCentrePage(ctx: PageContext) {
   const goalLoad = createLoadState()
   const examCountdown = createExamCountdown(ctx.cache, ctx.config.EXAM_DATE)
   let goalShown = false
-  let unloaded = false
 
-  const figures = computed(() => REPORT_FIGURES.map(({ field, caption }) => ({ caption, value: shown(state.myXxsc[field as Figure]) })))
+  const figures = computed(() => REPORT_FIGURES.map(({ field, caption }) => ({ caption, value: textOf(state.myXxsc[field]) })))
   const columns = computed(() => weekColumns(state.myXxmb.week))
   const panel = computed(() => goalPanel(state.myXxmb.xxmb))
-  const courses = computed(() => state.newList.map(courseCard))
+  const courses = computed(() => state.myXxmb.kclbList.map(courseCard))
 
-  /** The goal query; false when its answer could not be shown. */
-  function fetchGoal(): Promise<boolean> {
-    return ctx.http.get(GOAL_API, { kmfl: state.kmfl }).then(
-      (res) => {
-        if (unloaded) return true
-        if (!isRecord(res.data)) {
-          ctx.log('[learning] goal answer without a goal record')
-          return false
-        }
-        const data = res.data
-        state.myXxmb = data
-        state.xxzxConfigId = isRecord(data.xxmb) ? shown(data.xxmb.xxzxConfigId) : ''
-        state.newList = Array.isArray(data.kclbList) ? data.kclbList.filter(isRecord) : []
+  /** The goal query; rejects when it failed or its answer could not be shown. */
+  function fetchGoal(): Promise<void> {
+    return ctx.api.learning.goalOverview({ kmfl: state.kmfl }).then(
+      (overview) => {
+        state.myXxmb = overview
+        state.xxzxConfigId = overview.xxmb?.xxzxConfigId ?? ''
         goalShown = true
-        return true
       },
-      (failure) => {
+      (failure: unknown) => {
         ctx.log('[learning] goal query failed', failure)
         throw failure
       },
@@ -161,43 +141,22 @@ export default function createLearningCentrePage(ctx: PageContext) {
   /** Asks for the goal; once one was shown, a failure only tells the student and keeps it. */
   function queryXxmb() {
     if (!goalShown) return void goalLoad.run(fetchGoal)
-    fetchGoal().then(
-      (passed) => {
-        if (!passed && !unloaded) ctx.modal.msg(LOAD_FAILED_TEXT)
-      },
-      (failure) => {
-        if (!unloaded) showFailure(ctx, failure)
-      },
-    )
+    fetchGoal().catch((failure: unknown) => showFailure(ctx, failure))
   }
 
   function querySumXxscReport() {
-    ctx.http.get(SUMMARY_API, { date: '' }).then(
-      (res) => {
-        if (unloaded) return
-        if (!isRecord(res.data)) {
-          ctx.log('[learning] summary answer without figures')
-          ctx.modal.msg(LOAD_FAILED_TEXT)
-          return
-        }
-        state.myXxsc = res.data
-      },
-      (failure) => {
+    ctx.api.reports.studySummary({ date: '' }).then(
+      (summary) => void (state.myXxsc = summary),
+      (failure: unknown) => {
         ctx.log('[learning] summary query failed', failure)
-        if (!unloaded) showFailure(ctx, failure)
+        showFailure(ctx, failure)
       },
     )
   }
 
-  const onGoalChanged = () => queryXxmb()
-
   function onLoad() {
     queryXxmb()
-    ctx.events.on(UPDXUEXIMUBIAO, onGoalChanged)
-  }
-
-  function onUnload() {
-    unloaded = true
+    ctx.events.on(UPDXUEXIMUBIAO, () => queryXxmb())
   }
 
   function emptyInputs() {
@@ -219,19 +178,18 @@ export default function createLearningCentrePage(ctx: PageContext) {
     const problem = goalProblem(state.inputValue, state.inputValueTime)
     if (problem) return ctx.modal.msg(problem)
     state.saving = true
-    ctx.http.post(SAVE_GOAL_API, { xxsc: state.inputValueTime, xxts: state.inputValue, xxzxConfigId: state.xxzxConfigId }).then(
+    ctx.api.learning.saveGoal({ xxsc: state.inputValueTime, xxts: state.inputValue, xxzxConfigId: state.xxzxConfigId }).then(
       () => {
         state.saving = false
-        if (unloaded) return
         queryXxmb()
         state.goalDialogShown = false
         emptyInputs()
       },
-      (failure) => {
+      (failure: unknown) => {
         state.saving = false
         ctx.log('[learning] goal not saved', failure)
         // The dialog stays open with what the student typed.
-        if (!unloaded) showFailure(ctx, failure)
+        showFailure(ctx, failure)
       },
     )
   }
@@ -252,7 +210,6 @@ export default function createLearningCentrePage(ctx: PageContext) {
       examCountdown.refresh()
       querySumXxscReport()
     },
-    onUnload,
     retry: () => queryXxmb(),
     goBack: () => void ctx.nav.navigateBack(),
     openCheckIn: guardTaps(() => open(CHECK_IN_PAGE)),

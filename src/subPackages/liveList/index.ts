@@ -1,5 +1,5 @@
 import type { PageContext } from '@/app/pageContext'
-import type { Course } from '@/common/course'
+import type { Course } from '@/api/courses'
 import { guardTapsBy } from '@/common/guardTaps'
 import { courseDetailsPath } from '@/common/pagePaths'
 import { courseRowOf, createCourseList } from '@/components/courseRow/courseRow'

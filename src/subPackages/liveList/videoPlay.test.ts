@@ -4,7 +4,8 @@ import { deferred, FakeServer } from '@/testing/fakeServer'
 import { UPDXUEXIMUBIAO } from '@/common/pageEvents'
 import { MAX_PENDING_VIEW_RECORDS } from '@/common/viewRecords'
 import { lastWatchedOf } from '@/common/watchedLessons'
-import createVideoPlayPage, { RESUME_URL } from './videoPlay'
+import { RESUME_POSITION_ROUTE as RESUME_URL } from '@/api/media'
+import createVideoPlayPage from './videoPlay'
 
 const SAVE = 'POST /app/xxzx/saveUserXxsc'
 const ACCOUNT = { Authorization: 'tok-1', userName: 'student' }

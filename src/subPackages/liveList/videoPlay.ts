@@ -9,10 +9,22 @@ import type { VideoTimeUpdate } from '@/components/VideoPlayer/videoEvents'
 
 export const PLAYER_TITLE = '测试视频'
 export const PLAYER_HEIGHT = 240
-export const RESUME_URL = '/app/xxzx/selectGkjdByMlId'
 
 /** The speed control's choices, slowest first. */
 export const SPEED_CHOICES = PLAYBACK_SPEEDS.map((speed) => ({ speed, label: speedLabel(speed) }))
+
+interface VideoState {
+  src: string
+  kcmlId: string
+  beginTime: string
+  endTime: string
+  /** Last position and length the player reported, in seconds; empty until it reported one. */
+  gkjd: number | ''
+  zsc: number | ''
+  initialTime: number
+  /** A kept speed, or a rate picked in the player's own menu for this lesson only. */
+  speed: number
+}
 
 /**
  * "普通课播放": plays one lesson from the position the server remembers and, when the page
@@ -21,15 +33,15 @@ export const SPEED_CHOICES = PLAYBACK_SPEEDS.map((speed) => ({ speed, label: spe
  * the student's latest of its course.
  */
 export default function createVideoPlayPage(ctx: PageContext) {
-  const state = reactive({
+  const state = reactive<VideoState>({
     src: '',
     kcmlId: '',
     beginTime: '',
     endTime: '',
-    gkjd: '' as number | '',
-    zsc: '' as number | '',
+    gkjd: '',
+    zsc: '',
     initialTime: 0,
-    speed: readPlaybackSpeed(ctx.cache) as number,
+    speed: readPlaybackSpeed(ctx.cache),
   })
   let finished = false
   let stopListening: (() => void) | null = null
@@ -37,11 +49,8 @@ export default function createVideoPlayPage(ctx: PageContext) {
   function onLoad(query: Query) {
     state.kcmlId = query.kcmlId ?? ''
     if (state.kcmlId) {
-      ctx.http.get<unknown>(RESUME_URL, { mlId: state.kcmlId }).then(
-        (res) => {
-          const position = Number(res.data)
-          state.initialTime = Number.isFinite(position) && position > 0 ? position : 0
-        },
+      ctx.api.media.resumePosition(state.kcmlId).then(
+        (position) => (state.initialTime = position),
         (failure) => ctx.log('resume position failed', failure),
       )
     }

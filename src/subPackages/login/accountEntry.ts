@@ -1,7 +1,9 @@
 import type { PageContext } from '@/app/pageContext'
 import { COURSE_CENTRE } from '@/app/pageTable'
-import { isEnvelope, type ApiEnvelope } from '@/common/http'
-import { infoUser, setToken } from '@/common/session'
+import type { SessionGrant } from '@/api/account'
+import { isEnvelope } from '@/api/failures'
+import { pagePath } from '@/common/pagePaths'
+import { setToken } from '@/common/session'
 import { CacheKeys } from '@/common/cacheKeys'
 import type { CodeCountdown } from '@/common/useCodeCountdown'
 import { showFailure } from '@/common/showFailure'
@@ -31,7 +33,7 @@ export const HOME_PAGE = '/' + COURSE_CENTRE
 export const HAND_OVER_DELAY_MS = 500
 
 export function openAgreement(ctx: PageContext, type: AgreementType) {
-  ctx.nav.navigateTo(`${AGREEMENT_PAGE}?type=${type}`).catch((error) => ctx.log('agreement page did not open', error))
+  ctx.nav.navigateTo(pagePath(AGREEMENT_PAGE, { type })).catch((error) => ctx.log('agreement page did not open', error))
 }
 
 /** The failure code of an envelope a failed call gave, or undefined for transport errors and texts. */
@@ -44,7 +46,7 @@ export function failureCode(failure: unknown): number | undefined {
  * the server's message (or the network text when it carries none) and leaves the countdown idle.
  */
 export function requestSmsCode(ctx: PageContext, phone: string, countdown: CodeCountdown): Promise<void> {
-  return ctx.http.get('/captchaPhoneCode', { phone }).then(
+  return ctx.api.account.smsCode(phone).then(
     () => {
       ctx.modal.msg(AccountTexts.codeSent)
       countdown.start()
@@ -56,28 +58,22 @@ export function requestSmsCode(ctx: PageContext, phone: string, countdown: CodeC
   )
 }
 
-/** The session token of a login answer, or null when it carries none. */
-export function tokenOf(answer: ApiEnvelope): string | null {
-  return typeof answer.token === 'string' && answer.token !== '' ? answer.token : null
-}
-
 /**
  * What every successful login does: keep the token, say so, end the login request, cache the
  * profile when it comes (not awaited), and start again on the course centre 500 ms later.
  * An answer without a token is no login: the student is told so and stays, and false is returned.
  */
-export function completeLogin(ctx: PageContext, answer: ApiEnvelope): boolean {
-  const token = tokenOf(answer)
+export function completeLogin(ctx: PageContext, { token }: SessionGrant): boolean {
   if (token === null) {
-    ctx.log('login answered without a token', answer)
+    ctx.log('login answered without a token')
     ctx.modal.msg(AccountTexts.loginFailed)
     return false
   }
   setToken(ctx.cache, token)
   ctx.modal.msg(AccountTexts.loginDone)
   ctx.store.setLoginState(false)
-  infoUser(ctx.http).then(
-    (res) => ctx.cache.set(CacheKeys.userInfo, res.data),
+  ctx.api.userCentre.profile().then(
+    (profile) => ctx.cache.set(CacheKeys.userInfo, profile),
     (failure) => ctx.log('profile after login failed', failure),
   )
   ctx.timers.setTimeout(() => {

@@ -5,7 +5,7 @@ import { setToken } from '@/common/session'
 import { useCodeCountdown } from '@/common/useCodeCountdown'
 import { guardTaps, REFUSED } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
-import { AccountTexts, HAND_OVER_DELAY_MS, HOME_PAGE, isPhoneNumber, openAgreement, requestSmsCode, tokenOf, type AgreementType } from './accountEntry'
+import { AccountTexts, HAND_OVER_DELAY_MS, HOME_PAGE, isPhoneNumber, openAgreement, requestSmsCode, type AgreementType } from './accountEntry'
 
 export type BindField = 'phone' | 'code' | 'password' | 'yqm'
 
@@ -89,12 +89,11 @@ export default function createBindPhonePage(ctx: PageContext) {
     const account = { phonenumber: state.phone, code: state.code, password: state.password, yqm: state.yqm }
     const body = isBinding() ? { unionId: state.unionid, openId: state.openid, ...account } : account
     const done = bindOrRegisterText.value + '成功'
-    return ctx.http.post('/system/user/appAddUser', body).then(
-      (res) => {
+    return ctx.api.account.addUser(body).then(
+      ({ token }) => {
         // Without a session the student would land logged out after a success message: say it failed.
-        const token = tokenOf(res)
         if (token === null) {
-          ctx.log('binding answered without a token', res)
+          ctx.log('binding answered without a token')
           return ctx.modal.msg(AccountTexts.loginFailed)
         }
         handedOver = true

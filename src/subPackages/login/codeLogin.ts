@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import type { ApiEnvelope } from '@/common/http'
+import type { SessionGrant } from '@/api/account'
+import { pagePath } from '@/common/pagePaths'
 import { useCodeCountdown } from '@/common/useCodeCountdown'
-import type { WechatError } from '@/platform/wechat'
 import { showFailure } from '@/common/showFailure'
 import {
   AccountTexts,
@@ -20,6 +20,11 @@ export type LoginType = 'verifyCode' | 'pwdCode'
 export const BIND_PHONE_PAGE = '/subPackages/login/bindPhone'
 const NOT_REGISTERED = 204
 const WECHAT_WITHOUT_PHONE = 1002
+
+/** What a refused WeChat authorisation says: its `errMsg`, or the failure written out. */
+function wechatReason(error: unknown): string {
+  return error && typeof error === 'object' && 'errMsg' in error && typeof error.errMsg === 'string' ? error.errMsg : String(error)
+}
 
 /**
  * The login page: SMS code or account and password, or WeChat. A number without account and a
@@ -49,7 +54,7 @@ export default function createCodeLoginPage(ctx: PageContext) {
   let loggingIn = false
 
   /** Sends one login; a failure other than the hand-overs is told and lets the student try again. */
-  function sendLogin(request: Promise<ApiEnvelope>, label: string, handOverOn?: { code: number; text: string; url: string }) {
+  function sendLogin(request: Promise<SessionGrant>, label: string, handOverOn?: { code: number; text: string; url: string }) {
     loggingIn = true
     request.then(
       (res) => {
@@ -125,14 +130,13 @@ export default function createCodeLoginPage(ctx: PageContext) {
     if (state.loginType === 'verifyCode') {
       const phone = state.phone
       const code = state.code
-      const query = `phoneNum=${encodeURIComponent(phone)}&codeNum=${encodeURIComponent(code)}&isWxLogin=no`
-      sendLogin(ctx.http.get('/phoneLogin', { phonenumber: phone, code }), 'code login failed', {
+      sendLogin(ctx.api.account.phoneLogin(phone, code), 'code login failed', {
         code: NOT_REGISTERED,
         text: '未注册请去注册',
-        url: `${BIND_PHONE_PAGE}?${query}`,
+        url: pagePath(BIND_PHONE_PAGE, { phoneNum: phone, codeNum: code, isWxLogin: 'no' }),
       })
     } else {
-      sendLogin(ctx.http.post('/login', { username: state.username, password: state.password }), 'password login failed')
+      sendLogin(ctx.api.account.passwordLogin(state.username, state.password), 'password login failed')
     }
   }
 
@@ -146,10 +150,11 @@ export default function createCodeLoginPage(ctx: PageContext) {
       return
     }
     const { openId, unionId } = identity
-    // Identifiers are percent-encoded so that no character of theirs can add to the query.
-    const url = `/wxOpenIDLogin?openID=${encodeURIComponent(openId)}&unionID=${encodeURIComponent(unionId)}`
-    const query = `openid=${encodeURIComponent(openId)}&unionid=${encodeURIComponent(unionId)}&isWxLogin=yes`
-    sendLogin(ctx.http.get(url), 'WeChat login failed', { code: WECHAT_WITHOUT_PHONE, text: '请绑定手机号', url: `${BIND_PHONE_PAGE}?${query}` })
+    sendLogin(ctx.api.account.wechatLogin(openId, unionId), 'WeChat login failed', {
+      code: WECHAT_WITHOUT_PHONE,
+      text: '请绑定手机号',
+      url: pagePath(BIND_PHONE_PAGE, { openid: openId, unionid: unionId, isWxLogin: 'yes' }),
+    })
   }
 
   /** The WeChat identity, or null when there is no WeChat provider or the authorisation failed (told). */
@@ -164,7 +169,7 @@ export default function createCodeLoginPage(ctx: PageContext) {
       const { openId, unionId } = await wechat.authorize()
       return { openId, unionId }
     } catch (error) {
-      ctx.modal.msg((error as WechatError)?.errMsg ?? String(error))
+      ctx.modal.msg(wechatReason(error))
       return null
     }
   }

@@ -5,7 +5,7 @@ import { setToken } from '@/common/session'
 import { useCodeCountdown } from '@/common/useCodeCountdown'
 import { guardTaps, REFUSED } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
-import { AccountTexts, isPhoneNumber, openAgreement, requestSmsCode, tokenOf, type AgreementType } from './accountEntry'
+import { AccountTexts, isPhoneNumber, openAgreement, requestSmsCode, type AgreementType } from './accountEntry'
 
 export type RegisterField = 'phone' | 'code' | 'password' | 'inviteCode'
 
@@ -99,12 +99,11 @@ export default function createRegisterPage(ctx: PageContext) {
       code: state.code,
       yqm: state.inviteCode,
     }
-    return ctx.http.post('/system/user/appAddUser', body).then(
-      (res) => {
+    return ctx.api.account.addUser(body).then(
+      ({ token }) => {
         // Without a session the student would land logged out after a success message: say it failed.
-        const token = tokenOf(res)
         if (token === null) {
-          ctx.log('registration answered without a token', res)
+          ctx.log('registration answered without a token')
           return ctx.modal.msg(AccountTexts.loginFailed)
         }
         registered = true

@@ -4,15 +4,7 @@ import type { Query } from '@/app/host/query'
 import { createPagedList } from '@/components/pullDownRefresh/pullDownRefresh'
 import { openAnswerSheet } from '@/pages/topic/answerSheet'
 import { UPDKELIST } from '@/common/pageEvents'
-
-/** One chapter of a practice bank with the student's progress in it. */
-export interface ChapterSummary {
-  lxtkChapId: number | string
-  zjmc: string
-  sflx?: string
-  tmsl?: number | string
-  lxsl?: number | string
-}
+import type { ChapterQuery, ChapterSummary } from '@/api/questionBank'
 
 export interface StatusTag {
   text: string
@@ -36,16 +28,15 @@ export function statusTag(sflx: unknown): StatusTag | null {
   return { text: sflx, ...STATUS_TAGS[sflx] }
 }
 
-export const CHAPTER_LIST_API = '/app/tk/getLxtkZjlb'
 /** List kind of one chapter of a practice bank. */
 export const CHAPTER_KIND = 3
 
 /** The chapter list of one practice bank: chapters page by page, each opening its own answer sheet. */
 export default function createChapterList(ctx: PageContext) {
   const state = reactive({ id: '', chooseIndex: 0 })
-  const chapterQuery = { lxtkId: '', lnztId: '' }
+  const chapterQuery: ChapterQuery = { lxtkId: '', lnztId: '' }
   // The first page loads once the bank is known, on load.
-  const chapters = createPagedList<ChapterSummary>(ctx, { api: CHAPTER_LIST_API, dataParam: chapterQuery, immediate: false })
+  const chapters = createPagedList(ctx, { request: ctx.api.questionBank.chapters, dataParam: chapterQuery, immediate: false })
   const reload = () => void chapters.refresh()
 
   function onLoad(query: Query) {

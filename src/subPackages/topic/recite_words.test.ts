@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred } from '@/testing/fakeServer'
-import createReciteWordsPage, { GET_WORD_API, isCard, NO_WORDS_TEXT, NO_WORDS_TITLE, REMEMBER_WORD_API } from './recite_words'
+import { GET_WORD_ROUTE, REMEMBER_WORD_ROUTE } from '@/api/questionBank'
+import createReciteWordsPage, { NO_WORDS_TEXT, NO_WORDS_TITLE } from './recite_words'
 
 const card = (id: number) => ({ id, word: `word${id}`, yb: '/wɜːd/', zwsy: 'n. 单词' })
 const ok = (data?: unknown) => ({ code: 200, msg: '', data })
@@ -9,8 +10,8 @@ const ok = (data?: unknown) => ({ code: 200, msg: '', data })
 function open(answers: unknown[]) {
   const t = createTestContext()
   const queue = [...answers]
-  t.server.on(`GET ${GET_WORD_API}`, () => queue.shift() ?? ok({}))
-  t.server.on(`GET ${REMEMBER_WORD_API}`, ok())
+  t.server.on(`GET ${GET_WORD_ROUTE}`, () => queue.shift() ?? ok({}))
+  t.server.on(`GET ${REMEMBER_WORD_ROUTE}`, ok())
   const vm = createReciteWordsPage(t.ctx)
   vm.onLoad()
   vm.onShow()
@@ -18,20 +19,6 @@ function open(answers: unknown[]) {
 }
 
 const noWordsDialog = { title: NO_WORDS_TITLE, content: NO_WORDS_TEXT, showCancel: false }
-
-describe('what counts as a card', () => {
-  it.each([
-    [card(1), true],
-    [{ word: 'only' }, true],
-    [{}, false],
-    [[card(1)], false],
-    ['word', false],
-    [null, false],
-    [undefined, false],
-  ])('%j: %s', (data, expected) => {
-    expect(isCard(data)).toBe(expected)
-  })
-})
 
 describe('vocabulary cards', () => {
   it('shows the first card; 不记得 fetches again without reporting; 记住了 reports the id and then fetches', async () => {
@@ -44,10 +31,10 @@ describe('vocabulary cards', () => {
     vm.remember()
     await flush()
     expect(server.requests.map((r) => [r.path, r.query])).toEqual([
-      [GET_WORD_API, {}],
-      [GET_WORD_API, {}],
-      [REMEMBER_WORD_API, { id: '2' }],
-      [GET_WORD_API, {}],
+      [GET_WORD_ROUTE, {}],
+      [GET_WORD_ROUTE, {}],
+      [REMEMBER_WORD_ROUTE, { id: '2' }],
+      [GET_WORD_ROUTE, {}],
     ])
     expect(vm.state.words).toEqual(card(3))
   })
@@ -86,11 +73,11 @@ describe('vocabulary cards', () => {
   it('a failed request changes nothing: the card stays', async () => {
     const { vm, server, modal } = open([ok(card(1))])
     await flush()
-    server.on(`GET ${REMEMBER_WORD_API}`, { code: 500, msg: '服务异常' })
+    server.on(`GET ${REMEMBER_WORD_ROUTE}`, { code: 500, msg: '服务异常' })
     vm.remember()
     await flush()
     expect(vm.state.words).toEqual(card(1))
-    expect(server.sent(`GET ${GET_WORD_API}`)).toHaveLength(1)
+    expect(server.sent(`GET ${GET_WORD_ROUTE}`)).toHaveLength(1)
     expect(modal.dialogs).toEqual([])
   })
 
@@ -98,26 +85,26 @@ describe('vocabulary cards', () => {
     const { vm, server } = open([ok(card(1))])
     await flush()
     const held = deferred()
-    server.on(`GET ${REMEMBER_WORD_API}`, () => held.promise)
+    server.on(`GET ${REMEMBER_WORD_ROUTE}`, () => held.promise)
     vm.remember()
     vm.remember()
     vm.forget()
     await flush()
-    expect(server.sent(`GET ${REMEMBER_WORD_API}`)).toHaveLength(1)
-    expect(server.sent(`GET ${GET_WORD_API}`)).toHaveLength(1)
+    expect(server.sent(`GET ${REMEMBER_WORD_ROUTE}`)).toHaveLength(1)
+    expect(server.sent(`GET ${GET_WORD_ROUTE}`)).toHaveLength(1)
     held.resolve(ok())
     await flush()
-    expect(server.sent(`GET ${GET_WORD_API}`)).toHaveLength(2)
+    expect(server.sent(`GET ${GET_WORD_ROUTE}`)).toHaveLength(2)
   })
 
   it('an answer after the page closed opens nothing; the dialog goes back only from this page', async () => {
     const late = open([ok(card(1))])
     await flush()
     const held = deferred()
-    late.server.on(`GET ${GET_WORD_API}`, () => held.promise)
+    late.server.on(`GET ${GET_WORD_ROUTE}`, () => held.promise)
     late.vm.forget()
     await flush()
-    late.vm.onUnload()
+    late.close()
     held.resolve(ok({}))
     await flush()
     expect(late.modal.dialogs).toEqual([])

@@ -1,21 +1,14 @@
 import { computed, reactive } from 'vue'
+import { solidHeaderBackground } from '@/components/solidHeader/solidHeader'
 import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
+import { sheetKindOf } from '@/api/questionBank'
+import type { UserSheet } from '@/api/reports'
 import { formatMinutes } from './answering/timeFormat'
 import { guardTaps } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
 import { createLoadState } from '@/components/loadState/loadState'
-import { ANSWERING_PAGE, GENERATE_SHEET_API } from '@/pages/topic/answerSheet'
-
-/** The scored answer sheet as the server sends it. */
-export interface UserSheet {
-  zql?: number | string
-  rightCount?: number | string
-  tmsl?: number | string
-  stsc?: number | string
-  queryUserSheet?: Array<{ isAnswer?: unknown }>
-  [field: string]: unknown
-}
+import { ANSWERING_PAGE } from '@/pages/topic/answerSheet'
 
 export type CellState = 'right' | 'wrong' | 'undone' | ''
 
@@ -27,23 +20,15 @@ export function cellStateOf(isAnswer: unknown): CellState {
   return ''
 }
 
-/** A scored sheet the page can show: a record whose result cells, when present, are a list. */
-export function isUserSheet(data: unknown): data is UserSheet {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return false
-  const cells = (data as UserSheet).queryUserSheet
-  return cells === undefined || cells === null || Array.isArray(cells)
-}
-
 export const WRONG_BOOK_PAGE = '/subPackages/topic/wrongBook'
-/** Scroll offset from which the report's own header gets its background. */
-export const HEADER_SOLID_FROM = 15
 /** The header's ground once the page has scrolled. */
 export const HEADER_COLOUR = '#00BBEC'
 
 /** The practice report: the server's verdict on a submitted sheet, and the way to practise again. */
 export default function createReportPage(ctx: PageContext) {
+  const noSheet: UserSheet = { queryUserSheet: [] }
   const state = reactive({
-    userSheet: {} as UserSheet,
+    userSheet: noSheet,
     loaded: false,
     tkId: '',
     tkfl: '',
@@ -58,33 +43,34 @@ export default function createReportPage(ctx: PageContext) {
     rightCount: computed(() => state.userSheet.rightCount ?? ''),
     total: computed(() => state.userSheet.tmsl ?? ''),
     timeText: computed(() => formatMinutes(state.userSheet.stsc)),
-    cells: computed(() => (Array.isArray(state.userSheet.queryUserSheet) ? state.userSheet.queryUserSheet : []).map((cell) => cellStateOf(cell?.isAnswer))),
-    headerBackground: computed(() => (state.scrollTop >= HEADER_SOLID_FROM ? HEADER_COLOUR : 'transparent')),
+    cells: computed(() => state.userSheet.queryUserSheet.map((cell) => cellStateOf(cell.isAnswer))),
+    headerBackground: solidHeaderBackground(() => state.scrollTop, HEADER_COLOUR),
   })
 
   /** The sheet request: loading, failed with "重新加载", or the report. */
   const sheetLoad = createLoadState()
-  let unloaded = false
   const params = () => ({ tkId: state.tkId, tkfl: state.tkfl })
 
   function loadSheet() {
-    return sheetLoad.run(async () => {
-      let res
-      try {
-        res = await ctx.http.get<UserSheet>('/app/answer/queryUserSheet', params())
-      } catch (failure) {
-        ctx.log('[report] sheet request failed', failure)
-        throw failure
-      }
-      if (unloaded) return true
-      if (!isUserSheet(res.data)) {
-        ctx.log('[report] sheet of the wrong shape', res.data)
-        return false
-      }
-      state.userSheet = res.data
-      state.loaded = true
-      return true
-    })
+    return sheetLoad.run(() =>
+      ctx.api.reports.userSheet(params()).then(
+        (sheet) => {
+          state.userSheet = sheet
+          state.loaded = true
+        },
+        (failure: unknown) => {
+          ctx.log('[report] sheet request failed', failure)
+          throw failure
+        },
+      ),
+    )
+  }
+
+  /** A fresh sheet of the same list; the server refuses to delete a sheet of a list of no known kind, so the kind is known here. */
+  function generateSheet() {
+    const kind = sheetKindOf(state.tkfl)
+    if (kind === undefined) return Promise.reject(new Error(`no list kind "${state.tkfl}"`))
+    return ctx.api.questionBank.generateSheet({ tkId: state.tkId, tkfl: kind })
   }
 
   function onLoad(query: Query) {
@@ -103,10 +89,6 @@ export default function createReportPage(ctx: PageContext) {
     state.scrollTop = event.scrollTop
   }
 
-  function onUnload() {
-    unloaded = true
-  }
-
   function back() {
     ctx.nav.navigateBack().catch((error) => ctx.log('[report] back failed', error))
   }
@@ -120,9 +102,9 @@ export default function createReportPage(ctx: PageContext) {
    * No second renewal starts while one is on its way, however slow its calls.
    */
   const renew = guardTaps(() =>
-    ctx.http
-      .get('/app/answer/deleteUserSheet', params())
-      .then(() => ctx.http.get(GENERATE_SHEET_API, params()))
+    ctx.api.reports
+      .deleteUserSheet(params())
+      .then(generateSheet)
       .then(
         () => {
           const url = `${ANSWERING_PAGE}?aid=${encodeURIComponent(state.tkId)}&tkfl=${encodeURIComponent(state.tkfl)}`
@@ -140,5 +122,5 @@ export default function createReportPage(ctx: PageContext) {
     state.footerHeight = height
   }
 
-  return { state, view, sheetLoad, onLoad, retry, onPageScroll, onUnload, back, openWrongBook, renew, setFooterHeight }
+  return { state, view, sheetLoad, onLoad, retry, onPageScroll, back, openWrongBook, renew, setFooterHeight }
 }

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred } from '@/testing/fakeServer'
-import createStudyDetailsPage, { PERIOD_TABS, STUDY_DATA_API } from './studyDetails'
+import { STUDY_DATA_ROUTE } from '@/api/reports'
+import createStudyDetailsPage, { PERIOD_TABS } from './studyDetails'
 
 const figures = (jrsc: number) => ({ jrsc, ljts: 900, sumsc: 20, lxxxts: 6 })
 
 function open() {
   const t = createTestContext()
   const answers: Array<ReturnType<typeof deferred<unknown>>> = []
-  t.server.on(`GET ${STUDY_DATA_API}`, () => {
+  t.server.on(`GET ${STUDY_DATA_ROUTE}`, () => {
     const answer = deferred<unknown>()
     answers.push(answer)
     return answer.promise
@@ -24,7 +25,7 @@ describe('study data', () => {
     expect(PERIOD_TABS.map((tab) => tab.text)).toEqual(['日榜', '周榜', '月榜', '年榜', '总榜'])
     for (const index of [1, 2, 3, 4, 0]) vm.chooseTab(index)
     await flush()
-    expect(server.sent(`GET ${STUDY_DATA_API}`).map((r) => r.url.split('?')[1])).toEqual(['date=1', 'date=2', 'date=3', 'date=4', 'date=', 'date=1'])
+    expect(server.sent(`GET ${STUDY_DATA_ROUTE}`).map((r) => r.url.split('?')[1])).toEqual(['date=1', 'date=2', 'date=3', 'date=4', 'date=', 'date=1'])
     expect(vm.state.active).toBe(0)
   })
 
@@ -42,10 +43,10 @@ describe('study data', () => {
   })
 
   it.each([
-    ['a refusal', { code: 500, msg: '服务异常' }],
-    ['a malformed answer', { code: 200, msg: '', data: 'x' }],
-  ])("%s of the latest request empties the figures rather than keep another period's", async (_, failure) => {
-    const { vm, answers } = open()
+    ['a refusal', { code: 500, msg: '服务异常' }, ['服务异常']],
+    ['a malformed answer', { code: 200, msg: '', data: 'x' }, []],
+  ])("%s of the latest request empties the figures rather than keep another period's", async (_, failure, toasts) => {
+    const { vm, answers, modal } = open()
     answers[0].resolve({ code: 200, msg: '', data: figures(30) })
     await flush()
     vm.chooseTab(2)
@@ -54,5 +55,6 @@ describe('study data', () => {
     await flush()
     expect(Object.values(vm.state.figures)).toEqual(['', '', '', ''])
     expect(vm.state.active).toBe(2)
+    expect(modal.toasts).toEqual(toasts)
   })
 })

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
+import { textOf } from '@/api/decode'
+import { isWrongShape } from '@/api/failures'
 import { showFailure } from '@/common/showFailure'
 import { createLatestRequest } from '@/common/latestRequest'
-
-export const STUDY_DATA_API = '/app/xxzx/showUserXxData'
 
 /** The period tabs and the `date` each sends; "总榜" sends it empty. */
 export const PERIOD_TABS: ReadonlyArray<{ text: string; date: string }> = [
@@ -23,38 +23,30 @@ export const STUDY_FIGURES = [
 type Figures = Record<'jrsc' | 'ljts' | 'sumsc' | 'lxxxts', string>
 const EMPTY: Figures = { jrsc: '', ljts: '', sumsc: '', lxxxts: '' }
 
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /**
  * The study data page: listening time and days for the chosen period. Every tab tap asks again;
  * only the latest request's answer applies, and its failure empties the figures rather than leave
  * another period's figures under this tab.
  */
 export default function createStudyDetailsPage(ctx: PageContext) {
-  const state = reactive({ active: 0, figures: { ...EMPTY } as Figures })
+  const figures: Figures = { ...EMPTY }
+  const state = reactive({ active: 0, figures })
   const requests = createLatestRequest()
-  let unloaded = false
 
   function request() {
     const isLatest = requests.next()
     const { date } = PERIOD_TABS[state.active]
-    ctx.http.get(STUDY_DATA_API, { date }).then(
-      (res) => {
-        if (!isLatest() || unloaded) return
-        const data = res.data
-        if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-          ctx.log('[studyDetails] answer without figures', date)
-          state.figures = { ...EMPTY }
-          return
-        }
-        const record = data as Record<string, unknown>
-        state.figures = { jrsc: shown(record.jrsc), ljts: shown(record.ljts), sumsc: shown(record.sumsc), lxxxts: shown(record.lxxxts) }
+    ctx.api.reports.studyData({ date }).then(
+      (data) => {
+        if (!isLatest()) return
+        state.figures = { jrsc: textOf(data.jrsc), ljts: textOf(data.ljts), sumsc: textOf(data.sumsc), lxxxts: textOf(data.lxxxts) }
       },
-      (failure) => {
-        if (!isLatest() || unloaded) return
+      (failure: unknown) => {
+        if (!isLatest()) return
         ctx.log('[studyDetails] request failed', date, failure)
         state.figures = { ...EMPTY }
-        showFailure(ctx, failure)
+        // An answer without figures empties them quietly; other failures are told.
+        if (!isWrongShape(failure)) showFailure(ctx, failure)
       },
     )
   }
@@ -70,7 +62,6 @@ export default function createStudyDetailsPage(ctx: PageContext) {
     tabs: PERIOD_TABS,
     figures: STUDY_FIGURES,
     onLoad: () => request(),
-    onUnload: () => void (unloaded = true),
     chooseTab,
   }
 }

@@ -124,6 +124,7 @@ describe('loading', () => {
     const vm = createTopicListPage(t.ctx)
     vm.onLoad({ aid: '31', tkfl: '3' })
     vm.onUnload()
+    t.close()
     late.resolve(ok(CHAPTER))
     await flush()
     expect(vm.state.listData).toEqual([])
@@ -132,13 +133,14 @@ describe('loading', () => {
 
 describe('the clock', () => {
   it('starts once the page is shown and its questions are in, counts each second, and stops with the page', async () => {
-    const { vm, ctx } = chapter()
+    const { vm, ctx, close } = chapter()
     vi.advanceTimersByTime(3000)
     expect(vm.view.clockText).toBe('00:00:00')
     await flush()
     vi.advanceTimersByTime(65_000)
     expect(vm.view.clockText).toBe('00:01:05')
     vm.onUnload()
+    close()
     expect(ctx.timers.pending()).toBe(0)
     vi.advanceTimersByTime(5000)
     expect(vm.view.clockText).toBe('00:01:05')

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
-import { isEnvelope } from '@/common/http'
+import { isEnvelope } from '@/api/failures'
+import { sheetKindOf, type QuestionRecord } from '@/api/questionBank'
 import { UPDKELIST } from '@/common/pageEvents'
 import {
   buildAnswerList,
@@ -21,31 +22,31 @@ import { createLoadState } from '@/components/loadState/loadState'
 import { askToSubmit } from './answering/submitDialog'
 import { createStarToggle } from './answering/saveStar'
 import { runAnswerKey, type AnswerKey } from './answering/answerKeys'
+import { createPager } from './answering/pager'
 
 export const REPORT_PAGE = '/subPackages/topic/report'
 export { SUBMIT_DIALOG_TITLE, ALL_ANSWERED_TEXT, NOT_ALL_ANSWERED_TEXT } from './answering/submitDialog'
-
-/** The question request of each list kind: path and the parameter naming the list. */
-const QUESTION_SOURCES: Record<number, { path: string; param: string }> = {
-  1: { path: '/app/tk/getLnztListById', param: 'lnztId' },
-  2: { path: '/app/tk/getLxtkListById', param: 'lxtkId' },
-  3: { path: '/app/tk/getLxtkChapterListByChapId', param: 'chapterId' },
-}
 
 /**
  * The answering page: one list of questions (a past paper, a whole practice bank or a chapter),
  * answered one question at a time with a running clock and handed in as one answer sheet.
  */
 export default function createTopicListPage(ctx: PageContext) {
+  /** The question list: loading, failed (message and "重新加载"), or in. */
+  const load = createLoadState()
+  const ready = computed(() => load.phase.value === 'ready')
+  // The card opens once the questions are in; a move to another question is kept in the draft, as an answer is.
+  const pager = createPager({ count: () => state.listData.length, canOpenCard: () => ready.value, onMove: () => changed() })
+
   const state = reactive({
     aid: undefined as string | undefined,
     zjmc: '',
     tkfl: '',
     listData: [] as Question[],
     totalNum: 0,
-    currentIndex: 0,
+    currentIndex: pager.index,
     chapId: '' as string | number,
-    show: false,
+    show: pager.cardOpen,
     hours: 0,
     minutes: 0,
     seconds: 0,
@@ -54,25 +55,20 @@ export default function createTopicListPage(ctx: PageContext) {
     footerHeight: 0,
   })
 
-  /** The question list: loading, failed (message and "重新加载"), or in. */
-  const load = createLoadState()
-  const ready = computed(() => load.phase.value === 'ready')
-
   /** What the screen shows, worked out from the state. Nothing can be tapped until the questions are in. */
   const view = reactive({
     ready,
     clockText: computed(() => formatClock(state)),
-    position: computed(() => ({ current: state.currentIndex + 1, total: state.listData.length })),
-    showPrev: computed(() => ready.value && state.currentIndex !== 0),
-    showNext: computed(() => ready.value && state.currentIndex + 1 !== state.listData.length),
-    showSubmit: computed(() => ready.value && (state.listData.length === 1 || state.currentIndex === state.listData.length - 1)),
+    position: pager.position,
+    showPrev: computed(() => ready.value && pager.hasPrev.value),
+    showNext: computed(() => ready.value && pager.hasNext.value),
+    showSubmit: computed(() => ready.value && pager.atLast.value),
     /** Answer card cells, worked out when the card is drawn. */
     answered: computed(() => state.listData.map(isAnswered)),
   })
 
   let clock: number | null = null
   let shown = false
-  let unloaded = false
   let sending = false
   /** The server accepted the sheet: nothing is kept any more. */
   let handedIn = false
@@ -119,21 +115,17 @@ export default function createTopicListPage(ctx: PageContext) {
   /** Loads the questions (again, after "重新加载"); a draft of this sheet is put back on them. */
   function loadQuestions() {
     const aid = state.aid
-    const source = QUESTION_SOURCES[Number(state.tkfl)]
-    if (!aid || !source) {
+    const kind = sheetKindOf(state.tkfl)
+    if (!aid || !kind) {
       ctx.log('[topicList] no list or unknown list kind, nothing requested', aid, state.tkfl)
       void load.run(() => Promise.resolve(false))
       return
     }
     let message = NETWORK_FAILURE_TEXT
-    const request = ctx.http.get<unknown>(source.path, { [source.param]: aid }).then(
-      (res) => {
-        if (unloaded) return false
-        if (!Array.isArray(res.data)) {
-          ctx.log('[topicList] questions answer is not a list', res.data)
-          return false
-        }
-        received(aid, res.data)
+    // A list of the wrong shape fails as a refusal without a message does: the network text.
+    const request = ctx.api.questionBank.sheetQuestions(kind, aid).then(
+      (questions) => {
+        received(aid, questions)
         return true
       },
       (failure) => {
@@ -151,7 +143,7 @@ export default function createTopicListPage(ctx: PageContext) {
     })
   }
 
-  function received(aid: string, data: unknown[]) {
+  function received(aid: string, data: QuestionRecord[]) {
     const questions = prepareQuestions(data)
     const draft = drafts.find(state.tkfl, aid)
     if (draft) {
@@ -164,7 +156,7 @@ export default function createTopicListPage(ctx: PageContext) {
     }
     state.listData = questions
     state.totalNum = questions.length
-    state.currentIndex = draft ? Math.min(draft.currentIndex, Math.max(0, questions.length - 1)) : 0
+    pager.reset(draft?.currentIndex)
     state.chapId = questions.length > 0 ? (listIdOf(questions[0]) ?? '') : ''
     ctx.log('[topicList] questions received', state.totalNum)
   }
@@ -175,7 +167,7 @@ export default function createTopicListPage(ctx: PageContext) {
 
   /** The clock runs once the page is shown and its questions are in. */
   function startClock() {
-    if (clock !== null || unloaded || !shown || !ready.value) return
+    if (clock !== null || !shown || !ready.value) return
     clock = ctx.timers.setInterval(() => Object.assign(state, tickClock(state)), 1000)
   }
 
@@ -185,15 +177,11 @@ export default function createTopicListPage(ctx: PageContext) {
   }
 
   function onAppHide() {
-    if (ready.value && !handedIn && !unloaded) writer.flush()
+    if (ready.value && !handedIn) writer.flush()
   }
 
-  function onUnload() {
-    onAppHide()
-    writer.cancel()
-    unloaded = true
-    ctx.timers.clear(clock)
-  }
+  /** Closing keeps the draft as it is now; the page host stops the clock and the writer's timer. */
+  const onUnload = onAppHide
 
   function chooseOption(questionIndex: number, optionIndex: number) {
     const question = state.listData[questionIndex]
@@ -212,33 +200,12 @@ export default function createTopicListPage(ctx: PageContext) {
   const star = createStarToggle(ctx, { tmfl: () => state.tkfl })
   const toggleSave = (questionIndex: number) => void star.toggle(state.listData[questionIndex])
 
-  function goTo(index: number) {
-    if (index < 0 || index >= state.listData.length) return
-    if (index === state.currentIndex) return
-    state.currentIndex = index
-    changed()
-  }
-
-  const prev = () => goTo(state.currentIndex - 1)
-  const next = () => goTo(state.currentIndex + 1)
-
-  function openCard() {
-    if (ready.value) state.show = true
-  }
-
-  function closeCard() {
-    state.show = false
-  }
-
-  function chooseCell(index: number) {
-    state.show = false
-    goTo(index)
-  }
+  const { goTo, prev, next, openCard, closeCard, chooseCell } = pager
 
   function askSubmit() {
     if (!ready.value) return
     askToSubmit(ctx, state.listData, () => {
-      state.show = false
+      closeCard()
       submit()
     })
   }
@@ -249,10 +216,10 @@ export default function createTopicListPage(ctx: PageContext) {
    * An accepted one deletes the draft.
    */
   const submit = guardTaps(() => {
-    if (sending || unloaded || handedIn || !ready.value) return
+    if (sending || handedIn || !ready.value) return
     state.endTime = formatTimestamp(new Date())
     const { entries, stsl } = buildAnswerList(state.listData)
-    const body = {
+    const sheet = {
       tkFlId: state.chapId,
       optionString: entries,
       stsl,
@@ -261,7 +228,7 @@ export default function createTopicListPage(ctx: PageContext) {
       endTime: state.endTime,
     }
     sending = true
-    ctx.http.post('/app/answer/saveUserStjlOrSheet', body).then(
+    ctx.api.questionBank.saveSheet(sheet).then(
       () => {
         sending = false
         handedIn = true

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
-import createReviewPage, { WRONG_QUESTIONS_API } from './topicListLook'
+import { WRONG_QUESTIONS_ROUTE } from '@/api/questionBank'
+import createReviewPage from './topicListLook'
 
 const QUESTIONS = [
   { tmId: 1, type: 'radio', myOption: 'C', daan: 'B', optionList: [{ name: 'A' }, { name: 'B' }, { name: 'C' }] },
@@ -10,7 +11,7 @@ const QUESTIONS = [
 
 function open(query: Record<string, string>, answer: object = { code: 200, msg: '', data: QUESTIONS }) {
   const t = createTestContext({ query })
-  t.server.on(`GET ${WRONG_QUESTIONS_API}`, answer)
+  t.server.on(`GET ${WRONG_QUESTIONS_ROUTE}`, answer)
   const vm = createReviewPage(t.ctx)
   vm.onLoad(query)
   return { ...t, vm }
@@ -20,7 +21,7 @@ describe('review page', () => {
   it('asks for the list as a number with its kind, titles the page and unfolds every explanation', async () => {
     const { vm, server, titles } = open({ aid: '0012', zjmc: '第一章', tkfl: '3' })
     await flush()
-    expect(server.requests.map((r) => [r.path, r.query])).toEqual([[WRONG_QUESTIONS_API, { tkListId: '12', tmfl: '3' }]])
+    expect(server.requests.map((r) => [r.path, r.query])).toEqual([[WRONG_QUESTIONS_ROUTE, { tkListId: '12', tmfl: '3' }]])
     expect(titles).toEqual(['第一章'])
     expect(vm.state.listData.map((q) => q.isOpenDa)).toEqual([true, true, true])
     expect(vm.view.position).toEqual({ current: 1, total: 3 })
@@ -47,7 +48,7 @@ describe('review page', () => {
     expect(vm.state.listData).toEqual([])
     expect(vm.view.position).toEqual({ current: 1, total: 0 })
     expect(vm.load.phase.value).toBe('error')
-    server.on(`GET ${WRONG_QUESTIONS_API}`, { code: 200, msg: '', data: QUESTIONS })
+    server.on(`GET ${WRONG_QUESTIONS_ROUTE}`, { code: 200, msg: '', data: QUESTIONS })
     vm.reload()
     await flush()
     expect([vm.load.phase.value, vm.view.position.total]).toEqual(['ready', 3])

@@ -1,33 +1,32 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import type { Question } from './answering/questions'
+import { createPager } from './answering/pager'
 import { createLoadState } from '@/components/loadState/loadState'
-
-export const WRONG_QUESTIONS_API = '/app/tkScbOrCtb/queryCtbTmAndOptionByTmflAndListId'
 
 /**
  * The review page: the questions of one list in the wrong-question book, read one by one with the
  * options chosen when getting them wrong and the explanation. Nothing is answered or sent here.
  */
 export default function createReviewPage(ctx: PageContext) {
+  const pager = createPager({ count: () => state.listData.length })
   const state = reactive({
     aid: undefined as number | undefined,
     zjmc: '',
     tkfl: '',
     listData: [] as Question[],
     totalNum: 0,
-    currentIndex: 0,
+    currentIndex: pager.index,
     footerHeight: 0,
   })
 
   const view = reactive({
-    position: computed(() => ({ current: state.currentIndex + 1, total: state.listData.length })),
-    showPrev: computed(() => state.currentIndex !== 0),
-    showNext: computed(() => state.currentIndex + 1 !== state.listData.length),
+    position: pager.position,
+    showPrev: pager.hasPrev,
+    showNext: pager.hasNext,
   })
 
-  let unloaded = false
   /** The question request: under way, failed (with "重新加载"), or in. */
   const load = createLoadState()
 
@@ -41,19 +40,17 @@ export default function createReviewPage(ctx: PageContext) {
     void load.run(loadQuestions)
   }
 
-  /** Resolves false when the questions could not be had; the server client has shown its message. */
+  /**
+   * Resolves false when the questions could not be had: the server client has shown its message;
+   * a list of the wrong shape shows nothing more.
+   */
   function loadQuestions(): Promise<boolean> {
     if (state.aid === undefined) return Promise.resolve(true)
-    return ctx.http.get<unknown[]>(WRONG_QUESTIONS_API, { tkListId: state.aid, tmfl: state.tkfl }).then(
-      (res) => {
-        if (unloaded) return true
-        if (!Array.isArray(res.data)) {
-          ctx.log('[review] answer without a question list')
-          return false
-        }
-        state.listData = (res.data as Question[]).map((question) => ({ ...question, isOpenDa: true }))
+    return ctx.api.questionBank.wrongQuestions({ tkListId: state.aid, tmfl: state.tkfl }).then(
+      (questions) => {
+        state.listData = questions.map((question) => ({ ...question, isOpenDa: true }))
         state.totalNum = state.listData.length
-        state.currentIndex = 0
+        pager.reset()
         ctx.log('[review] questions received', state.totalNum)
         return true
       },
@@ -62,11 +59,6 @@ export default function createReviewPage(ctx: PageContext) {
         return false
       },
     )
-  }
-
-  function goTo(index: number) {
-    if (index < 0 || index >= state.listData.length) return
-    state.currentIndex = index
   }
 
   function toggleExplanation(questionIndex: number) {
@@ -80,10 +72,9 @@ export default function createReviewPage(ctx: PageContext) {
     load,
     onLoad,
     reload: () => void load.run(loadQuestions),
-    onUnload: () => void (unloaded = true),
-    goTo,
-    prev: () => goTo(state.currentIndex - 1),
-    next: () => goTo(state.currentIndex + 1),
+    goTo: pager.goTo,
+    prev: pager.prev,
+    next: pager.next,
     toggleExplanation,
     setFooterHeight: (height: number) => void (state.footerHeight = height),
   }

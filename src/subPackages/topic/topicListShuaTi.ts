@@ -9,12 +9,8 @@ import { createStarToggle } from './answering/saveStar'
 import { markQuestions } from './answering/marking'
 import { runAnswerKey, type AnswerKey } from './answering/answerKeys'
 import { createLoadState } from '@/components/loadState/loadState'
-
-/** The kept questions of a list in each book, by `isShuaType`: 1 the wrong-question book, 2 the saved-question book. */
-export const BOOK_QUESTION_SOURCES: Record<string, string> = {
-  1: '/app/tkScbOrCtb/queryCtbTmAndOptionByTmflAndListId',
-  2: '/app/tkScbOrCtb/queryOptionByTmflAndListId',
-}
+import { createPager } from './answering/pager'
+import type { KeptList, QuestionRecord } from '@/api/questionBank'
 
 /** The schedule's code is fetched only by practice on the wrong-question book. */
 const loadReview = () => import('./review/wrongReview')
@@ -27,6 +23,8 @@ export const DUE_REVIEW = '1'
  * client. Nothing is sent but star changes; once marked, the page stays open for reading.
  */
 export default function createPracticePage(ctx: PageContext) {
+  // The card opens only while answering.
+  const pager = createPager({ count: () => state.listData.length, canOpenCard: () => state.typeShua })
   const state = reactive({
     aid: undefined as string | undefined,
     zjmc: '',
@@ -37,24 +35,23 @@ export default function createPracticePage(ctx: PageContext) {
     due: false,
     listData: [] as Question[],
     totalNum: 0,
-    currentIndex: 0,
-    show: false,
+    currentIndex: pager.index,
+    show: pager.cardOpen,
     /** Answering; false once the answers have been marked. */
     typeShua: true,
     footerHeight: 0,
   })
 
   const view = reactive({
-    position: computed(() => ({ current: state.currentIndex + 1, total: state.listData.length })),
-    showPrev: computed(() => state.currentIndex !== 0),
-    showNext: computed(() => state.currentIndex + 1 !== state.listData.length),
-    showSubmit: computed(() => state.typeShua && state.listData.length > 0 && state.currentIndex === state.listData.length - 1),
+    position: pager.position,
+    showPrev: pager.hasPrev,
+    showNext: pager.hasNext,
+    showSubmit: computed(() => state.typeShua && pager.atLast.value),
     showCard: computed(() => state.typeShua),
     saveable: computed(() => String(state.isCuo) !== '1'),
     answered: computed(() => state.listData.map(isAnswered)),
   })
 
-  let unloaded = false
   /** The question request: under way, failed (with "重新加载"), or in. */
   const load = createLoadState()
 
@@ -72,10 +69,10 @@ export default function createPracticePage(ctx: PageContext) {
   /** Wrong-book questions are reviews of the schedule: each marking moves its card. */
   const reviewed = () => state.isShuaType === '1'
 
-  function received(questions: Question[]) {
+  function received(questions: QuestionRecord[]) {
     state.listData = prepareQuestions(questions).map((question) => ({ ...question, isRight: '', isOpenDa: true }))
     state.totalNum = state.listData.length
-    state.currentIndex = 0
+    pager.reset()
     state.typeShua = true
     ctx.log('[practice] questions received', state.totalNum)
   }
@@ -86,7 +83,6 @@ export default function createPracticePage(ctx: PageContext) {
       .then((review) => review.dueQuestions(ctx, () => new Date()))
       .then(
         (questions) => {
-          if (unloaded) return true
           if (!questions) return false
           received(questions)
           return true
@@ -98,23 +94,28 @@ export default function createPracticePage(ctx: PageContext) {
       )
   }
 
-  /** Resolves false when the questions could not be had; the server client has shown its message. */
+  /** The call of a list's kept questions by `isShuaType`: 1 the wrong-question book, 2 the saved-question book. */
+  function bookQuestions(isShuaType: string): ((list: KeptList) => Promise<QuestionRecord[]>) | undefined {
+    if (isShuaType === '1') return (list) => ctx.api.questionBank.wrongQuestions(list)
+    if (isShuaType === '2') return (list) => ctx.api.questionBank.savedQuestions(list)
+    return undefined
+  }
+
+  /**
+   * Resolves false when the questions could not be had: the server client has shown its message;
+   * a list of the wrong shape shows nothing more.
+   */
   function loadQuestions(): Promise<boolean> {
     if (state.due) return loadDueQuestions()
-    const path = BOOK_QUESTION_SOURCES[state.isShuaType]
-    if (!state.aid || !path) {
+    const request = bookQuestions(state.isShuaType)
+    if (!state.aid || !request) {
       ctx.log('[practice] no list or unknown book, nothing requested', state.aid, state.isShuaType)
       return Promise.resolve(true)
     }
     const list = { tkListId: state.aid, tmfl: state.tkfl }
-    return ctx.http.get<unknown[]>(path, list).then(
-      (res) => {
-        if (unloaded) return true
-        if (!Array.isArray(res.data)) {
-          ctx.log('[practice] answer without a question list')
-          return false
-        }
-        received(res.data as Question[])
+    return request(list).then(
+      (questions) => {
+        received(questions)
         // The schedule's code follows the questions; a marking waits for it in the same queue.
         if (reviewed()) {
           const questions = state.listData
@@ -130,10 +131,6 @@ export default function createPracticePage(ctx: PageContext) {
         return false
       },
     )
-  }
-
-  function onUnload() {
-    unloaded = true
   }
 
   const star = createStarToggle(ctx, { tmfl: () => state.tkfl, listFallback: () => state.aid, useTmId: true, event: UPDSHOULIST })
@@ -154,21 +151,13 @@ export default function createPracticePage(ctx: PageContext) {
     if (question) question.isOpenDa = !question.isOpenDa
   }
 
-  function goTo(index: number) {
-    if (index < 0 || index >= state.listData.length) return
-    state.currentIndex = index
-  }
-
-  function chooseCell(index: number) {
-    state.show = false
-    goTo(index)
-  }
+  const { goTo, prev, next, openCard, closeCard, chooseCell } = pager
 
   /** Marks every question once per burst of confirmations; the chapter list hears that practice happened. */
   const mark = guardTaps(() => {
     if (!state.typeShua) return
     ctx.events.emit(UPDKELIST)
-    state.show = false
+    closeCard()
     state.typeShua = false
     markQuestions(state.listData)
     ctx.log('[practice] marked', state.listData.length)
@@ -187,9 +176,6 @@ export default function createPracticePage(ctx: PageContext) {
     askToSubmit(ctx, state.listData, mark)
   }
 
-  const prev = () => goTo(state.currentIndex - 1)
-  const next = () => goTo(state.currentIndex + 1)
-
   /** A key of the keyboard (A–E, ← →, Enter); true when it was the page's. Options stay as marked once marked. */
   const onKey = (key: AnswerKey) =>
     runAnswerKey(key, { currentIndex: state.currentIndex, chooseOption, prev, next, canSubmit: view.showSubmit, askSubmit })
@@ -199,7 +185,6 @@ export default function createPracticePage(ctx: PageContext) {
     view,
     load,
     onLoad,
-    onUnload,
     reload: () => void load.run(loadQuestions),
     chooseOption,
     setText,
@@ -209,8 +194,8 @@ export default function createPracticePage(ctx: PageContext) {
     prev,
     next,
     onKey,
-    openCard: () => void (state.typeShua && (state.show = true)),
-    closeCard: () => void (state.show = false),
+    openCard,
+    closeCard,
     chooseCell,
     askSubmit,
     mark,

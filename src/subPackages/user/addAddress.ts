@@ -9,7 +9,7 @@ export const BACK_DELAY_MS = 500
 /** A new delivery address: saved, announced to the address list, then back after 500 ms. */
 export default function createAddAddress(ctx: PageContext) {
   const editor = createAddressForm(ctx, (body) =>
-    ctx.http.post('/address/config', { ...body }).then(
+    ctx.api.addresses.add(body).then(
       () => {
         ctx.modal.msg(SAVED_TEXT)
         ctx.events.emit(UPDADDRESSLIST)

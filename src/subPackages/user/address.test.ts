@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer } from '@/testing/fakeServer'
 import { createEventBus } from '@/platform/eventBus'
-import type { DeliveryAddress } from '@/common/checkout'
+import type { DeliveryAddress } from '@/api/addresses'
 import { checkAddressForm, hasEmoji, hasSpecialCharacter, regionText, SPECIAL_CHARACTERS } from './addressForm'
 import createAddAddress from './addAddress'
 import createEditAddress from './editAddress'
@@ -163,10 +163,14 @@ describe('editing an address', () => {
     expect([t.heard, t.modal.toasts, t.vm.form.saved]).toEqual([[], ['地址不存在'], false])
   })
 
-  it('a failed load leaves the loading indicator', async () => {
-    const t = openEdit({ code: 500, msg: '地址不存在' })
+  it.each([
+    ['a refusal', { code: 500, msg: '地址不存在' }, '地址不存在'],
+    ['no network', () => Promise.reject({ errMsg: 'request:fail Failed to fetch' }), '网络异常,稍后再试'],
+    ['an answer that is no address', { code: 200, data: [B] }, '数据获取失败'],
+  ])('a load failing with %s leaves the loading indicator and says "%s" once', async (_, answer, message) => {
+    const t = openEdit(answer)
     await flush()
-    expect(t.vm.init.value).toBe(false)
+    expect([t.vm.init.value, t.modal.toasts]).toEqual([false, [message]])
   })
 })
 

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { listOf, type DeliveryAddress } from '@/common/checkout'
-import { isEnvelope } from '@/common/http'
+import type { DeliveryAddress } from '@/api/addresses'
 import { CHOOSEADDRESS, UPDADDRESSLIST } from '@/common/pageEvents'
 import { ADD_ADDRESS_PAGE, EDIT_ADDRESS_PAGE, pagePath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
@@ -24,20 +23,13 @@ export default function createAddress(ctx: PageContext) {
 
   function getUserAddress() {
     return load.run(async () => {
-      let res
       try {
-        res = await ctx.http.get('/address/config/getUserAddress')
+        state.list = await ctx.api.addresses.userAddresses()
       } catch (failure) {
         ctx.log('address list failed', failure)
         throw failure
       }
-      if (!Array.isArray(res.data)) {
-        ctx.log('address list of the wrong shape')
-        return false
-      }
-      state.list = listOf<DeliveryAddress>(res.data)
       state.current = currentOf(state.list)
-      return true
     })
   }
   const reload = () => void getUserAddress()
@@ -73,13 +65,16 @@ export default function createAddress(ctx: PageContext) {
       const address = state.list[index]
       if (!address || index === state.current) return
       state.current = index
-      ctx.http.get('/address/config/checkMrdz', { id: address.id }).catch((failure) => ctx.log('default not saved', failure))
+      ctx.api.addresses.setDefault(address.id).catch((failure) => ctx.log('default not saved', failure))
     },
     async remove(address: DeliveryAddress) {
       const confirmed = await ctx.modal.showModal({ title: DELETE_DIALOG.title, content: DELETE_DIALOG.content })
       if (!confirmed) return ctx.modal.msg(CANCELLED_TEXT)
-      const res = await ctx.http.del('/address/config/' + encodeURIComponent(String(address.id)))
-      if (!isEnvelope(res) || Number(res.code) !== 200) return showFailure(ctx, res)
+      try {
+        await ctx.api.addresses.remove(address.id)
+      } catch (failure) {
+        return showFailure(ctx, failure)
+      }
       reload()
       if (chooseMode()) ctx.events.emit(CHOOSEADDRESS)
     },

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { AddressBody } from '@/api/addresses'
 import type { PageContext } from '@/app/pageContext'
 import { guardTaps, REFUSED } from '@/common/guardTaps'
 import { validate } from '@/common/utils/validate'
@@ -76,14 +77,6 @@ export function checkAddressForm(form: AddressFields): string | undefined {
 
 /** A region the picker confirmed: province, city and district names written together. */
 export const regionText = (options: Array<{ text?: string } | undefined>) => options.map((option) => option?.text ?? '').join('')
-
-export interface AddressBody {
-  name: string
-  mobile: string
-  ssdm: string
-  address: string
-  isMrdz: number
-}
 
 /**
  * The add and edit forms: fields, region picker, default switch and "提交". `save` sends the body

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { isCouponChosen, validityLine, type Coupon } from '@/common/checkout'
+import type { Coupon } from '@/api/coupons'
+import { isCouponChosen, validityLine } from '@/common/checkout'
 import { UPDCHOOSECOU } from '@/common/pageEvents'
 import { showFailure } from '@/common/showFailure'
-import { LOAD_FAILED_TEXT as WRONG_SHAPE_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export const NONE_CHOSEN_TEXT = '请选择要使用的优惠券'
 
@@ -18,15 +18,14 @@ export default function createChooseCoupons(ctx: PageContext) {
     validityLine,
     onLoad(query: Record<string, string>) {
       state.id = query.id ?? ''
-      ctx.http.get('/app/yhj/yhjListByKcId', { kclbId: state.id }).then(
-        (res) => {
-          if (!Array.isArray(res.data)) {
-            ctx.log('coupon list of the wrong shape')
-            return ctx.modal.msg(WRONG_SHAPE_TEXT)
-          }
-          state.yhjList = (res.data as Coupon[]).map((coupon) => ({ ...coupon, chooseIndex: false }))
+      ctx.api.coupons.itemCoupons(state.id).then(
+        (list) => {
+          state.yhjList = list.map((coupon) => ({ ...coupon, chooseIndex: false }))
         },
-        (failure) => showFailure(ctx, failure),
+        (failure) => {
+          ctx.log('coupon list failed', failure)
+          showFailure(ctx, failure)
+        },
       )
     },
     /** A tap on a coupon's check picture: it alone is chosen. */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer } from '@/testing/fakeServer'
 import { createEventBus } from '@/platform/eventBus'
-import { validityLine, type Coupon } from '@/common/checkout'
+import type { Coupon } from '@/api/coupons'
+import { validityLine } from '@/common/checkout'
 import createChooseCoupons from './chooseCoupons'
 import createMyCoupons, { controlOf } from './myCoupons'
 
@@ -92,6 +93,25 @@ describe('my coupons', () => {
     expect(vm.state.list.map((c) => c.lqjlId)).toEqual([3])
     vm.use()
     expect(t.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  it('a late answer of a tab left behind: its list of the wrong shape says nothing, its failed request still says so', async () => {
+    const server = new FakeServer().on('GET /app/yhj/selectMyYhj', { code: 200, data: [coupon(1)] })
+    const t = createTestContext({ server })
+    const vm = createMyCoupons(t.ctx)
+    vm.onLoad()
+    await flush()
+    const late = [deferred(), deferred()]
+    let n = 0
+    server.on('GET /app/yhj/selectMyYhj', () => (n < 2 ? late[n++].promise : { code: 200, data: [coupon(3)] }))
+    vm.chooseTab(1)
+    vm.chooseTab(2)
+    vm.chooseTab(0)
+    await flush()
+    late[0].resolve({ code: 200, data: '暂无' })
+    late[1].reject({ errMsg: 'request:fail timeout' })
+    await flush()
+    expect([vm.state.list.map((c) => c.lqjlId), t.modal.toasts]).toEqual([[3], ['网络异常,稍后再试']])
   })
 
   it.each([

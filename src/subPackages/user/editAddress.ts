@@ -1,11 +1,10 @@
 import { ref } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import type { DeliveryAddress } from '@/common/checkout'
-import { isEnvelope } from '@/common/http'
+import { textOf } from '@/api/decode'
+import type { DeliveryAddress } from '@/api/addresses'
 import { UPDADDRESSLIST } from '@/common/pageEvents'
 import { showFailure } from '@/common/showFailure'
 import { createAddressForm } from './addressForm'
-import { LOAD_FAILED_TEXT as WRONG_SHAPE_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export const BACK_DELAY_MS = 800
 
@@ -14,9 +13,10 @@ export default function createEditAddress(ctx: PageContext) {
   const id = ref('')
   const init = ref(false)
   const editor = createAddressForm(ctx, async (body) => {
-    const res = await ctx.http.put('/address/config', { id: Number.parseInt(id.value, 10), ...body })
-    if (!isEnvelope(res) || Number(res.code) !== 200) {
-      showFailure(ctx, res)
+    try {
+      await ctx.api.addresses.update(Number.parseInt(id.value, 10), body)
+    } catch (failure) {
+      showFailure(ctx, failure)
       return false
     }
     ctx.events.emit(UPDADDRESSLIST)
@@ -25,11 +25,10 @@ export default function createEditAddress(ctx: PageContext) {
   })
 
   function fill(address: DeliveryAddress) {
-    const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-    editor.form.name = text(address.name)
-    editor.form.phone = text(address.mobile)
-    editor.form.detailAddress = text(address.ssdm)
-    editor.form.address_details = text(address.address)
+    editor.form.name = textOf(address.name)
+    editor.form.phone = textOf(address.mobile)
+    editor.form.detailAddress = textOf(address.ssdm)
+    editor.form.address_details = textOf(address.address)
     editor.form.isType = String(address.isMrdz) === '0'
   }
 
@@ -39,13 +38,9 @@ export default function createEditAddress(ctx: PageContext) {
     init,
     onLoad(query: Record<string, string>) {
       id.value = query.id ?? ''
-      ctx.http.get<DeliveryAddress>('/address/config/' + encodeURIComponent(id.value)).then(
-        (res) => {
-          if (!res.data || typeof res.data !== 'object' || Array.isArray(res.data)) {
-            ctx.log('address answer without an address')
-            return ctx.modal.msg(WRONG_SHAPE_TEXT)
-          }
-          fill(res.data)
+      ctx.api.addresses.address(id.value).then(
+        (address) => {
+          fill(address)
           init.value = true
         },
         (failure) => {

@@ -2,7 +2,9 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { APP_NAME } from '@/app/pageTable'
 import { CacheKeys } from '@/common/cacheKeys'
-import { goodsKindOf, isSoldOut, SOLD_OUT_TEXT, textOf, type GoodsRecord } from '@/common/goods'
+import { textOf } from '@/api/decode'
+import type { GoodsRecord } from '@/api/goods'
+import { goodsKindOf, isSoldOut, SOLD_OUT_TEXT } from '@/common/goods'
 import { guardTaps } from '@/common/guardTaps'
 import { COUNTERSIGN_PAGE, pagePath } from '@/common/pagePaths'
 import { formatRichText } from '@/common/utils/formatRichText'
@@ -33,25 +35,20 @@ export default function createGoodsDetails(ctx: PageContext) {
   /** No unit left: marked "已售罄", and "立即购买" is disabled rather than refused at the order. */
   const soldOut = computed(() => !!state.details && isSoldOut(state.details))
 
-  /** Resolves false for an unknown kind or an answer without a record; a failure rejects with it. */
+  /** Resolves false for an unknown kind; a failure (an answer without a record included) rejects with it. */
   function getDetails(): Promise<boolean> {
     const source = kind.value
     if (!source) {
-      ctx.log('[goods] no details path for isType', state.isType)
+      ctx.log('[goods] no details call for isType', state.isType)
       return Promise.resolve(false)
     }
-    return ctx.http.get<GoodsRecord>(source.info, { [source.infoKey]: state.id }).then(
-      (res) => {
-        const data = res.data
-        if (!data || typeof data !== 'object' || Array.isArray(data)) {
-          ctx.log('[goods] details answer without a record', state.id)
-          return false
-        }
+    return ctx.api.goods[source.details](state.id).then(
+      (data) => {
         state.details = { ...data, pictures: splitPictures(data[source.pictureField]), description: formatRichText(textOf(data[source.descriptionField])) }
         return true
       },
       (failure: unknown) => {
-        // The server client has shown the server's message, if any.
+        // The server client has shown the server's message, if any; an answer without a record shows only on the page.
         ctx.log('[goods] details failed', state.id, failure)
         throw failure
       },

@@ -1,14 +1,19 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import type { ApiEnvelope } from '@/common/http'
+import type { Page } from '@/api/decode'
 import { showFailure } from '@/common/showFailure'
 import { createLoadState, failureMessage } from '@/components/loadState/loadState'
-import { LOAD_FAILED_TEXT, pageRows, type LoadStatus } from '@/components/pullDownRefresh/pullDownRefresh'
+import type { LoadStatus } from '@/components/pullDownRefresh/pullDownRefresh'
 
-export interface ListPagingOptions {
-  api: string
-  /** Fixed fields sent with every page (besides `pageNum` and `pageSize`). */
-  fields?: Record<string, unknown>
+/** The paging fields of one page's request. */
+export interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+export interface ListPagingOptions<T> {
+  /** The list's server call: one page; rejects on a failure or an answer of the wrong shape. */
+  request: (query: PageQuery) => Promise<Page<T>>
   pageSize?: number
   /**
    * Watch history's rules: nothing is asked once everything is loaded, and the footer reads
@@ -25,21 +30,15 @@ export interface ListPagingOptions {
  * page never mixes into the new list. While the list is empty its first page is the page's main
  * load (`mainLoad`): loading, or failed with the message and "重新加载".
  */
-export function createListPaging<T>(ctx: Pick<PageContext, 'http' | 'modal' | 'log'>, options: ListPagingOptions) {
+export function createListPaging<T>(ctx: Pick<PageContext, 'modal' | 'log'>, options: ListPagingOptions<T>) {
   const state = reactive({
     list: [] as T[],
-    query: { ...options.fields, pageNum: 1, pageSize: options.pageSize ?? 10 } as Record<string, unknown> & { pageNum: number; pageSize: number },
+    query: { pageNum: 1, pageSize: options.pageSize ?? 10 },
     status: 'loadmore' as LoadStatus,
   })
   const mainLoad = createLoadState('ready')
   let generation = 0
   let running: Promise<void> | null = null
-
-  /** The rows of an answer: none when absent from an answer that lists nothing, null when malformed. */
-  function rowsOf(res: ApiEnvelope): T[] | null {
-    if ((res.rows === undefined || res.rows === null) && !(Number(res.total) > 0)) return []
-    return pageRows<T & object>(res)
-  }
 
   function failed(message: string) {
     if (state.list.length > 0) return
@@ -53,23 +52,17 @@ export function createListPaging<T>(ctx: Pick<PageContext, 'http' | 'modal' | 'l
     const mine = generation
     if (options.stopAtNoMore) state.status = 'loading'
     if (state.list.length === 0) mainLoad.phase.value = 'loading'
-    const request = ctx.http.get(options.api, { ...state.query }).then(
-      (res) => {
+    const request = options.request({ ...state.query }).then(
+      (page) => {
         if (mine !== generation) return
-        const rows = rowsOf(res)
-        if (!rows) {
-          ctx.log('list page of the wrong shape', options.api, state.query.pageNum, res.rows)
-          ctx.modal.msg(LOAD_FAILED_TEXT)
-          return failed(LOAD_FAILED_TEXT)
-        }
         state.query.pageNum += 1
-        ;(state.list as T[]).push(...rows)
-        state.status = Number(res.total) <= state.list.length ? 'nomore' : 'loading'
+        ;(state.list as T[]).push(...page.rows)
+        state.status = page.total <= state.list.length ? 'nomore' : 'loading'
         mainLoad.phase.value = 'ready'
       },
       (failure: unknown) => {
         if (mine !== generation) return
-        ctx.log('list page failed', options.api, state.query.pageNum, failure)
+        ctx.log('list page failed', state.query.pageNum, failure)
         showFailure(ctx, failure)
         failed(failureMessage(failure))
       },

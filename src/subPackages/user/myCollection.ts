@@ -1,27 +1,17 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
+import type { Favourite } from '@/api/courses'
 import { UPDSCLIST } from '@/common/pageEvents'
 import { pagePath, COURSE_DETAILS_PAGE } from '@/common/pagePaths'
 import { createPagedList, type ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
 
-export const FAVOURITES_API = '/app/kclb/getMeCollectKc'
-export const REMOVE_API = '/app/kclb/userCallBackCollect'
 export const NOTHING_TICKED_TEXT = '请选择要删除的课程'
-
-/** A saved course as the favourites list sends it. */
-export interface Favourite {
-  kclbId: number | string
-  kcmc?: string
-  zbsc?: string
-  [field: string]: unknown
-}
 
 export type FavouriteEntry = ListEntry<Favourite>
 
 /** "我的收藏": the saved courses, an edit mode with ticks and "全选", removal in one request. */
 export default function createMyCollection(ctx: PageContext) {
   const state = reactive({
-    api: FAVOURITES_API,
     dataParam: {},
     /** Edit mode. */
     type: false,
@@ -32,7 +22,7 @@ export default function createMyCollection(ctx: PageContext) {
   let removing = false
 
   const loader = createPagedList<Favourite>(ctx, {
-    api: state.api,
+    request: ctx.api.courses.favourites,
     dataParam: state.dataParam,
     // Rows that arrived later are unticked: "全选" follows the whole list.
     onComplete: () => recompute(),
@@ -67,11 +57,11 @@ export default function createMyCollection(ctx: PageContext) {
     // One removal at a time; a failed one keeps the ticks and the list.
     if (removing) return
     removing = true
-    ctx.http
-      .get(REMOVE_API, { kclbIds: state.resultArray.join(',') })
+    ctx.api.courses
+      .unsave(state.resultArray.join(','))
       .then(
-        (res) => {
-          if (res.msg) ctx.modal.msg(res.msg)
+        (note) => {
+          if (note) ctx.modal.msg(note)
           reload()
         },
         (failure) => ctx.log('[favourites] removal refused', failure),

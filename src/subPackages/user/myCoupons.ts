@@ -1,38 +1,42 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { validityLine, type Coupon } from '@/common/checkout'
+import type { Coupon } from '@/api/coupons'
+import { isWrongShape } from '@/api/failures'
+import { validityLine } from '@/common/checkout'
+import { createLatestRequest } from '@/common/latestRequest'
 import { showFailure } from '@/common/showFailure'
 import { COURSE_CENTRE } from '@/app/pageTable'
 import { captionOf } from '@/components/pullDownRefresh/pullDownRefresh'
-import { LOAD_FAILED_TEXT as WRONG_SHAPE_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export const TABS = ['待使用', '已使用', '已失效'] as const
 
 /** The right-hand control of a card by `syzt`: "去使用", the used stamp, "已失效", or nothing. */
 export type CouponControl = 'use' | 'used' | 'expired' | null
 
+const CONTROLS: Readonly<Record<string, CouponControl>> = { '1': 'use', '2': 'used', '3': 'expired' }
+
 export function controlOf(coupon: Pick<Coupon, 'syzt'>): CouponControl {
-  return ({ '1': 'use', '2': 'used', '3': 'expired' } as const)[String(coupon.syzt) as '1' | '2' | '3'] ?? null
+  return CONTROLS[String(coupon.syzt)] ?? null
 }
 
 /** My coupons: three tabs by state; the whole list at once, the footer always "nomore". */
 export default function createMyCoupons(ctx: PageContext) {
   const state = reactive({ tabsList: TABS, chooseIndex: 0, list: [] as Coupon[] })
   // Only the answer of the latest tab may replace the list.
-  let latest = 0
+  const requests = createLatestRequest()
 
   function load() {
-    const mine = ++latest
-    ctx.http.get('/app/yhj/selectMyYhj', { type: state.chooseIndex + 1 }).then(
-      (res) => {
-        if (mine !== latest) return
-        if (!Array.isArray(res.data)) {
-          ctx.log('coupon list of the wrong shape')
-          return ctx.modal.msg(WRONG_SHAPE_TEXT)
-        }
-        state.list = res.data as Coupon[]
+    const isLatest = requests.next()
+    ctx.api.coupons.myCoupons(state.chooseIndex + 1).then(
+      (list) => {
+        if (isLatest()) state.list = list
       },
-      (failure) => showFailure(ctx, failure),
+      (failure) => {
+        // A list of another tab than the one shown is dropped whatever its shape; a failed request still says so.
+        if (isWrongShape(failure) && !isLatest()) return
+        ctx.log('coupon list failed', failure)
+        showFailure(ctx, failure)
+      },
     )
   }
 

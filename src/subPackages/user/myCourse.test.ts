@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { FakeServer } from '@/testing/fakeServer'
-import createMyCoursePage, { DAY_LIST_URL, MARKS_URL, entryView, type ClassEntry } from './myCourse'
+import { CLASS_DAYS_ROUTE, DAY_CLASSES_ROUTE, type ClassEntry } from '@/api/courses'
+import createMyCoursePage, { entryView } from './myCourse'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -9,8 +10,8 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const MARKS = `GET ${MARKS_URL}`
-const DAY = `GET ${DAY_LIST_URL}`
+const MARKS = `GET ${CLASS_DAYS_ROUTE}`
+const DAY = `GET ${DAY_CLASSES_ROUTE}`
 const live: ClassEntry = { id: 11, status: 2, kclbmc: '英语', mlmc: '第1讲', kbTime: '19:00', liveUrl: 'http://h/web/live/room?lesson=11&a=1%262', grouId: 'g1', videoUrl: '/files/video/live/a.m3u8?s=1' }
 const ended: ClassEntry = { id: 12, status: '3', mlmc: '第2讲 a&b', video: 'http://h/files/video/x.mp4', kbTime: '', grouId: 'g1', videoUrl: '/files/video/x/index.m3u8' }
 const endedNoVideo: ClassEntry = { id: 13, status: 3, mlmc: '第3讲', video: '' }

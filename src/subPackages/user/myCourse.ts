@@ -1,33 +1,17 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
+import type { ClassEntry } from '@/api/courses'
 import { CacheKeys } from '@/common/cacheKeys'
+import { classEntryOf } from '@/common/classEntry'
 import { guardTapsBy, REFUSED } from '@/common/guardTaps'
 import { livePlayPath, liveRoomPath, videoPlayPath } from '@/common/pagePaths'
+import { createLatestRequest } from '@/common/latestRequest'
 import { showFailure } from '@/common/showFailure'
 import { createLoadState, failureMessage } from '@/components/loadState/loadState'
-import { LOAD_FAILED_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
-export const MARKS_URL = '/app/kclb/getKcDay'
-export const DAY_LIST_URL = '/app/kclb/getKcListByDay'
 export const WEEK_NAMES = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const
 export const MARK_TEXT = '有课'
 export const EMPTY_TEXT = '暂无直播课程'
-export const STATUS_TAGS: Record<string, string> = { 1: '未开播', 2: '直播中', 3: '已结束' }
-
-/** A class of the day list, as the server sends it. */
-export interface ClassEntry {
-  id: string | number
-  status: number | string
-  kclbmc?: string
-  mlmc?: string
-  teachAvatar?: string
-  teachName?: string
-  kbTime?: string
-  liveUrl?: string
-  video?: string
-  grouId?: string
-  videoUrl?: string
-}
 
 export interface CalendarMark {
   date: string
@@ -50,10 +34,11 @@ export function dayKey(text: unknown): string | undefined {
 /** What an entry shows: tag, names, teacher, time line and the button of its state. */
 export function entryView(entry: ClassEntry) {
   const status = String(entry.status)
+  const { tag, action } = classEntryOf(entry)
   return {
-    tag: STATUS_TAGS[status] ?? '',
+    tag,
     timeLine: entry.kbTime ? `${entry.kbTime}(今天开课)` : '',
-    action: status === '2' ? '进入教室' : status === '3' ? '观看回放' : '',
+    action,
     canEnterRoom: (status === '2' || status === '3') && !!entry.grouId && !!entry.videoUrl,
   }
 }
@@ -72,15 +57,10 @@ export default function createMyCoursePage(ctx: PageContext) {
   const dayLoad = createLoadState('loading')
   let dayListShown = false
 
+  /** The marked days of a month; a failure (or an answer that is no list) is told and keeps the marks shown. */
   function getMarks(date: string) {
-    ctx.http.get<unknown>(MARKS_URL, { date }).then(
-      (res) => {
-        if (!Array.isArray(res.data)) {
-          ctx.log('marks answer without a list', res.data)
-          return ctx.modal.msg(LOAD_FAILED_TEXT)
-        }
-        state.calendarSelectedList = res.data.map((day) => ({ date: String(day), info: MARK_TEXT }))
-      },
+    ctx.api.courses.classDays(date).then(
+      (days) => void (state.calendarSelectedList = days.map((day) => ({ date: day, info: MARK_TEXT }))),
       (failure) => {
         ctx.log('marks failed', failure)
         showFailure(ctx, failure)
@@ -89,32 +69,25 @@ export default function createMyCoursePage(ctx: PageContext) {
   }
 
   // Only the answer for the day shown last may fill the list.
-  let dayRequest = 0
+  const dayRequest = createLatestRequest()
   function getDayList(date: string) {
-    const mine = ++dayRequest
+    const isLatest = dayRequest.next()
     if (!dayListShown) dayLoad.phase.value = 'loading'
-    const failed = (message: string) => {
-      if (dayListShown) return
-      dayLoad.message.value = message
-      dayLoad.phase.value = 'error'
-    }
-    ctx.http.get<unknown>(DAY_LIST_URL, { date }).then(
-      (res) => {
-        if (mine !== dayRequest) return
-        if (!Array.isArray(res.data)) {
-          ctx.log('day list answer without a list', res.data)
-          ctx.modal.msg(LOAD_FAILED_TEXT)
-          return failed(LOAD_FAILED_TEXT)
-        }
-        state.todayLiveList = res.data as ClassEntry[]
+    ctx.api.courses.dayClasses(date).then(
+      (classes) => {
+        if (!isLatest()) return
+        state.todayLiveList = classes
         dayListShown = true
         dayLoad.phase.value = 'ready'
       },
       (failure) => {
-        if (mine !== dayRequest) return
+        if (!isLatest()) return
         ctx.log('day list failed', failure)
         showFailure(ctx, failure)
-        failed(failureMessage(failure))
+        // Once a list was shown, it stays; before that, the failure with "重新加载".
+        if (dayListShown) return
+        dayLoad.message.value = failureMessage(failure)
+        dayLoad.phase.value = 'error'
       },
     )
   }
@@ -152,18 +125,19 @@ export default function createMyCoursePage(ctx: PageContext) {
   // Each lesson of the day has its own guards: a tap on one never holds back a tap on another.
   const rowKey = (entry: ClassEntry) => String(entry.id)
   const goDeail = guardTapsBy(rowKey, (entry: ClassEntry) => {
-    const status = String(entry.status)
-    if (status === '2' && entry.liveUrl) return void ctx.nav.navigateTo(livePlayPath(entry.liveUrl))
-    if (status === '3' && entry.video) return void ctx.nav.navigateTo(videoPlayPath({ video: entry.video, mlmc: entry.mlmc ?? '', mlId: entry.id }))
-    ctx.log('entry has nothing to open', entry.id, status)
+    const opens = classEntryOf(entry).opens
+    if (opens?.kind === 'live') return void ctx.nav.navigateTo(livePlayPath(opens.liveUrl))
+    if (opens?.kind === 'replay') return void ctx.nav.navigateTo(videoPlayPath({ video: opens.video, mlmc: entry.mlmc ?? '', mlId: entry.id }))
+    ctx.log('entry has nothing to open', entry.id, entry.status)
     return REFUSED
   })
 
   const gohuiRoom = guardTapsBy(rowKey, (entry: ClassEntry) => {
-    if (!entryView(entry).canEnterRoom) return REFUSED
+    const recording = entry.videoUrl
+    if (!entryView(entry).canEnterRoom || !recording) return REFUSED
     ctx.cache.set(CacheKeys.liveGroupId, entry.grouId)
     ctx.cache.set(CacheKeys.liveStatus, entry.status)
-    void ctx.nav.navigateTo(liveRoomPath({ liveUrl: entry.videoUrl!, isHui: 1 }))
+    void ctx.nav.navigateTo(liveRoomPath({ liveUrl: recording, isHui: 1 }))
   })
 
   return {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer, type RecordedRequest } from '@/testing/fakeServer'
-import createMyKeListPage, { MY_COURSES_URL } from './myKeList'
+import { MY_COURSES_ROUTE } from '@/api/courses'
+import createMyKeListPage from './myKeList'
 
-const ROUTE = `GET ${MY_COURSES_URL}`
+const ROUTE = `GET ${MY_COURSES_ROUTE}`
 const course = (id: number) => ({
   id,
   kcmc: `课程${id}`,

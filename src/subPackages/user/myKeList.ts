@@ -1,13 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import type { Course } from '@/common/course'
+import type { Course } from '@/api/courses'
 import { guardTapsBy } from '@/common/guardTaps'
 import { pagePath, COURSE_DETAILS_PAGE } from '@/common/pagePaths'
 import { createListPaging } from './listPaging'
 
 export const MY_COURSES_TITLE = '我的课程'
 export const CALENDAR_PAGE = '/subPackages/user/myCourse'
-export const MY_COURSES_URL = '/app/kclb/getMyBuyKc'
 export const TAB_TEXTS = ['普通课', '直播课'] as const
 /** Scrolled this far, the bar and the tab strip turn white. */
 export const SCROLLED_AT = 10
@@ -36,8 +35,8 @@ export function cardOf(course: Course, live: boolean): BoughtCourseCard {
 
 /** "我的课程": the bought recorded and live courses, each tab a paged list of its own. */
 export default function createMyKeListPage(ctx: PageContext) {
-  const putongke = createListPaging<Course>(ctx, { api: MY_COURSES_URL, fields: { kcfl: 1 } })
-  const zhiboke = createListPaging<Course>(ctx, { api: MY_COURSES_URL, fields: { kcfl: 2 } })
+  const putongke = createListPaging<Course>(ctx, { request: (page) => ctx.api.courses.myCourses({ kcfl: 1, ...page }) })
+  const zhiboke = createListPaging<Course>(ctx, { request: (page) => ctx.api.courses.myCourses({ kcfl: 2, ...page }) })
   const tabs = [putongke, zhiboke]
   const state = reactive({ tabListBtnIdx: 0, scrollTop: 0 })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer, type RecordedRequest } from '@/testing/fakeServer'
 import { createEventBus } from '@/platform/eventBus'
-import type { Order } from '@/common/checkout'
+import type { Order } from '@/api/orders'
 import createMyOrder from './myOrder'
 
 beforeEach(() => vi.useFakeTimers())

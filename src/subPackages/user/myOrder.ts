@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { firstPicture, isTypeOfSplx, type Order } from '@/common/checkout'
+import type { Order, OrderQuery } from '@/api/orders'
+import { firstPicture, isTypeOfSplx } from '@/common/checkout'
 import { UPDORDERLIST, UPDORDERLISTCOLSE } from '@/common/pageEvents'
 import { ORDER_DETAILS_PAGE, pagePath, payOrderPath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
 import { captionOf, type LoadStatus } from '@/components/pullDownRefresh/pullDownRefresh'
-import { LOAD_FAILED_TEXT as WRONG_SHAPE_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
+import { cancelDialogState, createOrderCancel, type CancelDialogState } from './orderCancel'
 
 export const TABS = ['全部', '待付款', '已完成'] as const
 /** `orderStatus` of each tab: all, awaiting payment, completed. */
@@ -15,23 +16,29 @@ const TAB_OF_IS_TYPE: Record<string, number> = { '0': 0, '1': 1, '3': 2 }
 export const PAGE_SIZE = 10
 
 export const LIST_STATUS_TEXT: Record<string, string> = { '1': '待付款', '2': '已付款', '3': '取消付款' }
-export const CANCEL_DIALOG = { title: '提交', message: '是否取消订单？' } as const
-export const CANCELLED_TEXT = '取消成功'
 
 export const isUnpaid = (order: Pick<Order, 'playStatus'>) => String(order.playStatus) === '1'
 
+interface MyOrderState {
+  tabsList: typeof TABS
+  currentTab: number
+  query: OrderQuery
+  queryOrderList: Order[]
+  loadStatus: LoadStatus | ''
+  /** The position of the card whose cancel is asked about, -1 for none. */
+  cancelOrderCurrentIdx: number
+}
+
 /** The orders list: three tabs, pages of 10, cancel and pay on unpaid orders. */
 export default function createMyOrder(ctx: PageContext) {
-  const state = reactive({
+  const state = reactive<MyOrderState & CancelDialogState>({
     tabsList: TABS,
     currentTab: 0,
-    query: { orderType: 0, orderStatus: '' as string, pageNum: 1, pageSize: PAGE_SIZE },
-    queryOrderList: [] as Order[],
-    loadStatus: '' as LoadStatus | '',
-    orderId: '',
+    query: { orderType: 0, orderStatus: '', pageNum: 1, pageSize: PAGE_SIZE },
+    queryOrderList: [],
+    loadStatus: '',
     cancelOrderCurrentIdx: -1,
-    showCancel: false,
-    cancelling: false,
+    ...cancelDialogState(),
   })
   // Each start-over takes the next number; answers of an earlier list are dropped.
   let generation = 0
@@ -40,15 +47,11 @@ export default function createMyOrder(ctx: PageContext) {
     if (state.loadStatus === 'nomore') return Promise.resolve()
     state.loadStatus = 'loading'
     const mine = generation
-    return ctx.http.get('/app/kclb/queryOrder', { ...state.query }).then(
-      (res) => {
+    return ctx.api.orders.list(state.query).then(
+      (page) => {
         if (mine !== generation) return
-        if (!Array.isArray(res.rows)) {
-          ctx.log('order page without rows')
-          return ctx.modal.msg(WRONG_SHAPE_TEXT)
-        }
-        state.queryOrderList.push(...(res.rows as Order[]))
-        if (state.queryOrderList.length >= Number(res.total ?? 0)) state.loadStatus = 'nomore'
+        state.queryOrderList.push(...page.rows)
+        if (state.queryOrderList.length >= page.total) state.loadStatus = 'nomore'
         else {
           state.query.pageNum += 1
           state.loadStatus = 'loadmore'
@@ -75,6 +78,14 @@ export default function createMyOrder(ctx: PageContext) {
   }
 
   const reload = () => void startOver()
+  const cancel = createOrderCancel(ctx, state, {
+    onCancelled(id) {
+      // The card with this id, wherever it now stands: the list may have started over meanwhile.
+      const at = state.queryOrderList.findIndex((order) => String(order.id) === id)
+      if (at >= 0) state.queryOrderList.splice(at, 1)
+      state.cancelOrderCurrentIdx = -1
+    },
+  })
   // Everything is loaded and the tab holds no order: the empty state stands in place of the footer.
   const empty = computed(() => state.loadStatus === 'nomore' && state.queryOrderList.length === 0)
 
@@ -107,35 +118,12 @@ export default function createMyOrder(ctx: PageContext) {
     openDetails: (order: Order) => open(pagePath(ORDER_DETAILS_PAGE, { id: order.id })),
     pay: (order: Order) => open(payOrderPath(order.kclbId, isTypeOfSplx(order.splx))),
     openCancel(order: Order, index: number) {
-      state.orderId = String(order.id)
       state.cancelOrderCurrentIdx = index
-      state.showCancel = true
+      cancel.open(order.id)
     },
-    closeCancel() {
-      if (!state.cancelling) state.showCancel = false
-    },
+    closeCancel: cancel.close,
     /** Cancels the remembered order; the dialog stays open while it runs and after a failure. */
-    confirmCancel() {
-      if (state.cancelling) return
-      state.cancelling = true
-      const id = state.orderId
-      ctx.http.get('/app/kclb/cancelOrder', { id }).then(
-        () => {
-          state.cancelling = false
-          state.showCancel = false
-          // The card with this id, wherever it now stands: the list may have started over meanwhile.
-          const at = state.queryOrderList.findIndex((order) => String(order.id) === id)
-          if (at >= 0) state.queryOrderList.splice(at, 1)
-          state.cancelOrderCurrentIdx = -1
-          ctx.modal.msg(CANCELLED_TEXT)
-        },
-        (failure) => {
-          state.cancelling = false
-          ctx.log('cancel failed', failure)
-          showFailure(ctx, failure)
-        },
-      )
-    },
+    confirmCancel: cancel.confirm,
   }
 }
 

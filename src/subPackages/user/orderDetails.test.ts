@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer } from '@/testing/fakeServer'
 import { createEventBus } from '@/platform/eventBus'
-import type { Order } from '@/common/checkout'
+import type { Order } from '@/api/orders'
 import createOrderDetails, { formatRemaining, itemPath, parseLocalTime } from './orderDetails'
 
 const NOW = new Date(2026, 11, 24, 10, 0, 0).getTime()
@@ -147,13 +147,13 @@ describe('order details: countdown', () => {
     expect([t.vm.view.unpaid, t.vm.view.timedOut]).toEqual([true, false])
   })
 
-  it('runs one timer per page, restarted on reload, and none after unload', async () => {
+  it('runs one timer per page, restarted on reload, and none once the page is closed', async () => {
     const t = open()
     await flush()
     t.bus.emit('UPDORDERLIST')
     await flush()
     expect(t.ctx.timers.pending()).toBe(1)
-    t.vm.onUnload()
+    t.close()
     expect(t.ctx.timers.pending()).toBe(0)
   })
 })

@@ -1,19 +1,24 @@
 import { computed, reactive } from 'vue'
+import { solidHeaderBackground } from '@/components/solidHeader/solidHeader'
 import type { PageContext } from '@/app/pageContext'
-import { firstPicture, isTypeOfSplx, type Order } from '@/common/checkout'
+import { isWrongShape } from '@/api/failures'
+import type { Order } from '@/api/orders'
+import { firstPicture, isTypeOfSplx } from '@/common/checkout'
 import { UPDORDERLIST, UPDORDERLISTCOLSE } from '@/common/pageEvents'
 import { courseDetailsPath, GOODS_DETAILS_PAGE, pagePath, payOrderPath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
 import { createLoadState } from '@/components/loadState/loadState'
+import { cancelDialogState, createOrderCancel, type CancelDialogState } from './orderCancel'
 
 /** An unpaid order may be paid for this long after it was placed. */
 export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
-export const HEADER_SOLID_FROM = 15
 export const HEADER_COLOUR = '#00BBEC'
 export const BACK_DELAY_MS = 500
 
 export const DETAILS_STATUS_TEXT: Record<string, string> = { '1': '待付款', '2': '已完成', '3': '已取消' }
 export const TIMED_OUT_TEXT = '超时未支付'
+/** Told once the order is cancelled here. */
+export const CANCELLED_HERE_TEXT = '成功'
 
 /** Reads "YYYY-MM-DD HH:mm:ss" as a local time; NaN for anything else, impossible days included. */
 export function parseLocalTime(text: unknown): number {
@@ -32,25 +37,35 @@ export function formatRemaining(ms: number): string {
 }
 
 /** Where the item card leads: goods details by kind, else course details. */
-export function itemPath(order: Pick<Order, 'splx' | 'kclbId'>): string {
+export function itemPath(order: Pick<Order, 'kclbId'> & { splx?: Order['splx'] }): string {
   const isType = isTypeOfSplx(order.splx)
   return isType ? pagePath(GOODS_DETAILS_PAGE, { id: order.kclbId, isType }) : courseDetailsPath(order.kclbId)
+}
+
+interface OrderDetailsState {
+  id: string
+  /** Empty until the order is in. */
+  orderDetails: Partial<Order>
+  remainingTime: string
+  isOrderStatsus: boolean
+  scrollTop: number
+  statusBarHeight: number
+  /** Cancelled here: the page is on its way back and takes no further cancel. */
+  cancelled: boolean
 }
 
 /** One order: its state and remaining payment time, address, item, amounts and data; cancel and pay. */
 export default function createOrderDetails(ctx: PageContext) {
   const load = createLoadState()
-  const state = reactive({
+  const state = reactive<OrderDetailsState & CancelDialogState>({
     id: '',
-    orderDetails: {} as Partial<Order>,
+    orderDetails: {},
     remainingTime: '',
     isOrderStatsus: false,
     scrollTop: 0,
     statusBarHeight: 0,
-    showCancel: false,
-    cancelling: false,
-    /** Cancelled here: the page is on its way back and takes no further cancel. */
     cancelled: false,
+    ...cancelDialogState(),
   })
   // The moment the payment time ends, fixed once per load, so a throttled timer cannot make it drift.
   let deadline = Number.NaN
@@ -82,29 +97,24 @@ export default function createOrderDetails(ctx: PageContext) {
     timer = ctx.timers.setInterval(tick, 1000)
   }
 
-  function getOrder(): Promise<boolean> {
-    return ctx.http.get<Order>('/app/kclb/queryOrderDetail', { id: state.id }).then((res) => {
-      const data = res.data
-      if (!data || typeof data !== 'object' || Array.isArray(data)) {
-        ctx.log('order answer without an order', state.id)
-        return false
-      }
-      state.orderDetails = data
-      if (String(data.playStatus) === '1') startCountdown()
+  function getOrder(): Promise<void> {
+    return ctx.api.orders.details(state.id).then((order) => {
+      state.orderDetails = order
+      if (String(order.playStatus) === '1') startCountdown()
       else stopCountdown()
-      return true
     })
   }
 
+  /** A reload keeps the shown order when it fails; an answer of the wrong shape is not told. */
   const reload = () =>
-    void getOrder().then(
-      (passed) => passed || ctx.log('reload kept the shown order'),
-      (failure) => showFailure(ctx, failure),
-    )
+    void getOrder().catch((failure: unknown) => {
+      if (isWrongShape(failure)) ctx.log('reload kept the shown order', failure)
+      else showFailure(ctx, failure)
+    })
 
   const order = computed(() => state.orderDetails)
   const view = reactive({
-    headerBackground: computed(() => (state.scrollTop >= HEADER_SOLID_FROM ? HEADER_COLOUR : 'transparent')),
+    headerBackground: solidHeaderBackground(() => state.scrollTop, HEADER_COLOUR),
     statusText: computed(() => DETAILS_STATUS_TEXT[String(order.value.playStatus)] ?? ''),
     unpaid: computed(() => String(order.value.playStatus) === '1'),
     timedOut: computed(() => String(order.value.playStatus) === '3' || state.isOrderStatsus),
@@ -117,6 +127,18 @@ export default function createOrderDetails(ctx: PageContext) {
   function open(url: string) {
     ctx.nav.navigateTo(url).catch((error) => ctx.log('could not open', url, error))
   }
+
+  const back = () => void ctx.nav.navigateBack().catch((error) => ctx.log('could not go back', error))
+
+  const cancel = createOrderCancel(ctx, state, {
+    successText: CANCELLED_HERE_TEXT,
+    onCancelled() {
+      state.cancelled = true
+      stopCountdown()
+      ctx.events.emit(UPDORDERLISTCOLSE, state.orderDetails.id ?? state.id)
+      ctx.timers.setTimeout(back, BACK_DELAY_MS)
+    },
+  })
 
   return {
     state,
@@ -131,48 +153,24 @@ export default function createOrderDetails(ctx: PageContext) {
         if (timer !== null) tick()
       })
     },
-    onUnload() {
-      stopCountdown()
-    },
     onPageScroll(event: { scrollTop: number }) {
       state.scrollTop = event.scrollTop
     },
     retry: () => void load.run(getOrder),
-    back: () => void ctx.nav.navigateBack().catch((error) => ctx.log('could not go back', error)),
+    back,
     openItem() {
-      if (state.orderDetails.kclbId === undefined) return
-      open(itemPath(state.orderDetails as Order))
+      const { kclbId, splx } = state.orderDetails
+      if (kclbId !== undefined) open(itemPath({ kclbId, splx }))
     },
     pay() {
       if (state.orderDetails.kclbId === undefined) return
       open(payOrderPath(state.orderDetails.kclbId, isTypeOfSplx(state.orderDetails.splx)))
     },
     openCancel() {
-      if (!state.cancelled) state.showCancel = true
+      if (!state.cancelled) cancel.open(state.id)
     },
-    closeCancel() {
-      if (!state.cancelling) state.showCancel = false
-    },
-    confirmCancel() {
-      if (state.cancelling || state.cancelled) return
-      state.cancelling = true
-      ctx.http.get('/app/kclb/cancelOrder', { id: state.id }).then(
-        () => {
-          state.cancelling = false
-          state.cancelled = true
-          ctx.modal.msg('成功')
-          state.showCancel = false
-          stopCountdown()
-          ctx.events.emit(UPDORDERLISTCOLSE, state.orderDetails.id ?? state.id)
-          ctx.timers.setTimeout(() => void ctx.nav.navigateBack().catch((error) => ctx.log('could not go back', error)), BACK_DELAY_MS)
-        },
-        (failure) => {
-          state.cancelling = false
-          ctx.log('cancel failed', failure)
-          showFailure(ctx, failure)
-        },
-      )
-    },
+    closeCancel: cancel.close,
+    confirmCancel: cancel.confirm,
   }
 }
 

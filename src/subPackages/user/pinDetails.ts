@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import type { Course } from '@/common/course'
+import type { FullCourse } from '@/api/courses'
 import { guardTaps } from '@/common/guardTaps'
 import { courseDetailsPath } from '@/common/pagePaths'
 import { createLoadState } from '@/components/loadState/loadState'
@@ -11,22 +11,30 @@ export const VIEW_COURSE_TEXT = '查看课程'
 /** Joining or starting a group is not offered: the server has no way to take part in one. */
 export const NO_GROUP_BUYING_TEXT = '暂不支持在线拼团，可先查看课程详情'
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
+interface PinDetailsState {
+  pinOrderStatus: string
+  actId: string
+  /** The course the activity offers. */
+  id: string
+  ysjg: string
+  collageNum: string
+  course: FullCourse | null
+}
 
 /** "拼团详情": the course a group activity offers, its regular price and group size, and the way to the course. */
 export default function createPinDetails(ctx: PageContext) {
   const load = createLoadState()
-  const state = reactive({
+  const state = reactive<PinDetailsState>({
     pinOrderStatus: '',
     actId: '',
     id: '',
     ysjg: '',
     collageNum: '',
-    course: null as Course | null,
+    course: null,
   })
 
   const picture = computed(() => splitPictures(state.course?.kcPic)[0] ?? '')
-  const title = computed(() => (state.course?.kcmc === undefined || state.course?.kcmc === null ? '' : String(state.course.kcmc)))
+  const title = computed(() => state.course?.kcmc ?? '')
   const regularPrice = computed(() => (state.ysjg === '' ? '' : '原价 ￥' + state.ysjg))
   const groupSize = computed(() => (state.collageNum === '' ? '' : state.collageNum + '人成团'))
 
@@ -36,13 +44,9 @@ export default function createPinDetails(ctx: PageContext) {
       ctx.log('[pin] details opened without a course')
       return Promise.resolve(false)
     }
-    return ctx.http.get<Course>('/app/kclb/getKclbDetail', { kclbId: state.id }).then(
-      (res) => {
-        if (!isRecord(res.data)) {
-          ctx.log('[pin] course answer without a course', state.id)
-          return false
-        }
-        state.course = res.data as unknown as Course
+    return ctx.api.courses.details(state.id).then(
+      (found) => {
+        state.course = found
         return true
       },
       (failure: unknown) => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer } from '@/testing/fakeServer'
-import createPinShop, { HEADER_COLOUR, LIVE_ACTIVITY_API, ORDINARY_ACTIVITY_API, type GroupActivity } from './pinShop'
+import { LIVE_ACTIVITY_ROUTE, ORDINARY_ACTIVITY_ROUTE, type GroupActivity } from '@/api/groupActivities'
+import createPinShop, { HEADER_COLOUR } from './pinShop'
 
 afterEach(() => vi.useRealTimers())
 
@@ -23,7 +24,7 @@ const activity = (actId: number, extra: Partial<GroupActivity> = {}): GroupActiv
 /** Each list answers one activity per page, named by its tab and page, out of 25. */
 function scripted(server = new FakeServer()) {
   const page = (tab: string) => (request: { query: Record<string, string> }) => ({ code: 200, rows: [activity(Number(request.query.pageNum), { kcmc: `${tab}${request.query.pageNum}` })], total: 25 })
-  return server.on(`GET ${ORDINARY_ACTIVITY_API}`, page('普通')).on(`GET ${LIVE_ACTIVITY_API}`, page('直播'))
+  return server.on(`GET ${ORDINARY_ACTIVITY_ROUTE}`, page('普通')).on(`GET ${LIVE_ACTIVITY_ROUTE}`, page('直播'))
 }
 
 async function open(server = scripted(), canGoBack = true) {
@@ -38,7 +39,7 @@ const titles = (vm: ReturnType<typeof createPinShop>) => vm.activities.value.sta
 describe('group activities: lists', () => {
   it('loads the recorded tab at once, sending only the paging fields; reach-bottom adds the next page, pull-down starts again', async () => {
     const t = await open()
-    expect(t.server.sent(`GET ${ORDINARY_ACTIVITY_API}`).map((r) => r.query)).toEqual([{ pageNum: '1', pageSize: '10' }])
+    expect(t.server.sent(`GET ${ORDINARY_ACTIVITY_ROUTE}`).map((r) => r.query)).toEqual([{ pageNum: '1', pageSize: '10' }])
     t.vm.onReachBottom()
     await flush()
     expect(titles(t.vm)).toEqual(['普通1', '普通2'])
@@ -46,22 +47,22 @@ describe('group activities: lists', () => {
     t.vm.onPullDownRefresh()
     await flush()
     expect(titles(t.vm)).toEqual(['普通1'])
-    expect(t.server.sent(`GET ${ORDINARY_ACTIVITY_API}`).map((r) => r.query.pageNum)).toEqual(['1', '2', '1'])
+    expect(t.server.sent(`GET ${ORDINARY_ACTIVITY_ROUTE}`).map((r) => r.query.pageNum)).toEqual(['1', '2', '1'])
     expect(t.refreshing).toBe(false)
   })
 
   it('a tab switch makes a new loader on the tab path with a fresh record; a late answer of the old tab shows nowhere', async () => {
     const server = scripted()
     const late = deferred()
-    server.on(`GET ${ORDINARY_ACTIVITY_API}`, () => late.promise)
+    server.on(`GET ${ORDINARY_ACTIVITY_ROUTE}`, () => late.promise)
     const t = await open(server)
     const first = t.vm.activities.value
     t.vm.switchTab(1)
     await flush()
     expect(t.vm.activities.value).not.toBe(first)
-    expect(t.vm.state).toMatchObject({ chooseIndex: 1, api: LIVE_ACTIVITY_API })
+    expect(t.vm.state.chooseIndex).toBe(1)
     expect(t.vm.activities.value.state.params).toBe(t.vm.state.dataParam)
-    expect(t.server.sent(`GET ${LIVE_ACTIVITY_API}`).map((r) => r.query)).toEqual([{ pageNum: '1', pageSize: '10' }])
+    expect(t.server.sent(`GET ${LIVE_ACTIVITY_ROUTE}`).map((r) => r.query)).toEqual([{ pageNum: '1', pageSize: '10' }])
     late.resolve({ code: 200, rows: [activity(9, { kcmc: '迟到的普通课' })], total: 1 })
     await flush()
     expect(titles(t.vm)).toEqual(['直播1'])
@@ -70,8 +71,8 @@ describe('group activities: lists', () => {
     t.vm.switchTab(1)
     t.vm.switchTab(0)
     await flush()
-    expect(t.server.sent(`GET ${LIVE_ACTIVITY_API}`)).toHaveLength(1)
-    expect(t.server.sent(`GET ${ORDINARY_ACTIVITY_API}`).map((r) => r.query)).toEqual([
+    expect(t.server.sent(`GET ${LIVE_ACTIVITY_ROUTE}`)).toHaveLength(1)
+    expect(t.server.sent(`GET ${ORDINARY_ACTIVITY_ROUTE}`).map((r) => r.query)).toEqual([
       { pageNum: '1', pageSize: '10' },
       { pageNum: '1', pageSize: '10' },
     ])
@@ -90,7 +91,7 @@ describe('group activities: rows and taps', () => {
     ['no count on record', { gmCount: undefined, isst: '0' }, '已有0人拼团', true],
     ['a count that is no number', { gmCount: 'many', isst: 1 }, '已有0人拼团', false],
   ])('%s', async (_name, fields, joined, trial) => {
-    const server = new FakeServer().on(`GET ${ORDINARY_ACTIVITY_API}`, { code: 200, rows: [activity(1, fields)], total: 1 })
+    const server = new FakeServer().on(`GET ${ORDINARY_ACTIVITY_ROUTE}`, { code: 200, rows: [activity(1, fields)], total: 1 })
     const t = await open(server)
     expect(t.vm.rowOf(t.vm.activities.value.state.list[0])).toEqual({
       id: '1',

@@ -1,14 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
+import type { ApplyStatus } from '@/api/promotion'
 import { validate } from '@/common/utils/validate'
-import { showFailure } from '@/common/showFailure'
 import { createLoadState } from '@/components/loadState/loadState'
-
-/** The student's application as `/app/campus/status` answers it. */
-export interface ApplyStatus {
-  shzt: number | string
-  remark: string
-}
+import { showPromotionFailure } from './promotionFailure'
 
 export type PromotionField = 'name' | 'mobile' | 'remark'
 
@@ -22,16 +17,13 @@ export const STATE_PANELS: Record<number, { icon: string; color: string; text: s
   3: { icon: 'warning', color: '#FF976A', text: '审核未通过' },
 }
 
-/** A review state 0–3 sent as a number or a text; undefined for anything else. */
-export function reviewStateOf(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  return /^[0-3]$/.test(text) ? Number(text) : undefined
-}
+/** Shown until the state arrives: under review, which shows neither the panel nor the form yet. */
+const notYetKnown = (): ApplyStatus => ({ shzt: 1, remark: '' })
 
 /** "申请推广大使": the state of the student's application, or the form to apply (again). */
 export default function createPromotionPage(ctx: PageContext) {
   const state = reactive({
-    applyStatusInfo: { shzt: 1, remark: '' } as ApplyStatus,
+    applyStatusInfo: notYetKnown(),
     applyFormVisible: true,
     name: '',
     mobile: '',
@@ -41,7 +33,7 @@ export default function createPromotionPage(ctx: PageContext) {
   // From the confirmation dialog until the answer: further taps on "提交申请" are ignored.
   let pending = false
 
-  const shzt = () => reviewStateOf(state.applyStatusInfo.shzt) ?? 1
+  const shzt = () => state.applyStatusInfo.shzt
   const view = reactive({
     /** The state panel, shown once the state is in and the form is not. */
     panel: computed(() => (shzt() !== 0 && !state.applyFormVisible ? (STATE_PANELS[shzt()] ?? null) : null)),
@@ -50,27 +42,21 @@ export default function createPromotionPage(ctx: PageContext) {
   })
 
   function fetchStatus() {
-    return load.run(() =>
-      ctx.http.get<ApplyStatus>('/app/campus/status').then(
-        (res) => {
-          const data = res.data as Partial<ApplyStatus> | undefined
-          const received = data && typeof data === 'object' ? reviewStateOf(data.shzt) : undefined
-          if (received === undefined) {
-            ctx.log('[promotion] malformed application state', res.data)
-            showFailure(ctx, res)
+    return load.run(
+      () =>
+        ctx.api.promotion.applicationStatus().then(
+          (status) => {
+            state.applyStatusInfo = status
+            if (status.shzt !== 0) state.applyFormVisible = false
+            return true
+          },
+          (failure) => {
+            ctx.log('[promotion] application state failed', failure)
+            showPromotionFailure(ctx, failure)
             return false
-          }
-          state.applyStatusInfo = { shzt: data!.shzt!, remark: typeof data!.remark === 'string' ? data!.remark : '' }
-          if (received !== 0) state.applyFormVisible = false
-          return true
-        },
-        (failure) => {
-          ctx.log('[promotion] application state failed', failure)
-          showFailure(ctx, failure)
-          return false
-        },
-      ),
-    '申请状态加载失败',
+          },
+        ),
+      '申请状态加载失败',
     )
   }
 
@@ -101,7 +87,7 @@ export default function createPromotionPage(ctx: PageContext) {
         pending = false
         return
       }
-      return ctx.http.get('/app/campus/campusApplyFor', { name, mobile, remark: state.remark }).then(
+      return ctx.api.promotion.apply({ name, mobile, remark: state.remark }).then(
         () =>
           ctx.modal
             .showModal({ title: '提交', content: '申请已提交，请等待审核', showCancel: false })
@@ -110,7 +96,7 @@ export default function createPromotionPage(ctx: PageContext) {
         (failure) => {
           pending = false
           ctx.log('[promotion] application refused', failure)
-          showFailure(ctx, failure)
+          showPromotionFailure(ctx, failure)
         },
       )
     })

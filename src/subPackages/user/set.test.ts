@@ -54,7 +54,7 @@ describe('settings page', () => {
     // The phone's display settings are nobody's data: they stay.
     t.cache.set('displaySettings', { textSize: 'large', theme: 'dark' })
     t.server.on('POST /logout', { code: 200, msg: '退出成功' })
-    vm.logout()
+    void vm.logout()
     await flush()
     expect(t.modal.dialogs[0]).toMatchObject({ title: '退出提示', content: '您确定退出该账号吗？' })
     expect(t.server.sent('POST /logout')[0].body).toEqual({})
@@ -69,7 +69,7 @@ describe('settings page', () => {
   ])('a logout the server %s changes nothing', async (_, answer) => {
     const { t, vm } = open({ cacheBytes: 4096 })
     t.server.on('POST /logout', answer)
-    vm.logout()
+    void vm.logout()
     await flush()
     expect([t.cache.get('Authorization'), t.cacheBytes, t.nav.calls]).toEqual(['tok', 4096, []])
   })
@@ -77,12 +77,12 @@ describe('settings page', () => {
   it('cancelling the dialog sends nothing; a dialog that cannot be shown says "取消"', async () => {
     const { t, vm } = open()
     t.modal.answer = false
-    vm.logout()
+    void vm.logout()
     await flush()
     expect(t.server.requests.filter((r) => r.path === '/logout')).toEqual([])
     const broken = open()
     broken.t.modal.showModal = () => Promise.reject(new Error('no window'))
-    broken.vm.logout()
+    void broken.vm.logout()
     await flush()
     expect(broken.t.modal.toasts).toEqual(['取消'])
   })

@@ -84,7 +84,7 @@ export default function createSettingsPage(ctx: PageContext) {
       return
     }
     if (!confirmed) return
-    await ctx.http.post('/logout', {}).then(
+    await ctx.api.account.logout().then(
       () => clearSessionAndRelaunch({ cache: ctx.cache, store: ctx.store, platform: ctx.platform, relaunch: (url) => ctx.nav.reLaunch(url), log: ctx.log }),
       (failure) => ctx.log('[set] logout refused', failure),
     )

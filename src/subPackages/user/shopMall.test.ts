@@ -36,7 +36,7 @@ describe('shop: kinds and categories', () => {
     const t = open()
     await flush()
     expect(t.vm.state.listtest.map((e) => e.dictLabel)).toEqual(['全部', '高数教材', '英语教材'])
-    expect([t.vm.state.api, t.vm.state.courseListShow, t.vm.state.current]).toEqual(['/app/shoping/jcglList', true, 0])
+    expect([t.vm.state.courseListShow, t.vm.state.current]).toEqual([true, 0])
     expect(queries(t.server.sent('GET /app/shoping/jcglList'))).toEqual([{ pageNum: '1', pageSize: '10' }])
     expect(t.vm.rowOf(t.vm.goods.value!.state.list[0])).toEqual({ id: '7', name: '高等数学', picture: 'http://f/a.png', buyers: '已有15人付费', price: '￥45.00', soldOut: false })
     expect(t.vm.goods.value!.emptyMode).toBe('order')
@@ -90,12 +90,14 @@ describe('shop: kinds and categories', () => {
     await flush()
     books.resolve(dict('book_type', ['考试用书']))
     await flush()
-    expect([t.vm.state.classifyindex, t.vm.state.api, t.vm.state.listtest.map((e) => e.dictLabel)]).toEqual([2, '/app/shoping/commList', ['全部', '文具']])
-    expect(server.sent('GET /app/shoping/bookList')).toEqual([])
+    expect([t.vm.state.classifyindex, t.vm.state.listtest.map((e) => e.dictLabel)]).toEqual([2, ['全部', '文具']])
+    expect([server.sent('GET /app/shoping/bookList'), server.sent('GET /app/shoping/commList')]).toEqual([[], [expect.anything()]])
     expect(t.vm.categories.phase.value).toBe('ready')
   })
 
-  it.each(faultRows(TRANSPORT_AND_SERVER_FAULTS))('categories failing with %s leave the list absent; choosing the kind again retries', async (_, answer, message) => {
+  const CATEGORY_FAULTS = [...TRANSPORT_AND_SERVER_FAULTS, { name: 'a category list of the wrong shape', answer: () => ({ code: 200, msg: '', data: { rows: [] } }), message: '数据获取失败' }]
+
+  it.each(faultRows(CATEGORY_FAULTS))('categories failing with %s leave the list absent; choosing the kind again retries', async (_, answer, message) => {
     const server = new FakeServer()
     const t = open(server)
     await flush()

@@ -1,11 +1,14 @@
 import { reactive, shallowRef } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { getDict, type DictEntry } from '@/common/dict'
-import { buyersLine, GOODS_KINDS, isSoldOut, SOLD_OUT_TEXT, textOf, type GoodsRecord } from '@/common/goods'
+import { textOf } from '@/api/decode'
+import type { DictEntry } from '@/api/dictionaries'
+import type { GoodsRecord } from '@/api/goods'
+import { buyersLine, GOODS_KINDS, isSoldOut, SOLD_OUT_TEXT } from '@/common/goods'
 import { guardTapsBy } from '@/common/guardTaps'
+import { createLatestRequest } from '@/common/latestRequest'
 import { GOODS_DETAILS_PAGE, pagePath } from '@/common/pagePaths'
 import { showFailure } from '@/common/showFailure'
-import { createLoadState, LOAD_FAILED_TEXT } from '@/components/loadState/loadState'
+import { createLoadState } from '@/components/loadState/loadState'
 import { createPagedList, type ListEntry, type PagedList } from '@/components/pullDownRefresh/pullDownRefresh'
 import { REACH_BOTTOM_DISTANCE } from '@/app/pageTable'
 
@@ -42,19 +45,18 @@ export default function createShopMall(ctx: PageContext) {
     listtest: [] as DictEntry[],
     current: 0,
     inputValue: '',
-    api: '',
     dataParam: {} as Record<string, unknown>,
     courseListShow: false,
     scrollTop: 0,
     /** Counts the lists made, so that each new one is drawn afresh (its pane at the top). */
     listNumber: 0,
   })
-  /** The goods list shown, if any; it keeps the path and record it was made with. */
+  /** The goods list shown, if any; it keeps the call and record it was made with. */
   const goods = shallowRef<PagedList<GoodsRecord> | null>(null)
   /** The categories of the active kind: loading, failed (the list then stays absent) or in. */
   const categories = createLoadState()
-  // Each category request takes the next number; only the latest one's answer is applied.
-  let categoryRequest = 0
+  // Only the latest category request's answer is applied.
+  const categoryRequests = createLatestRequest()
 
   const kind = () => GOODS_KINDS[state.classifyindex]
 
@@ -63,32 +65,33 @@ export default function createShopMall(ctx: PageContext) {
     goods.value = null
   }
 
-  /** Makes the list present: a new loader on the kind's path and the current record, page 1 at once. */
+  /**
+   * Makes the list present: a new loader on the kind's list call and the current record, page 1 at
+   * once. Only the chosen kind's categories are ever shown, so the kind is the one they belong to.
+   */
   function showList() {
     state.listNumber++
-    goods.value = createPagedList<GoodsRecord>(ctx, { api: state.api, dataParam: state.dataParam, pageSize: PAGE_SIZE, isType: state.classifyindex, emptyMode: 'order' })
+    const request = ctx.api.goods[kind().list]
+    goods.value = createPagedList<GoodsRecord>(ctx, { request, dataParam: state.dataParam, pageSize: PAGE_SIZE, isType: state.classifyindex, emptyMode: 'order' })
     state.courseListShow = true
   }
 
-  /** Resolves false (the page shows why) when the categories could not be had; a stale answer changes nothing. */
+  /**
+   * Rejects (the page has shown why) when the categories could not be had, a list of the wrong
+   * shape included; a stale answer changes nothing.
+   */
   function loadCategories(): Promise<boolean> {
-    const request = ++categoryRequest
+    const isLatest = categoryRequests.next()
     const chosen = kind()
-    return getDict(ctx.http, chosen.dict).then(
+    return ctx.api.dictionaries.entries(chosen.dict).then(
       (entries) => {
-        if (request !== categoryRequest) return true
-        if (!entries) {
-          ctx.log('[shop] categories answer without a list', chosen.dict)
-          ctx.modal.msg(LOAD_FAILED_TEXT)
-          return false
-        }
+        if (!isLatest()) return true
         state.listtest = [{ dictLabel: ALL_CATEGORIES, dictValue: '', dictType: chosen.dict }, ...entries]
-        state.api = chosen.list
         showList()
         return true
       },
       (failure: unknown) => {
-        if (request !== categoryRequest) return true
+        if (!isLatest()) return true
         ctx.log('[shop] categories failed', chosen.dict, failure)
         showFailure(ctx, failure)
         throw failure

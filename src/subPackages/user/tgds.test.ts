@@ -26,17 +26,17 @@ describe('commission page', () => {
     expect(request.url).not.toContain('?')
     expect(vm.view).toMatchObject({ balance: '1286.50', ztNum: '15', zt: '216.86', jt: '39.48' })
     expect(vm.view.lines.map((l) => l.nickName)).toEqual(['林晓雨'])
-    expect(vm.state.date).toBe('全部')
-    expect(dayjs(vm.state.datePickerVal).format('HH:mm:ss')).toBe('00:00:00')
+    expect(vm.month.state.text).toBe('全部')
+    expect(dayjs(vm.month.state.pickerValue).format('HH:mm:ss')).toBe('00:00:00')
   })
 
   it('asks for a confirmed month, shows it on the button and replaces the summary whole', async () => {
     const { vm, server } = await openPage()
-    vm.openDatePicker()
+    vm.month.openPicker()
     server.on(API, summary('1286.50', []))
     vm.confirmDate(may2024)
-    expect(vm.state.datePickerVisible).toBe(false)
-    expect(vm.state.date).toBe('2024-05')
+    expect(vm.month.state.pickerVisible).toBe(false)
+    expect(vm.month.state.text).toBe('2024-05')
     await flush()
     expect(server.sent(API)[1].query).toEqual({ date: '2024-05' })
     expect(vm.view.lines).toEqual([])
@@ -53,7 +53,7 @@ describe('commission page', () => {
     await flush()
     may.resolve(summary('1286.50', [line('五月', '2.00')]))
     await flush()
-    expect(vm.state.date).toBe('2024-06')
+    expect(vm.month.state.text).toBe('2024-06')
     expect(vm.view.lines.map((l) => l.nickName)).toEqual(['六月'])
   })
 
@@ -68,7 +68,7 @@ describe('commission page', () => {
     server.on(API, answer)
     vm.confirmDate(june2024)
     await flush()
-    expect(vm.state.date).toBe('2024-05')
+    expect(vm.month.state.text).toBe('2024-05')
     expect(vm.view.lines.map((l) => l.nickName)).toEqual(['五月'])
     expect(modal.toasts).toEqual(toasts)
   })
@@ -85,8 +85,8 @@ describe('commission page', () => {
 
   it('opens the log and the withdrawal, goes back, and turns the header solid from 15 px of scroll', async () => {
     const { vm, nav } = await openPage()
-    vm.openWithdrawLog()
-    vm.openWithdraw()
+    void vm.openWithdrawLog()
+    void vm.openWithdraw()
     vm.back()
     expect(nav.calls).toEqual([
       { op: 'navigateTo', url: '/subPackages/user/withdrawLog' },
@@ -101,10 +101,10 @@ describe('commission page', () => {
 
   it('closing the picker changes nothing and sends nothing', async () => {
     const { vm, server } = await openPage()
-    vm.openDatePicker()
-    vm.closeDatePicker()
-    expect(vm.state.datePickerVisible).toBe(false)
-    expect(vm.state.date).toBe('全部')
+    vm.month.openPicker()
+    vm.month.closePicker()
+    expect(vm.month.state.pickerVisible).toBe(false)
+    expect(vm.month.state.text).toBe('全部')
     expect(server.sent(API)).toHaveLength(1)
   })
 })

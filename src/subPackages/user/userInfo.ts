@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { UPDUSERAVATAR, uPicCropper } from '@/common/pageEvents'
-import { clearSessionAndRelaunch, infoUser, type UserProfile } from '@/common/session'
+import { isWrongShape } from '@/api/failures'
+import type { ProfileChange, UserProfile } from '@/api/userCentre'
+import { clearSessionAndRelaunch } from '@/common/session'
 import { UploadImg } from '@/common/utils/upload-image'
 import type { PictureSource } from '@/platform/picturePicker'
 
 export const CROPPER_URL = '/subPackages/avatar/avatar-cropping/index?rectHeight=200&rectWidth=200&fileType=jpg&myImgUrl='
-export const PROFILE_PATH = '/system/user/profile/updateAppProfile'
 export const NICKNAME_EMPTY_TEXT = '请输入昵称'
 export const SAVED_TEXT = '修改成功'
 
@@ -23,19 +24,23 @@ export default function createUserInfoPage(ctx: PageContext) {
   let savingNick = false
 
   function getUserInfo() {
-    infoUser(ctx.http).then(
-      (res) => {
-        const data = res.data && typeof res.data === 'object' ? res.data : ({} as UserProfile)
-        state.userInfo = data
-        state.nickName = data.nickName ?? ''
+    ctx.api.userCentre.profile().then(
+      (profile) => {
+        state.userInfo = profile
+        state.nickName = profile.nickName ?? ''
       },
-      (failure) => ctx.log('[userInfo] profile failed', failure),
+      (failure) => {
+        ctx.log('[userInfo] profile failed', failure)
+        // An answer without a profile leaves the lines empty.
+        if (isWrongShape(failure)) {
+          state.userInfo = {}
+          state.nickName = ''
+        }
+      },
     )
   }
 
-  function saveProfile(change: { nickName: string } | { avatar: string }) {
-    return ctx.http.post(PROFILE_PATH, change)
-  }
+  const saveProfile = (change: ProfileChange) => ctx.api.userCentre.updateProfile(change)
 
   /** A cropped picture: uploaded, shown at once, then saved as the avatar. */
   function onCropped(payload?: unknown) {
@@ -56,7 +61,11 @@ export default function createUserInfoPage(ctx: PageContext) {
           )
         },
       },
-      ctx,
+      {
+        modal: ctx.modal,
+        log: ctx.log,
+        send: (file) => ctx.api.userCentre.uploadAvatar(file),
+      },
     )
   }
 
@@ -102,7 +111,7 @@ export default function createUserInfoPage(ctx: PageContext) {
 
   function cancelAccount() {
     ctx.modal.confirm('确认注销？', '注销后与该账号关联的所有信息将被清空', () => {
-      ctx.http.get('/system/user/cancel').then(
+      ctx.api.userCentre.cancelAccount().then(
         () => clearSessionAndRelaunch({ cache: ctx.cache, store: ctx.store, platform: ctx.platform, relaunch: (url) => ctx.nav.reLaunch(url), log: ctx.log }),
         (failure) => ctx.log('[userInfo] cancellation refused', failure),
       )

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer } from '@/testing/fakeServer'
-import createWatchListPage, { formatSeconds, WATCH_LIST_URL } from './watchList'
+import { WATCH_HISTORY_ROUTE } from '@/api/media'
+import createWatchListPage, { formatSeconds } from './watchList'
 
-const ROUTE = `GET ${WATCH_LIST_URL}`
+const ROUTE = `GET ${WATCH_HISTORY_ROUTE}`
 const entry = (id: number) => ({ id, kc_pic: 'http://f/p.png', kcmc: '高数', mlmc: `第${id}讲 a&b`, video: 'http://f/v 1.mp4', duration: 90, gkjd: 30.5 })
 
 describe('formatSeconds', () => {

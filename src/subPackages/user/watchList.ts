@@ -1,20 +1,8 @@
 import type { PageContext } from '@/app/pageContext'
+import type { WatchedEntry } from '@/api/media'
 import { guardTapsBy } from '@/common/guardTaps'
 import { videoPlayPath } from '@/common/pagePaths'
 import { createListPaging } from './listPaging'
-
-export const WATCH_LIST_URL = '/app/xxzx/getViewList'
-
-/** A watched lesson as the server sends it. */
-export interface WatchedEntry {
-  id: string | number
-  kc_pic?: string
-  kcmc?: string
-  mlmc?: string
-  video?: string
-  duration?: number | string
-  gkjd?: number | string
-}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -34,7 +22,7 @@ export function formatSeconds(value: unknown): string {
 
 /** "最近观看": the lessons the student watched, each replayed from where they got to. */
 export default function createWatchListPage(ctx: PageContext) {
-  const history = createListPaging<WatchedEntry>(ctx, { api: WATCH_LIST_URL, stopAtNoMore: true })
+  const history = createListPaging<WatchedEntry>(ctx, { request: ctx.api.media.watchHistory, stopAtNoMore: true })
 
   const getList = () => history.load()
 

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
+import type { Figure } from '@/api/promotion'
 import { guardTaps, REFUSED } from '@/common/guardTaps'
-import { showFailure } from '@/common/showFailure'
 import { formatFen, parseMoney, toFen } from '@/common/utils/money'
-import { COMMISSION_API, isRecord } from './commissionApi'
+import { showPromotionFailure } from './promotionFailure'
 
 export type WithdrawField = 'withdrawPriceVal' | 'realName' | 'bankCard' | 'bankName'
 
@@ -17,20 +17,30 @@ export const WithdrawTexts = {
 
 const blank = (text: string) => text.trim() === ''
 
+interface WithdrawState {
+  withdrawPriceVal: string
+  realName: string
+  bankCard: string
+  bankName: string
+  /** The commission balance as the server sent it. */
+  balance: Figure
+  /** The balance has not answered yet: the page shows it is waiting and checks no amount against it. */
+  balanceLoading: boolean
+}
+
 /** "提现": a withdrawal request of part or all of the commission balance to a bank card. */
 export default function createWithdrawPage(ctx: PageContext) {
-  const state = reactive({
+  const state = reactive<WithdrawState>({
     withdrawPriceVal: '',
     realName: '',
     bankCard: '',
     bankName: '',
-    dataInfo: { balance: 0 } as { balance: unknown; [field: string]: unknown },
-    /** The balance has not answered yet: the page shows it is waiting and checks no amount against it. */
+    balance: 0,
     balanceLoading: true,
   })
 
   /** The balance in fen; 0 until it arrives, after a failure and when it is unreadable. */
-  const balanceFen = computed(() => toFen(state.dataInfo.balance) ?? 0)
+  const balanceFen = computed(() => toFen(state.balance) ?? 0)
   const view = reactive({ balanceText: computed(() => formatFen(balanceFen.value)) })
 
   function amountProblem(text: string): string | null {
@@ -41,19 +51,15 @@ export default function createWithdrawPage(ctx: PageContext) {
   }
 
   function onLoad() {
-    ctx.http.get(COMMISSION_API).then(
-      (res) => {
+    ctx.api.promotion.commissionSummary().then(
+      (summary) => {
         state.balanceLoading = false
-        if (isRecord(res.data)) state.dataInfo = { ...res.data, balance: res.data.balance }
-        else {
-          ctx.log('[withdraw] malformed summary', res.data)
-          showFailure(ctx, res)
-        }
+        state.balance = summary.balance
       },
       (failure) => {
         state.balanceLoading = false
         ctx.log('[withdraw] balance failed', failure)
-        showFailure(ctx, failure)
+        showPromotionFailure(ctx, failure)
       },
     )
   }
@@ -72,7 +78,7 @@ export default function createWithdrawPage(ctx: PageContext) {
   /** "全部提现": the balance as the server sent it, "0" when there is none; nothing while it is on its way. */
   function withdrawAll() {
     if (state.balanceLoading) return
-    const balance = state.dataInfo.balance
+    const balance = state.balance
     state.withdrawPriceVal = toFen(balance) === undefined ? '0' : String(balance).trim()
   }
 
@@ -86,8 +92,8 @@ export default function createWithdrawPage(ctx: PageContext) {
   }
 
   function send() {
-    const body = { money: state.withdrawPriceVal, bankCard: state.bankCard, realName: state.realName, bankName: state.bankName }
-    return ctx.http.post('/app/withdraw/add', body).then(
+    const request = { money: state.withdrawPriceVal, bankCard: state.bankCard, realName: state.realName, bankName: state.bankName }
+    return ctx.api.promotion.requestWithdrawal(request).then(
       () =>
         ctx.modal
           .showModal({ title: '申请成功', content: '工作人员审核通过后，金额自动转入银行卡', showCancel: false })
@@ -95,7 +101,7 @@ export default function createWithdrawPage(ctx: PageContext) {
           .catch((error) => ctx.log('[withdraw] back failed', error)),
       (failure) => {
         ctx.log('[withdraw] request refused', failure)
-        showFailure(ctx, failure)
+        showPromotionFailure(ctx, failure)
       },
     )
   }

@@ -11,7 +11,10 @@ afterEach(() => vi.useRealTimers())
 const STORE = { userName: 'student', nickName: '小周同学', Authorization: 'tok-1', liveGroupId: 'room-a&b', liveStatus: 2 }
 const count = (n: unknown) => ({ code: 200, msg: '', data: { OnlineMemberNum: n } })
 
-function open(options: { storage?: Record<string, unknown>; server?: FakeServer; chat?: FakeChat; transport?: Transport; query?: Record<string, string> } = {}) {
+/** A server whose every exchange is this one: an HTTP error, or no answer at all. */
+const serverAnswering = (transport: Transport) => Object.assign(new FakeServer(), { transport })
+
+function open(options: { storage?: Record<string, unknown>; server?: FakeServer; chat?: FakeChat; query?: Record<string, string> } = {}) {
   const server =
     options.server ??
     new FakeServer().on('GET /app/live/getUserSdkSing', { code: 200, msg: 'sig-student' }).on('GET /app/live/getOnlineMemberNum', count(5))
@@ -19,11 +22,16 @@ function open(options: { storage?: Record<string, unknown>; server?: FakeServer;
   const t = createTestContext({
     server,
     storage: options.storage ?? STORE,
-    platform: { chat: chat.loader, ...(options.transport ? { transport: options.transport } : {}) },
+    platform: { chat: chat.loader },
   })
   const vm = createLiveRoom(t.ctx)
   vm.onLoad(options.query ?? { liveUrl: '/files/video/lesson-90.mp4', isHui: '1' })
-  return Object.assign(t, { vm, chat, server })
+  /** The student leaves: the page's unload, then its release, as the page host does. */
+  const leave = () => {
+    vm.onUnload()
+    t.close()
+  }
+  return Object.assign(t, { vm, chat, server, leave })
 }
 
 describe('live room: stream address', () => {
@@ -98,7 +106,7 @@ describe('live room: chat failures', () => {
     ['an HTTP error', (async () => ({ status: 502, text: 'Bad Gateway' })) as Transport],
     ['no answer', (async () => Promise.reject({ errMsg: 'request:fail' })) as Transport],
   ])('without a signature (%s) neither logs in nor joins, and says the chat is unavailable', async (_case, transport) => {
-    const t = open({ transport })
+    const t = open({ server: serverAnswering(transport) })
     await flush()
     expect(t.chat.ops).toEqual(['create', 'on'])
     expect(t.vm.state.chatNotice).toBe(CHAT_UNAVAILABLE)
@@ -208,7 +216,7 @@ describe('live room: leaving and reconnecting', () => {
   it('on unload stops listening, leaves the group, logs out and destroys the client; no timer stays', async () => {
     const t = open()
     await flush()
-    t.vm.onUnload()
+    t.leave()
     await flush()
     expect(t.chat.ops.slice(5)).toEqual(['off', 'off', 'quitGroup', 'logout', 'destroy'])
     expect(t.ctx.timers.pending()).toBe(0)
@@ -222,7 +230,7 @@ describe('live room: leaving and reconnecting', () => {
     chat.login = () => login.promise
     const t = open({ chat })
     await flush()
-    t.vm.onUnload()
+    t.leave()
     await flush()
     login.resolve({ data: {} })
     await flush()
@@ -236,7 +244,7 @@ describe('live room: leaving and reconnecting', () => {
     const server = new FakeServer().on('GET /app/live/getUserSdkSing', () => held.promise).on('GET /app/live/getOnlineMemberNum', count(5))
     const t = open({ server })
     await flush()
-    t.vm.onUnload()
+    t.leave()
     held.resolve({ code: 200, msg: 'late' })
     await flush()
     expect(t.chat.ops).not.toContain('login')
@@ -259,7 +267,7 @@ describe('live room: leaving and reconnecting', () => {
     expect(t.vm.state.chatNotice).toBe('')
     chat.client.deliver(textMessage('李老师', '回来了'))
     expect(t.vm.state.indexList).toEqual([{ name: '李老师', content: '回来了' }])
-    t.vm.onUnload()
+    t.leave()
     expect(t.ctx.timers.pending()).toBe(0)
   })
 })

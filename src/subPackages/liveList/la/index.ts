@@ -1,9 +1,8 @@
 import { reactive, shallowReactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
-import { appendQuery } from '@/common/http'
+import { isRecord, textOf, type Fields } from '@/api/decode'
 import { CacheKeys } from '@/common/cacheKeys'
-import { REQUEST_TIMEOUT_MS } from '@/platform/transport'
 import type { ChatClient, ChatEvent, ChatListener, ChatService } from '@/platform/chat/index'
 
 export interface ChatLine {
@@ -26,13 +25,12 @@ const NOTICE_RECOMMENDATION = 1
 export function streamAddress(query: Query, fileHost: string): string {
   const liveUrl = query.liveUrl ?? ''
   if (!liveUrl) return ''
-  if (query.isHui == '1') return fileHost + liveUrl
+  if (query.isHui === '1') return fileHost + liveUrl
   // A stream address without a query string of its own gets one, so that txTime stays a field.
   return liveUrl + (liveUrl.includes('?') ? '&' : '?') + 'txTime=' + (query.txTime ?? '')
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
+/** A group notice's own field: JSON text, or nothing when it is not. */
 function parseJson(body: string): unknown {
   try {
     return JSON.parse(body)
@@ -41,37 +39,48 @@ function parseJson(body: string): unknown {
   }
 }
 
-/** A finite count as a number; anything else is no count. */
-function countOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
-  return undefined
+interface LiveRoomState {
+  liveUrl: string
+  userName: string
+  nickName: string
+  liveGroupId: string
+  liveStatus: string
+  indexList: ChatLine[]
+  content: string
+  scrollTop: number
+  activeTab: 'all' | 'speaker'
+  isType: boolean
+  isQuanpPing: boolean
+  /** "加载中..." until the first count came. */
+  OnlineMemberNum: number | string
+  /** The grey line at the end of the list: entering, unavailable or reconnecting; empty once in. */
+  chatNotice: string
+  sending: boolean
+  /** Height of the phone's status bar above the page's own header. */
+  statusBarHeight: number
 }
 
 /**
  * The live room: the class's stream, its group chat and the online count. Its two requests are
- * built here (the base address, two headers, the HTTP status only): no loading, message or login
- * rule of the server client applies. Chat failures show one grey line in the list, never a toast.
+ * the room's own (`ctx.api.live`): no loading, message or login rule of the server client
+ * applies. Chat failures show one grey line in the list, never a toast.
  */
 export default function createLiveRoom(ctx: PageContext) {
-  const state = reactive({
+  const state = reactive<LiveRoomState>({
     liveUrl: '',
     userName: '',
     nickName: '',
-    token: '',
     liveGroupId: '',
     liveStatus: '',
     indexList: shallowReactive<ChatLine[]>([]),
     content: '',
     scrollTop: 0,
-    activeTab: 'all' as 'all' | 'speaker',
+    activeTab: 'all',
     isType: false,
     isQuanpPing: false,
-    OnlineMemberNum: COUNT_LOADING as number | string,
-    /** The grey line at the end of the list: entering, unavailable or reconnecting; empty once in. */
+    OnlineMemberNum: COUNT_LOADING,
     chatNotice: CHAT_JOINING,
     sending: false,
-    /** Height of the phone's status bar above the page's own header. */
     statusBarHeight: ctx.system.StatusBar,
   })
 
@@ -79,49 +88,32 @@ export default function createLiveRoom(ctx: PageContext) {
   let tim: ChatClient | null = null
   let signature = ''
   let listening = false
-  let closed = false
+  // The chat client's own answers (login, join, a sent message, a dropped connection) still come
+  // after the student left the room: then they only undo what they did.
+  let left = false
   let rejoinTimer: number | undefined
   let rejoining = false
 
-  // The count is polled from the page's creation to its unload.
-  const timerId = ctx.timers.setInterval(() => void getOnlineMemberNum(false), COUNT_POLL_MS)
+  // The count is polled from the page's creation until the page is closed.
+  ctx.timers.setInterval(() => void getOnlineMemberNum(false), COUNT_POLL_MS)
 
   function onLoad(query: Query) {
     state.liveUrl = streamAddress(query, ctx.config.FILE_URL)
-    state.userName = text(ctx.cache.get(CacheKeys.userName))
-    state.nickName = text(ctx.cache.get(CacheKeys.nickName))
-    state.token = text(ctx.cache.get(CacheKeys.token))
-    state.liveStatus = text(ctx.cache.get(CacheKeys.liveStatus))
-    state.liveGroupId = text(ctx.cache.get(CacheKeys.liveGroupId))
+    state.userName = textOf(ctx.cache.get(CacheKeys.userName))
+    state.nickName = textOf(ctx.cache.get(CacheKeys.nickName))
+    state.liveStatus = textOf(ctx.cache.get(CacheKeys.liveStatus))
+    state.liveGroupId = textOf(ctx.cache.get(CacheKeys.liveGroupId))
     void startChat()
     void getOnlineMemberNum(true)
   }
 
-  /** GET under the server's base address with the page's own two headers; the body when the status is 200. */
-  async function request(path: string, query: Record<string, string>): Promise<unknown> {
-    try {
-      const answer = await ctx.platform.transport({
-        url: appendQuery(ctx.config.BASE_URL + path, query),
-        method: 'GET',
-        headers: { 'content-type': 'application/json', Authorization: 'Bearer ' + state.token },
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
-      if (answer.status !== 200) {
-        ctx.log(`${path} answered HTTP ${answer.status}`)
-        return undefined
-      }
-      return parseJson(answer.text)
-    } catch (error) {
-      ctx.log(`${path} failed`, error)
-      return undefined
-    }
-  }
-
   async function getOnlineMemberNum(first: boolean) {
-    const body = (await request('/app/live/getOnlineMemberNum', { groupId: state.liveGroupId })) as { data?: { OnlineMemberNum?: unknown } } | undefined
-    if (closed) return
-    const count = countOf(body?.data?.OnlineMemberNum)
-    if (count === undefined) return ctx.log('online count missing; the last one stays', body)
+    let count: number
+    try {
+      count = await ctx.api.live.onlineCount(state.liveGroupId)
+    } catch (failure) {
+      return ctx.log('online count missing; the last one stays', failure)
+    }
     // The student's own join is still under way at the first answer.
     state.OnlineMemberNum = first ? count + 1 : count
   }
@@ -132,16 +124,15 @@ export default function createLiveRoom(ctx: PageContext) {
     } catch (error) {
       ctx.log('chat service could not be loaded', error)
     }
-    if (closed || !TIM) return void (state.chatNotice = CHAT_UNAVAILABLE)
+    if (!TIM) return void (state.chatNotice = CHAT_UNAVAILABLE)
     tim = TIM.create({ SDKAppID: Number(ctx.config.TIM_SDK_APP_ID) || 0 })
     tim.on(TIM.EVENT.NET_STATE_CHANGE, onNetState)
-    const body = (await request('/app/live/getUserSdkSing', { userName: state.userName })) as { msg?: unknown } | undefined
-    if (closed) return
-    if (typeof body?.msg !== 'string' || !body.msg) {
-      ctx.log('no chat signature: the chat stays closed')
+    try {
+      signature = await ctx.api.live.chatSignature(state.userName)
+    } catch (failure) {
+      ctx.log('no chat signature: the chat stays closed', failure)
       return void (state.chatNotice = CHAT_UNAVAILABLE)
     }
-    signature = body.msg
     if (!(await enterRoom())) state.chatNotice = CHAT_UNAVAILABLE
   }
 
@@ -154,7 +145,7 @@ export default function createLiveRoom(ctx: PageContext) {
     } catch (error) {
       ctx.log('chat login failed; joining anyway', error)
     }
-    if (closed) {
+    if (left) {
       leave(client)
       return true
     }
@@ -164,10 +155,10 @@ export default function createLiveRoom(ctx: PageContext) {
       if (status !== TIM!.TYPES.JOIN_STATUS_SUCCESS && status !== TIM!.TYPES.JOIN_STATUS_ALREADY_IN_GROUP) throw new Error(`join status ${String(status)}`)
     } catch (error) {
       ctx.log('chat join failed', error)
-      if (closed) leave(client)
+      if (left) leave(client)
       return false
     }
-    if (closed) {
+    if (left) {
       leave(client)
       return true
     }
@@ -178,15 +169,15 @@ export default function createLiveRoom(ctx: PageContext) {
   }
 
   const onNetState: ChatListener = (event) => {
-    const netState = (event?.data as { state?: string } | undefined)?.state
-    if (closed || !listening || netState !== TIM?.TYPES.NET_STATE_DISCONNECTED) return
+    const netState = isRecord(event?.data) ? event.data.state : undefined
+    if (left || !listening || netState !== TIM?.TYPES.NET_STATE_DISCONNECTED) return
     ctx.log('chat connection lost; joining again')
     state.chatNotice = CHAT_RECONNECTING
     scheduleRejoin()
   }
 
   function scheduleRejoin() {
-    if (closed || rejoining) return
+    if (left || rejoining) return
     ctx.timers.clear(rejoinTimer)
     rejoinTimer = ctx.timers.setTimeout(() => void rejoin(), REJOIN_MS)
   }
@@ -195,32 +186,34 @@ export default function createLiveRoom(ctx: PageContext) {
     rejoining = true
     const joined = await enterRoom()
     rejoining = false
-    if (!joined && !closed) scheduleRejoin()
+    if (!joined && !left) scheduleRejoin()
   }
 
   const onMessage: ChatListener = (event: ChatEvent) => {
     const messages = Array.isArray(event?.data) ? event.data : []
     for (const message of messages) {
       try {
-        handleMessage(message as { type?: string; nick?: unknown; from?: unknown; payload?: Record<string, unknown> })
+        handleMessage(message)
       } catch (error) {
         ctx.log('chat message skipped', error)
       }
     }
   }
 
-  function handleMessage(message: { type?: string; nick?: unknown; from?: unknown; payload?: Record<string, unknown> }) {
+  function handleMessage(message: unknown) {
+    const fields: Fields = isRecord(message) ? message : {}
+    const payload: Fields = isRecord(fields.payload) ? fields.payload : {}
     const TYPES = TIM!.TYPES
-    if (message?.type === TYPES.MSG_TEXT) {
-      const content = message.payload?.text
+    if (fields.type === TYPES.MSG_TEXT) {
+      const content = payload.text
       if (typeof content !== 'string') return ctx.log('text message without text')
-      addLine({ name: text(message.nick) || text(message.from), content })
-    } else if (message?.type === TYPES.MSG_GRP_SYS_NOTICE) {
-      const field = parseJson(text(message.payload?.userDefinedField)) as { type?: unknown } | undefined
-      if (field && typeof field === 'object' && field.type == NOTICE_RECOMMENDATION) ctx.log('product recommendation', field)
-      else ctx.log('group notice', message.payload)
+      addLine({ name: textOf(fields.nick) || textOf(fields.from), content })
+    } else if (fields.type === TYPES.MSG_GRP_SYS_NOTICE) {
+      const field = parseJson(textOf(payload.userDefinedField))
+      if (isRecord(field) && Number(field.type) === NOTICE_RECOMMENDATION) ctx.log('product recommendation', field)
+      else ctx.log('group notice', fields.payload)
     } else {
-      ctx.log('message not shown', message?.type)
+      ctx.log('message not shown', fields.type)
     }
   }
 
@@ -241,7 +234,7 @@ export default function createLiveRoom(ctx: PageContext) {
     try {
       const message = tim.createTextMessage({ to: state.liveGroupId, conversationType: TIM.TYPES.CONV_GROUP, payload: { text: sent }, needReadReceipt: true })
       const res = await tim.sendMessage(message)
-      if (closed) return
+      if (left) return
       const echoed = res?.data?.message?.payload?.text
       addLine({ name: state.nickName + '(我)', content: typeof echoed === 'string' ? echoed : sent })
       // Text typed while the message was on its way stays.
@@ -267,7 +260,7 @@ export default function createLiveRoom(ctx: PageContext) {
   }
 
   /** The class is live: the speaking tab holds the input box. */
-  const canSpeak = () => state.liveStatus == '2'
+  const canSpeak = () => state.liveStatus === '2'
 
   function back() {
     void ctx.nav.navigateBack()
@@ -289,10 +282,9 @@ export default function createLiveRoom(ctx: PageContext) {
       .catch(quiet('destroy'))
   }
 
+  /** The student leaves the room; the count and the rejoining stop with the page's timers. */
   function onUnload() {
-    closed = true
-    ctx.timers.clear(timerId)
-    ctx.timers.clear(rejoinTimer)
+    left = true
     if (tim) leave(tim)
   }
 

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '@/platform/storage'
 import type { PageTimers } from '@/platform/timers'
+import { isRecord } from '@/api/decode'
 import { CacheKeys } from '@/common/cacheKeys'
 import { ownedBy, studentOwnerOf, type StudentOwner } from '@/common/studentOwner'
 import { isChoiceType, isTextType, questionIdOf, setText, type Question } from './questions'
@@ -42,8 +43,6 @@ interface DraftIndexEntry extends DraftOwner {
 
 export const draftOwnerOf = studentOwnerOf
 const belongsTo = ownedBy
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function readIndex(cache: KeyValueStore): DraftIndexEntry[] {
   const index = cache.get<unknown>(CacheKeys.answerDrafts)

@@ -1,58 +1,22 @@
-/** The question records the answering, practice and review pages share, and the rules on them. */
+import type { AnswerEntry, QuestionOptionRecord, QuestionRecord } from '@/api/questionBank'
+import { isChoiceType, isTextType } from '@/shared/questionTypes'
 
-export interface QuestionOption {
-  /** The option's letter as shown, e.g. "A". */
-  name: string
-  content?: string
-  image?: string
+/** The questions the answering, practice and review pages share, and the rules on them. */
+
+export interface QuestionOption extends QuestionOptionRecord {
   /** Added by the client: the option is chosen. */
   isSelect?: boolean
-  [field: string]: unknown
 }
 
-export interface Question {
-  type?: string
-  tm?: string
-  image?: string
+/** A question as sent, with the fields the client adds while it is answered. */
+export interface Question extends QuestionRecord {
   optionList?: QuestionOption[]
-  sfsc?: boolean
-  chapId?: string | number | null
-  tkid?: string | number | null
-  chapListId?: string | number | null
-  id?: string | number | null
-  tmId?: string | number | null
-  daan?: string
-  dajx?: string
-  dajxUrl?: string
   /** Added by the client: chosen options for choice types, the typed text for text types. */
   value?: QuestionOption[] | string
-  [field: string]: unknown
 }
 
-/** One item of the answer list posted with a sheet; other types send an entry with neither field. */
-export interface AnswerEntry {
-  tmId?: string | number | null
-  option?: string
-}
-
-export const QUESTION_TYPE_LABELS: Readonly<Record<string, string>> = {
-  radio: '单选题',
-  checkbox: '多选题',
-  judge: '判断题',
-  input: '简答题',
-  discuss: '论述题',
-  analysis: '案例分析',
-  explain: '名词解释',
-  fill: '填空题',
-}
-
-const CHOICE_TYPES = new Set(['radio', 'checkbox', 'judge'])
-const TEXT_TYPES = new Set(['input', 'discuss', 'analysis', 'explain'])
-
-export const typeLabel = (type: unknown): string =>
-  typeof type === 'string' && Object.hasOwn(QUESTION_TYPE_LABELS, type) ? QUESTION_TYPE_LABELS[type] : ''
-export const isChoiceType = (type: unknown): boolean => typeof type === 'string' && CHOICE_TYPES.has(type)
-export const isTextType = (type: unknown): boolean => typeof type === 'string' && TEXT_TYPES.has(type)
+// The kinds of question are one table shared with the dev server.
+export { QUESTION_TYPE_LABELS, typeLabel, isChoiceType, isTextType } from '@/shared/questionTypes'
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 

@@ -1,10 +1,8 @@
 import type { PageEventName } from '@/common/pageEvents'
 import type { PageContext } from '@/app/pageContext'
-import { isEnvelope } from '@/common/http'
+import type { StarTarget } from '@/api/questionBank'
 import { showFailure } from '@/common/showFailure'
 import { listIdOf, questionIdOf, type Question } from './questions'
-
-export const SAVE_QUESTION_API = '/app/tkScbOrCtb/addTkScb'
 
 type Id = string | number | null | undefined
 
@@ -22,16 +20,15 @@ export interface StarOptions {
 const present = (value: Id) => value !== undefined && value !== null && value !== ''
 
 /**
- * The save-question star. One call saves or unsaves; the server answers 200 (saved, with a message
- * the page shows) or 201 (unsaved: the server client has shown its message and fails the call with
- * the envelope). Either way the star flips. Taps on a question whose request is under way are ignored,
+ * The save-question star. One call saves or unsaves: saved, with a message the page shows, or
+ * unsaved, the server's message already shown. Either way the star flips. Taps on a question whose request is under way are ignored,
  * so a quick second tap cannot undo the first. A failure without a message of its own is told as a
  * network failure.
  */
-export function createStarToggle(ctx: Pick<PageContext, 'http' | 'modal' | 'events' | 'log'>, options: StarOptions) {
+export function createStarToggle(ctx: Pick<PageContext, 'api' | 'modal' | 'events' | 'log'>, options: StarOptions) {
   const busy = new WeakSet<Question>()
 
-  function paramsOf(question: Question) {
+  function paramsOf(question: Question): StarTarget {
     const listId = listIdOf(question)
     const questionId = questionIdOf(question)
     return {
@@ -49,19 +46,16 @@ export function createStarToggle(ctx: Pick<PageContext, 'http' | 'modal' | 'even
   function toggle(question: Question | undefined): Promise<void> {
     if (!question || busy.has(question)) return Promise.resolve()
     busy.add(question)
-    return ctx.http.get(SAVE_QUESTION_API, paramsOf(question)).then(
-      (res) => {
+    return ctx.api.questionBank.toggleSaved(paramsOf(question)).then(
+      (outcome) => {
         busy.delete(question)
         accepted(question)
-        if (res.msg) ctx.modal.msg(res.msg)
+        if (outcome.saved && outcome.msg) ctx.modal.msg(outcome.msg)
       },
       (failure) => {
         busy.delete(question)
-        if (isEnvelope(failure) && Number(failure.code) === 201) accepted(question)
-        else {
-          ctx.log('[star] save request failed', failure)
-          showFailure(ctx, failure)
-        }
+        ctx.log('[star] save request failed', failure)
+        showFailure(ctx, failure)
       },
     )
   }

@@ -2,16 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { createEventBus } from '@/platform/eventBus'
 import { UPDSHOULIST } from '@/common/pageEvents'
-import { APP_LOGO, BOOKS, bookEntryUrl, countText, createBookPage, DUE_PRACTICE_URL, iconOf, type BookEntry } from './bookPage'
+import type { BookEntry } from '@/api/books'
+import { APP_LOGO, BOOKS, bookEntryUrl, countText, createBookPage, DUE_PRACTICE_URL, iconOf } from './bookPage'
 import { readSchedule } from '../review/reviewSchedule'
 
+const ROUTES = { wrong: '/app/tkScbOrCtb/getUserCtb', saved: '/app/tkScbOrCtb/getUserScb' }
 const entry = (n: number, extra: Partial<BookEntry> = {}): BookEntry => ({ tkListId: n, tmfl: 3, tkmc: `第${n}章`, total: n, icon: '', ...extra })
 
 function open(kind: 'wrong' | 'saved', count = 25) {
   const bus = createEventBus()
   const t = createTestContext({ bus })
   const all = Array.from({ length: count }, (_, i) => entry(i + 1))
-  t.server.on(`GET ${BOOKS[kind].api}`, (request: { query: Record<string, string> }) => {
+  t.server.on(`GET ${ROUTES[kind]}`, (request: { query: Record<string, string> }) => {
     const pageNum = Number(request.query.pageNum)
     const pageSize = Number(request.query.pageSize)
     return { code: 200, msg: '', rows: all.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: all.length }
@@ -70,7 +72,7 @@ describe('a book', () => {
       await flush()
       expect(vm.entries.state.list).toHaveLength(shown)
     }
-    expect(pages(server, BOOKS.wrong.api)).toEqual(['1', '2', '3'])
+    expect(pages(server, ROUTES.wrong)).toEqual(['1', '2', '3'])
   })
 
   it('pull-down restarts the saved book from page 1; the wrong book has none', async () => {
@@ -80,7 +82,7 @@ describe('a book', () => {
     await flush()
     saved.vm.onPullDownRefresh!()
     await flush()
-    expect(pages(saved.server, BOOKS.saved.api)).toEqual(['1', '2', '1'])
+    expect(pages(saved.server, ROUTES.saved)).toEqual(['1', '2', '1'])
     expect(saved.vm.entries.state.list).toHaveLength(10)
     expect('onPullDownRefresh' in open('wrong').vm).toBe(false)
   })
@@ -92,12 +94,12 @@ describe('a book', () => {
     await flush()
     bus.emit(UPDSHOULIST)
     await flush()
-    expect(pages(server, BOOKS.saved.api)).toEqual(['1', '2', '1'])
+    expect(pages(server, ROUTES.saved)).toEqual(['1', '2', '1'])
     vm.onUnload()
     close()
     bus.emit(UPDSHOULIST)
     await flush()
-    expect(pages(server, BOOKS.saved.api)).toEqual(['1', '2', '1'])
+    expect(pages(server, ROUTES.saved)).toEqual(['1', '2', '1'])
   })
 
   it('taps within 1000 ms of an opening open nothing more, until the book is shown again', async () => {
@@ -147,10 +149,10 @@ describe("the wrong book's 今日待复习", () => {
       data: (answered[request.query.tkListId] ?? lists[request.query.tkListId] ?? []).map((tmId) => ({ tmId, type: 'radio' })),
     })
     const goOnline = () => {
-      t.server.on(`GET ${BOOKS.wrong.api}`, book).on(`GET ${QUESTIONS}`, questions)
+      t.server.on(`GET ${ROUTES.wrong}`, book).on(`GET ${QUESTIONS}`, questions)
     }
     if (online) goOnline()
-    else t.server.on(`GET ${BOOKS.wrong.api}`, offline).on(`GET ${QUESTIONS}`, offline)
+    else t.server.on(`GET ${ROUTES.wrong}`, offline).on(`GET ${QUESTIONS}`, offline)
     const visit = () => {
       const vm = createBookPage(t.ctx, 'wrong')
       vm.onLoad({})
@@ -168,7 +170,7 @@ describe("the wrong book's 今日待复习", () => {
   }
   const asked = (server: Server) => server.sent(`GET ${QUESTIONS}`).map((r) => r.query.tkListId)
   /** The book's lists read for the count, apart from the page's own pages of 10. */
-  const bookReads = (server: Server) => server.sent(`GET ${BOOKS.wrong.api}`).filter((r) => r.query.pageSize !== '10').length
+  const bookReads = (server: Server) => server.sent(`GET ${ROUTES.wrong}`).filter((r) => r.query.pageSize !== '10').length
   /** Every request after the page's own list: what a visit costs beyond the book itself. */
   const extra = (server: Server) => asked(server).length + bookReads(server)
   const twelveLists = () => Object.fromEntries(Array.from({ length: 12 }, (_, i) => [String(i + 1), [100 + i]]))
@@ -242,7 +244,7 @@ describe("the wrong book's 今日待复习", () => {
     await settle()
     t.foreground.emit()
     await settle()
-    expect(t.server.sent(`GET ${BOOKS.wrong.api}`)).toHaveLength(3)
+    expect(t.server.sent(`GET ${ROUTES.wrong}`)).toHaveLength(3)
     expect([review.state.unknown, review.state.due]).toEqual([true, null])
     t.goOnline()
     for (const listener of t.listeners) listener()
@@ -255,7 +257,7 @@ describe("the wrong book's 今日待复习", () => {
   it('offline with the schedule kept, it counts from the phone; back online, what could not be asked is asked', async () => {
     const t = wrongBook({ 1: [11, 12] })
     await settle()
-    t.server.on(`GET ${BOOKS.wrong.api}`, offline).on(`GET ${QUESTIONS}`, offline)
+    t.server.on(`GET ${ROUTES.wrong}`, offline).on(`GET ${QUESTIONS}`, offline)
     const later = t.visit()
     await settle()
     expect([later.review!.state.unknown, later.review!.state.due]).toEqual([false, 2])

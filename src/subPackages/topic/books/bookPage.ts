@@ -5,15 +5,7 @@ import { createPagedList } from '@/components/pullDownRefresh/pullDownRefresh'
 import { pagePath } from '@/common/pagePaths'
 import { createDueReview, DUE_TITLE, UNKNOWN_DUE_LABEL, UNKNOWN_DUE_TEXT } from './dueReview'
 import { countedListOf, type BookView, type CountedList } from '../review/countedList'
-
-/** One list in a book: the list the kept questions came from and how many the book holds. */
-export interface BookEntry {
-  tkListId: number | string
-  tmfl: number | string
-  tkmc: string
-  total: number | string
-  icon?: string
-}
+import type { BookEntry, BooksApi } from '@/api/books'
 
 export const REVIEW_PAGE = '/subPackages/topic/topicListLook'
 export const PRACTICE_PAGE = '/subPackages/topic/topicListShuaTi'
@@ -29,14 +21,15 @@ export interface BookButton {
 }
 
 interface BookConfig {
-  api: string
+  /** The book's call of its lists, page by page. */
+  call: keyof BooksApi
   pullDown: boolean
   buttons: BookButton[]
 }
 
 export const BOOKS: Record<'wrong' | 'saved', BookConfig> = {
   wrong: {
-    api: '/app/tkScbOrCtb/getUserCtb',
+    call: 'wrongBook',
     pullDown: false,
     buttons: [
       { text: '查看试题', page: REVIEW_PAGE, extra: {} },
@@ -44,7 +37,7 @@ export const BOOKS: Record<'wrong' | 'saved', BookConfig> = {
     ],
   },
   saved: {
-    api: '/app/tkScbOrCtb/getUserScb',
+    call: 'savedBook',
     pullDown: true,
     buttons: [{ text: '刷题', page: PRACTICE_PAGE, extra: { isShuaType: '2' } }],
   },
@@ -73,7 +66,7 @@ export const REPEAT_TAP_MS = 1000
 export function createBookPage(ctx: PageContext, kind: BookKind) {
   const config: BookConfig = BOOKS[kind]
   // The wrong book keeps a review schedule; it is counted whenever entries come in (the book may have changed).
-  const entries = createPagedList<BookEntry>(ctx, { api: config.api, immediate: false, onComplete: () => review?.refresh() })
+  const entries = createPagedList(ctx, { request: ctx.api.books[config.call], immediate: false, onComplete: () => review?.refresh() })
   const reload = () => void entries.refresh()
   const view = (): BookView => ({
     lists: entries.state.list.map(countedListOf).filter((list): list is CountedList => list !== undefined),

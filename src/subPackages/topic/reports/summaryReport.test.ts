@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred } from '@/testing/fakeServer'
 import { NETWORK_FAILURE_TEXT } from '@/common/showFailure'
-import { createSummaryPage, SUMMARIES, type SummaryKind } from './summaryReport'
+import { BRUSH_SUMMARY_ROUTE, STUDY_SUMMARY_ROUTE } from '@/api/reports'
+import { createSummaryPage, type SummaryKind } from './summaryReport'
+
+const ROUTES: Record<SummaryKind, string> = { brush: BRUSH_SUMMARY_ROUTE, study: STUDY_SUMMARY_ROUTE }
 
 const BRUSH = {
   jrst: 12,
@@ -18,7 +21,7 @@ const BRUSH = {
 function open(kind: SummaryKind = 'brush') {
   const t = createTestContext()
   const answer = deferred<unknown>()
-  t.server.on(`GET ${SUMMARIES[kind].api}`, () => answer.promise)
+  t.server.on(`GET ${ROUTES[kind]}`, () => answer.promise)
   const vm = createSummaryPage(t.ctx, kind)
   vm.onLoad()
   return { ...t, vm, answer }
@@ -84,15 +87,15 @@ describe('the summaries', () => {
     expect([vm.load.phase.value, vm.load.message.value]).toEqual(['error', message])
     // Each failure is told once: the server's message by the server client, the others here.
     expect(modal.toasts).toEqual(toasts)
-    server.on(`GET ${SUMMARIES.brush.api}`, { code: 200, msg: '', data: BRUSH })
+    server.on(`GET ${ROUTES.brush}`, { code: 200, msg: '', data: BRUSH })
     vm.reload()
     await flush()
     expect([vm.load.phase.value, drawn(vm)]).toEqual(['ready', [3, 8, 0]])
   })
 
   it('an answer after the page closed changes nothing', async () => {
-    const { vm, answer } = open()
-    vm.onUnload()
+    const { vm, answer, close } = open()
+    close()
     answer.resolve({ code: 200, msg: '', data: BRUSH })
     await flush()
     vi.advanceTimersByTime(600)

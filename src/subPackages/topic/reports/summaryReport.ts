@@ -1,22 +1,26 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { showFailure, NETWORK_FAILURE_TEXT } from '@/common/showFailure'
-import { isEnvelope } from '@/common/http'
+import { textOf, type Figure } from '@/api/decode'
+import type { ReportsApi, SummaryDay } from '@/api/reports'
+import { showFailure } from '@/common/showFailure'
 import { createLoadState } from '@/components/loadState/loadState'
 import { toValue, type ColumnData } from '@/components/columnChart/columnOptions'
-import { LOAD_FAILED_TEXT } from '@/components/pullDownRefresh/pullDownRefresh'
 
 export interface SummaryFigure {
-  field: string
   caption: string
 }
 
+/** What a summary's request gives the page: its three figures in the order of `figures`, and its seven days. */
+export interface SummaryAnswer {
+  values: Array<Figure | undefined>
+  days: SummaryDay[]
+}
+
 export interface SummaryConfig {
-  api: string
+  /** The summary's one request (`date` 1). */
+  load: (reports: ReportsApi) => Promise<SummaryAnswer>
   /** The large figure first, then the two smaller ones. */
   figures: [SummaryFigure, SummaryFigure, SummaryFigure]
-  /** Field of the answer holding the seven days. */
-  daysField: string
   picture: string
   chartTitle: string
   unit: string
@@ -26,13 +30,8 @@ export interface SummaryConfig {
 
 export const SUMMARIES = {
   brush: {
-    api: '/app/answer/querySumBrushReport',
-    figures: [
-      { field: 'jrst', caption: '今日刷题(道)' },
-      { field: 'stzs', caption: '刷题总量(道)' },
-      { field: 'stsc', caption: '刷题时长(分)' },
-    ],
-    daysField: 'sevenBrushSum',
+    load: (reports) => reports.brushSummary({ date: 1 }).then((summary) => ({ values: [summary.jrst, summary.stzs, summary.stsc], days: summary.sevenBrushSum })),
+    figures: [{ caption: '今日刷题(道)' }, { caption: '刷题总量(道)' }, { caption: '刷题时长(分)' }],
     picture: 'static/img/report_brush.svg',
     chartTitle: '近7天刷题量',
     unit: '单位：道',
@@ -40,13 +39,8 @@ export const SUMMARIES = {
     color: '#1DA5E4',
   },
   study: {
-    api: '/app/xxzx/querySumXxscReport',
-    figures: [
-      { field: 'jrxx', caption: '今日学习(分)' },
-      { field: 'xxzc', caption: '学习总长(分)' },
-      { field: 'wckc', caption: '完成课程(个)' },
-    ],
-    daysField: 'sevenXxscSum',
+    load: (reports) => reports.studySummary({ date: 1 }).then((summary) => ({ values: [summary.jrxx, summary.xxzc, summary.wckc], days: summary.sevenXxscSum })),
+    figures: [{ caption: '今日学习(分)' }, { caption: '学习总长(分)' }, { caption: '完成课程(个)' }],
     picture: 'static/img/report_study.svg',
     chartTitle: '近7天学习时长',
     unit: '单位：分',
@@ -66,18 +60,13 @@ export const chartTableCaption = (config: SummaryConfig) => `${config.chartTitle
 /** The chart gets its data no earlier than this long after the page loaded. */
 export const CHART_DELAY_MS = 500
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** The days of an answer as chart data; a list that is not one draws nothing. */
-export function chartOf(config: SummaryConfig, days: unknown): ColumnData {
-  const list = Array.isArray(days) ? days.filter(isRecord) : []
+/** The days of an answer as chart data. */
+export function chartOf(config: SummaryConfig, days: readonly SummaryDay[]): ColumnData {
   return {
-    categories: list.map((day) => String(day.date ?? '')),
-    series: [{ name: config.seriesName, color: config.color, values: list.map((day) => toValue(day.stsl)) }],
+    categories: days.map((day) => day.date),
+    series: [{ name: config.seriesName, color: config.color, values: days.map((day) => toValue(day.stsl)) }],
   }
 }
-
-const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /**
  * The practice and study summaries: three figures and a seven-day column chart from one request.
@@ -90,12 +79,11 @@ export function createSummaryPage(ctx: PageContext, kind: SummaryKind) {
     chart: chartOf(config, []),
   })
   const load = createLoadState()
-  let unloaded = false
   let delayOver = false
   let pendingChart: ColumnData | null = null
 
   function applyChart() {
-    if (!delayOver || !pendingChart || unloaded) return
+    if (!delayOver || !pendingChart) return
     state.chart = pendingChart
     pendingChart = null
   }
@@ -106,39 +94,26 @@ export function createSummaryPage(ctx: PageContext, kind: SummaryKind) {
     pendingChart = null
   }
 
-  async function fetchSummary(): Promise<boolean> {
-    let failureText = NETWORK_FAILURE_TEXT
-    const passed = await load.run(
-      () =>
-        ctx.http.get(config.api, { date: 1 }).then(
-          (res) => {
-            if (unloaded) return true
-            if (!isRecord(res.data)) {
-              ctx.log('[summary] answer without a summary', config.api)
-              clear()
-              failureText = LOAD_FAILED_TEXT
-              ctx.modal.msg(LOAD_FAILED_TEXT)
-              return false
-            }
-            const data = res.data
-            config.figures.forEach((figure, index) => (state.figures[index].value = shown(data[figure.field])))
-            pendingChart = chartOf(config, data[config.daysField])
-            applyChart()
-            return true
-          },
-          (failure) => {
-            ctx.log('[summary] request failed', config.api, failure)
-            if (isEnvelope(failure) && typeof failure.msg === 'string' && failure.msg) failureText = failure.msg
-            if (!unloaded) {
-              clear()
-              showFailure(ctx, failure)
-            }
-            return false
-          },
-        ),
+  /**
+   * The summary's request. A failure or a malformed answer empties figures and chart and is told
+   * once; the failure state shows the server's message, "数据获取失败" or the network text.
+   */
+  function fetchSummary(): Promise<boolean> {
+    return load.run(() =>
+      config.load(ctx.api.reports).then(
+        (summary) => {
+          summary.values.forEach((value, index) => (state.figures[index].value = textOf(value)))
+          pendingChart = chartOf(config, summary.days)
+          applyChart()
+        },
+        (failure: unknown) => {
+          ctx.log('[summary] request failed', kind, failure)
+          clear()
+          showFailure(ctx, failure)
+          throw failure
+        },
+      ),
     )
-    if (!passed) load.message.value = failureText
-    return passed
   }
 
   function onLoad() {
@@ -154,7 +129,6 @@ export function createSummaryPage(ctx: PageContext, kind: SummaryKind) {
     state,
     load,
     onLoad,
-    onUnload: () => void (unloaded = true),
     reload: () => void fetchSummary(),
   }
 }

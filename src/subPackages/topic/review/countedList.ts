@@ -1,3 +1,4 @@
+import type { BookEntry } from '@/api/books'
 import type { ReviewList } from './reviewSchedule'
 
 /**
@@ -9,11 +10,9 @@ import type { ReviewList } from './reviewSchedule'
 export type CountedList = ReviewList & { total: number }
 
 /** A book entry as the schedule files it; none for a row naming no list. */
-export function countedListOf(row: unknown): CountedList | undefined {
-  if (!row || typeof row !== 'object') return undefined
-  const record = row as Record<string, unknown>
-  if (record.tkListId === undefined || record.tkListId === null || record.tkListId === '') return undefined
-  return { tkListId: String(record.tkListId), tmfl: String(record.tmfl ?? ''), total: Number(record.total) || 0 }
+export function countedListOf(row: Pick<BookEntry, 'tkListId' | 'tmfl' | 'total'>): CountedList | undefined {
+  if (row.tkListId === undefined || row.tkListId === null || row.tkListId === '') return undefined
+  return { tkListId: String(row.tkListId), tmfl: String(row.tmfl ?? ''), total: Number(row.total) || 0 }
 }
 
 /** What the book page holds of the book: the entries loaded so far, the book's number of entries, and whether its last load failed. */

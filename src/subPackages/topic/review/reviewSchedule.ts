@@ -1,5 +1,6 @@
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card } from 'ts-fsrs'
 import type { KeyValueStore } from '@/platform/storage'
+import { isRecord } from '@/api/decode'
 import { CacheKeys } from '@/common/cacheKeys'
 import { draftOwnerOf } from '../answering/answerDrafts'
 import { questionIdOf, type Question } from '../answering/questions'
@@ -105,8 +106,6 @@ export function dueToday(schedule: ReviewSchedule, now: Date): ScheduledQuestion
     .sort((a, b) => a.due - b.due || a.order - b.order)
     .map(({ entry }) => entry)
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 function isStoredEntry(value: unknown): value is ScheduledQuestion {
   if (!isRecord(value) || !isRecord(value.card)) return false

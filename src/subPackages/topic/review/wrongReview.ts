@@ -1,5 +1,8 @@
 import type { PageContext } from '@/app/pageContext'
 import type { KeyValueStore } from '@/platform/storage'
+import type { BookEntry } from '@/api/books'
+import type { Page } from '@/api/decode'
+import { isWrongShape } from '@/api/failures'
 import { CacheKeys } from '@/common/cacheKeys'
 import type { Question } from '../answering/questions'
 import {
@@ -25,13 +28,11 @@ import { countedListOf, type BookView, type CountedList } from './countedList'
  * the schedule follows what the server keeps. The count asks only about what the schedule has
  * not seen; practice reads the lists it practises.
  */
-export const WRONG_LISTS_API = '/app/tkScbOrCtb/getUserCtb'
-export const WRONG_QUESTIONS_API = '/app/tkScbOrCtb/queryCtbTmAndOptionByTmflAndListId'
 const LIST_PAGE_SIZE = 50
 /** However the server pages, no more than this many pages are asked for in one count. */
 const MAX_LIST_PAGES = 40
 
-type Ctx = Pick<PageContext, 'http' | 'cache' | 'log'>
+type Ctx = Pick<PageContext, 'api' | 'cache' | 'log'>
 
 /** Which list and question of the book a practised question is, for its review. */
 export interface ReviewTag {
@@ -77,19 +78,22 @@ function noteAsked(cache: KeyValueStore, day: string, change: (asked: AskedToday
 async function wrongLists(ctx: Ctx): Promise<{ lists: CountedList[]; complete: boolean } | undefined> {
   const lists: CountedList[] = []
   for (let pageNum = 1; pageNum <= MAX_LIST_PAGES; pageNum++) {
-    let res
+    let page: Page<BookEntry>
     try {
-      res = await ctx.http.get(WRONG_LISTS_API, { pageNum, pageSize: LIST_PAGE_SIZE }, { hideLoading: true })
+      page = await ctx.api.books.wrongBook({ pageNum, pageSize: LIST_PAGE_SIZE })
     } catch (failure) {
-      ctx.log('[review] wrong lists not had', failure)
-      return undefined
+      if (!isWrongShape(failure)) {
+        ctx.log('[review] wrong lists not had', failure)
+        return undefined
+      }
+      // A page of the wrong shape holds no entries: the book ends there.
+      page = { rows: [], total: 0 }
     }
-    const rows = Array.isArray(res.rows) ? res.rows : []
-    for (const row of rows) {
+    for (const row of page.rows) {
       const list = countedListOf(row)
       if (list) lists.push(list)
     }
-    if (rows.length === 0 || lists.length >= (Number(res.total) || 0)) return { lists, complete: true }
+    if (page.rows.length === 0 || lists.length >= page.total) return { lists, complete: true }
   }
   return { lists, complete: false }
 }
@@ -97,8 +101,7 @@ async function wrongLists(ctx: Ctx): Promise<{ lists: CountedList[]; complete: b
 /** A list's kept questions with their options, or undefined on failure. */
 async function keptQuestions(ctx: Ctx, list: ReviewList, hideLoading: boolean): Promise<Question[] | undefined> {
   try {
-    const res = await ctx.http.get<unknown[]>(WRONG_QUESTIONS_API, { tkListId: list.tkListId, tmfl: list.tmfl }, { hideLoading })
-    return Array.isArray(res.data) ? (res.data as Question[]) : undefined
+    return await ctx.api.questionBank.wrongQuestions(list, { hideLoading })
   } catch (failure) {
     ctx.log('[review] kept questions not had', list, failure)
     return undefined
