@@ -98,14 +98,13 @@ export async function registerAppWorker(host: AppWorkerHost = browserHost(), upd
   if (!container) return
   try {
     // A version may already wait when the registration resolves: it is offered then.
-    let registered: (() => Promise<void>) | undefined
-    let waitingBeforeRegistered = false
+    const offer = { apply: undefined as (() => Promise<void>) | undefined, early: false }
     const apply = await host.register(() => {
-      if (registered) update?.offer(registered)
-      else waitingBeforeRegistered = true
+      if (offer.apply) update?.offer(offer.apply)
+      else offer.early = true
     })
-    registered = apply
-    if (waitingBeforeRegistered) update?.offer(apply)
+    offer.apply = apply
+    if (offer.early) update?.offer(apply)
   } catch (error) {
     console.warn('[appWorker] not registered', error)
     return
