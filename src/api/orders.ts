@@ -1,3 +1,4 @@
+import type { Order } from '@/shared/checkout'
 import type { PayProvider } from '@/platform/payment'
 import type { ApiDeps } from './deps'
 import { dataOf, isRecord, pageOf, recordData } from './decode'
@@ -10,26 +11,8 @@ export const INITIATE_PAYMENT_ROUTE = '/app/pay/initationPayMengts'
 /** Where the server is asked for the provider's record of a trade, by provider. */
 export const PAYMENT_REPORT_ROUTES: Readonly<Record<PayProvider, string>> = { alipay: '/app/pay/getAliPayOrderInfo', wxpay: '/app/pay/getWechatOrderInfo' }
 
-/** An order; `playStatus` 1 awaiting payment, 2 paid, 3 cancelled. */
-export interface Order {
-  id: number | string
-  orderId: string
-  kclbId: number | string
-  splx: number | string
-  kcmc: string
-  kcPic: string
-  kcPrice: string | number
-  price: string | number
-  isYhj: string
-  dkje: string | number
-  playStatus: number | string
-  playName?: string
-  createTime: string
-  name: string
-  mobile: string
-  province: string
-  address: string
-}
+/** An order as the server sends it (the record both sides share); `playStatus` 1 awaiting payment, 2 paid, 3 cancelled. */
+export type { Order } from '@/shared/checkout'
 
 /** The orders list's filter and paging fields: `orderStatus` '' all, '1' awaiting payment, '3' completed. */
 export interface OrderQuery {

@@ -1,4 +1,4 @@
-import { CHAT_EVENT, CHAT_TYPES } from '@/platform/chat/relayProtocol'
+import { CHAT_EVENT, CHAT_TYPES } from '@/shared/relayProtocol'
 import type { ChatClient, ChatListener, ChatService } from '@/platform/chat/index'
 
 type Answer = { data: Record<string, unknown> } | Error | Promise<{ data: Record<string, unknown> }>

@@ -1,4 +1,4 @@
-import { CHAT_EVENT, CHAT_TYPES, RELAY_PATH } from './relayProtocol'
+import { CHAT_EVENT, CHAT_TYPES, RELAY_PATH } from '@/shared/relayProtocol'
 import type { ChatClient, ChatError, ChatLoader, ChatService } from './types'
 
 export type { ChatClient, ChatError, ChatEvent, ChatListener, ChatLoader, ChatMessage, ChatService, ChatSettings } from './types'

@@ -1,4 +1,4 @@
-import { CHAT_EVENT, CHAT_TYPES, RELAY_ERRORS, type RelayPush, type RelayReply, type RelayRequest } from './relayProtocol'
+import { CHAT_EVENT, CHAT_TYPES, RELAY_ERRORS, type RelayPush, type RelayReply, type RelayRequest } from '@/shared/relayProtocol'
 import type { ChatClient, ChatError, ChatListener, ChatService, TextMessageOptions } from './types'
 
 /** A request the relay leaves unanswered this long fails. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loadSdkChat } from './sdkChat'
-import { CHAT_EVENT, CHAT_TYPES } from './relayProtocol'
+import { CHAT_EVENT, CHAT_TYPES } from '@/shared/relayProtocol'
 
 describe('chat SDK and relay agree', () => {
   it('on every type and event name the live room reads', () => {

@@ -1,4 +1,4 @@
-import type { CHAT_EVENT, CHAT_TYPES, ChatMessage } from './relayProtocol'
+import type { CHAT_EVENT, CHAT_TYPES, ChatMessage } from '@/shared/relayProtocol'
 
 export type { ChatMessage }
 

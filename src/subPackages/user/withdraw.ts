@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import type { Figure } from '@/api/promotion'
 import { guardTaps, REFUSED } from '@/common/guardTaps'
-import { formatFen, parseMoney, toFen } from '@/common/utils/money'
+import { formatFen, parseMoney, toFen } from '@/shared/money'
 import { showPromotionFailure } from './promotionFailure'
 
 export type WithdrawField = 'withdrawPriceVal' | 'realName' | 'bankCard' | 'bankName'
