@@ -1,4 +1,3 @@
-import type { Http } from '@/common/http'
 import type { Api } from '@/api'
 import type { LoginStore } from '@/common/session'
 import type { KeyValueStore } from '@/platform/storage'
@@ -19,7 +18,6 @@ import type { DisplaySettings } from '@/common/displaySettings'
 export interface PageContext {
   /** The server, one typed call per route; answers stop reaching the page once it is closed. */
   api: Api
-  http: Http
   cache: KeyValueStore
   store: LoginStore
   modal: Modal

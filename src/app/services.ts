@@ -1,4 +1,4 @@
-import { createHttp, LOGIN_PAGE, type Http } from '@/common/http'
+import { createHttp, LOGIN_PAGE } from '@/common/http'
 import { createLoginStore, type LoginStore } from '@/common/session'
 import { createEventBus, createPageEvents, type EventBus } from '@/platform/eventBus'
 import type { Modal } from '@/platform/notices'
@@ -21,7 +21,6 @@ import { createApi, type Api } from '@/api'
 
 export interface AppServices {
   config: AppConfig
-  http: Http
   api: Api
   cache: KeyValueStore
   store: LoginStore
@@ -86,7 +85,6 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
       const scope = createPageScope()
       const ctx: PageContext = {
         api: scope.wrap(api),
-        http: scope.wrap(http),
         cache,
         store,
         modal: scope.wrap(deps.modal),
@@ -117,5 +115,5 @@ export function createAppServices(deps: AppServiceDeps): AppServices {
     onStackChange: (depth, top) => deps.onStackChange?.(depth, top?.path),
     log,
   })
-  return { config: deps.config, http, api, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform, foreground, viewRecords, display }
+  return { config: deps.config, api, cache, store, modal: deps.modal, bus, navigator, platform: deps.platform, foreground, viewRecords, display }
 }

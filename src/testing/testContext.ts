@@ -176,7 +176,6 @@ export function createTestContext(options: TestContextOptions = {}) {
   const scope = createPageScope()
   const ctx: PageContext = {
     api: scope.wrap(api),
-    http: scope.wrap(http),
     cache,
     store,
     modal,
@@ -194,6 +193,8 @@ export function createTestContext(options: TestContextOptions = {}) {
   }
   return {
     ctx,
+    /** The raw server client under `ctx.api`, for tests of the pieces built over it. */
+    http,
     /** Closes the page as the page host does: answers, timers and events no longer reach it. */
     close() {
       scope.release()

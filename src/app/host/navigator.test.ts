@@ -203,7 +203,7 @@ describe('a page opened alone on the stack', () => {
 describe('a closed page never acts', () => {
   it('a sheet outcome, a dialog answer or a server answer that comes after the page closed reaches none of its code', async () => {
     let settleSheet: (outcome: string) => void = () => {}
-    const server = new FakeServer().on('GET /slow', () => new Promise((resolve) => setTimeout(() => resolve({ code: 200, data: 1 }), 5)))
+    const server = new FakeServer().on('GET /app/setting/aboutUs', () => new Promise((resolve) => setTimeout(() => resolve({ code: 200, data: { content: '' } }), 5)))
     const acted: string[] = []
     const checkout: PageModule = {
       view: {},
@@ -211,7 +211,7 @@ describe('a closed page never acts', () => {
         onLoad: () => {
           const sheet = ctx.platform as unknown as { pay(): Promise<string> }
           void sheet.pay().then((outcome) => acted.push(`sheet:${outcome}`))
-          void ctx.http.get('/slow').then(() => acted.push('answer'))
+          void ctx.api.settings.aboutUs().then(() => acted.push('answer'))
         },
       }),
     }

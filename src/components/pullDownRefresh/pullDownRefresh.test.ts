@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer } from '@/testing/fakeServer'
 import { isWrongShape } from '@/common/http'
+import { pageOf } from '@/api/decode'
 import { createPagedList, splitPictures, type ListEntry, type PagedListOptions, type ListParams } from './pullDownRefresh'
 
 const API = '/app/test/list'
@@ -20,7 +21,8 @@ function pagedServer(total: number, extra: (id: number) => Record<string, unknow
 function setup(options: Partial<PagedListOptions<Record<string, unknown>, ListParams>> = {}, server = new FakeServer()) {
   const t = createTestContext({ server })
   const completes: Array<readonly ListEntry[]> = []
-  const loader = createPagedList(t.ctx, { api: API, onComplete: (list) => completes.push([...list]), ...options })
+  const request = (params: ListParams) => t.http.get(API, params, { hideLoading: true }).then(pageOf(API))
+  const loader = createPagedList(t.ctx, { request, onComplete: (list) => completes.push([...list]), ...options })
   return { ...t, loader, completes, isRefreshing: () => t.refreshing }
 }
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
-import { isLoginRequired, wrongShape, type ApiEnvelope } from '@/common/http'
+import { isLoginRequired } from '@/common/http'
 import type { Page } from '@/api/decode'
 import { failureMessage, LOAD_FAILED_TEXT, type LoadPhase, type LoadView } from '@/components/loadState/loadState'
 
@@ -38,9 +38,7 @@ export type ListEntry<T extends object = Record<string, unknown>> = T & { kcPic:
 
 export interface PagedListOptions<T extends object, P extends ListParams> {
   /** The list's server call: one page for the paging fields of `params`; rejects on a failure or a wrong shape. */
-  request?: (params: P) => Promise<Page<T>>
-  /** Server path of the list, starting with "/" (pages not yet on `request`). */
-  api?: string
+  request: (params: P) => Promise<Page<T>>
   /** The owner's filter record; the loader keeps using this very record, not a copy. */
   dataParam?: P
   pageSize?: number
@@ -73,7 +71,7 @@ export interface PagedListState<T extends object, P extends ListParams> {
   error: string
 }
 
-export type PagedListContext = Pick<PageContext, 'http' | 'modal' | 'page' | 'log'>
+export type PagedListContext = Pick<PageContext, 'modal' | 'page' | 'log'>
 
 /** Caption of the load-more line for a status. */
 export function captionOf(status: LoadStatus, loadText: LoadText = DEFAULT_LOAD_TEXT): string {
@@ -92,16 +90,6 @@ export function pictureField(isType: number | undefined): 'bookPic' | 'picUrl' |
 export function splitPictures(value: unknown): string[] {
   if (value === undefined || value === null || value === '') return []
   return String(value).split(',')
-}
-
-/**
- * The entries of a page of a paged list, or null when the answer is not one: `rows` must be a list
- * of records. A list of another shape is a failure, never an empty list.
- */
-export function pageRows<T extends object>(answer: ApiEnvelope): T[] | null {
-  const rows = answer.rows
-  if (!Array.isArray(rows)) return null
-  return rows.every((row) => !!row && typeof row === 'object' && !Array.isArray(row)) ? (rows as T[]) : null
 }
 
 /**
@@ -180,29 +168,19 @@ export function createPagedList<T extends object = Record<string, unknown>, P ex
       if (requestedPage > 1) state.params.pageNum = requestedPage - 1
     }
 
-    const request: Promise<Page<T> | ApiEnvelope> = options.request
-      ? options.request(state.params)
-      : ctx.http.get(options.api ?? '', state.params, { hideLoading: true })
-    return request.then(
-      (res) => {
+    return options.request(state.params).then(
+      (page) => {
         if (load !== current) return
         inFlight = false
         ctx.page.stopPullDownRefresh()
-        state.total = Number(res.total) || 0
-        const rows = 'code' in res ? pageRows<T>(res) : res.rows
-        if (rows) {
-          state.list.push(...rows.map(toEntry))
-        } else {
-          ctx.log('[list] answer without a list of rows', options.api, requestedPage)
-          // Only an answer in full (a list on `api`) can lack its rows.
-          failed(LOAD_FAILED_TEXT, 'code' in res ? wrongShape(options.api ?? '', res) : res)
-        }
+        state.total = page.total
+        state.list.push(...page.rows.map(toEntry))
         settle()
       },
       (failure: unknown) => {
         if (load !== current) return
         inFlight = false
-        ctx.log('[list] page failed', options.api, requestedPage, failure)
+        ctx.log('[list] page failed', requestedPage, failure)
         // The animation ends on a failure too, so that pulling again asks again.
         ctx.page.stopPullDownRefresh()
         failed(failureMessage(failure), failure)

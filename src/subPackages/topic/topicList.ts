@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/pageContext'
 import type { Query } from '@/app/host/query'
 import { isEnvelope } from '@/api/failures'
 import { sheetKindOf, type QuestionRecord } from '@/api/questionBank'
+import { pagePath } from '@/common/pagePaths'
 import { UPDKELIST } from '@/common/pageEvents'
 import {
   buildAnswerList,
@@ -236,7 +237,7 @@ export default function createTopicListPage(ctx: PageContext) {
         if (state.aid) drafts.remove(state.tkfl, state.aid)
         ctx.log('[topicList] sheet saved', state.chapId)
         ctx.events.emit(UPDKELIST)
-        const url = `${REPORT_PAGE}?tkId=${encodeURIComponent(String(state.chapId))}&tkfl=${encodeURIComponent(state.tkfl)}`
+        const url = pagePath(REPORT_PAGE, { tkId: String(state.chapId), tkfl: state.tkfl })
         ctx.nav.redirectTo(url).catch((error) => ctx.log('[topicList] report could not be opened', error))
       },
       (failure) => {
