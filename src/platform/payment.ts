@@ -1,13 +1,6 @@
-import type { OverlayStack } from './overlayStack'
-import type { PhoneServiceSettings } from './phoneServices'
+import type { BrowserPaymentDeps, PaymentError, PayProvider } from './paymentTypes'
 
-/** The phone's payment providers. */
-export type PayProvider = 'alipay' | 'wxpay'
-
-/** A failed or cancelled payment, with the text the payment service gives. */
-export interface PaymentError {
-  errMsg: string
-}
+export type { BrowserPaymentDeps, PaymentError, PayProvider, SheetAnswer, SimulatedTrade } from './paymentTypes'
 
 /**
  * The phone's payment service: one request per payment with the provider and the order information
@@ -23,28 +16,6 @@ export const PAYMENT_NOT_AVAILABLE = '当前环境不支持支付'
 /** A browser has no payment sheet; a native shell supplies the real one. */
 export const unavailablePayment: Payment = {
   request: () => Promise.reject<void>({ errMsg: PAYMENT_NOT_AVAILABLE } satisfies PaymentError),
-}
-
-/** What the simulated sheet shows: the trade as the development server recorded it. */
-export interface SimulatedTrade {
-  outTradeNo: string
-  provider: string
-  kcmc: string
-  amount: string
-}
-
-export type SheetAnswer = 'confirm' | 'cancel' | 'fail'
-
-export interface BrowserPaymentDeps {
-  /** The deployment's settings the simulation needs, as the app read them at start-up. */
-  settings: PhoneServiceSettings
-  fetch?: typeof fetch
-  /** The student's session token, for the development server's trade routes. */
-  token: () => string | undefined
-  /** Shows the trade; resolves with the student's answer. */
-  sheet?: (trade: SimulatedTrade) => Promise<SheetAnswer>
-  /** The app's overlay stack: the simulated sheet joins it, so back closes it as its "取消". */
-  overlays?: OverlayStack
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { OverlayStack } from './overlayStack'
 import { presentSheet } from './sheetOverlay'
-import type { BrowserPaymentDeps, PaymentError, PayProvider, SheetAnswer, SimulatedTrade } from './payment'
+import type { BrowserPaymentDeps, PaymentError, PayProvider, SheetAnswer, SimulatedTrade } from './paymentTypes'
 
 /** The trade number inside the order information: Alipay's `biz_content.out_trade_no`, or WeChat's record's `outTradeNo`. */
 export function tradeNumberOf(provider: PayProvider, orderInfo: unknown): string | undefined {
