@@ -4,7 +4,6 @@ import { showFailure } from '@/common/showFailure'
 
 export const ANSWERING_PAGE = '/subPackages/topic/topicList'
 /** The route the report page still asks by name; the sheet is created here through `ctx.api`. */
-export { GENERATE_SHEET_ROUTE as GENERATE_SHEET_API } from '@/api/questionBank'
 
 /** A list of questions to answer: its identifier, its title and its kind (1 past paper, 2 practice bank, 3 chapter). */
 export interface SheetTarget {

@@ -1,6 +1,7 @@
 import { computed, reactive, toRef } from 'vue'
 import { solidHeaderBackground } from '@/components/solidHeader/solidHeader'
 import type { PageContext } from '@/app/pageContext'
+import { pagePath } from '@/common/pagePaths'
 import type { PastPaperQuery, PastPaperSummary, PracticeBankSummary } from '@/api/questionBank'
 import type { BrushReport } from '@/api/reports'
 import { createCollectionList } from './collectionList'
@@ -174,7 +175,7 @@ export default function createTopicPage(ctx: PageContext) {
     openBrushReport: () => open(PAGES.brushReport),
     openShortcut: (page: ShortcutPage) => open(PAGES[page]),
     openChapterList: (bank: PracticeBankSummary) =>
-      open(`${PAGES.chapterList}?id=${encodeURIComponent(String(bank.id))}&chooseIndex=${state.tabListBtnIdx}`),
+      open(pagePath(PAGES.chapterList, { id: String(bank.id), chooseIndex: state.tabListBtnIdx })),
     openPracticeBank: (bank: PracticeBankSummary) => openAnswerSheet(ctx, { id: bank.id, title: bank.tm, kind: 2 }),
     openPastPaper: (paper: PastPaperSummary) => openAnswerSheet(ctx, { id: paper.id, title: paper.tm, kind: 1 }),
   }

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { solidHeaderBackground } from '@/components/solidHeader/solidHeader'
 import type { PageContext } from '@/app/pageContext'
+import { pagePath } from '@/common/pagePaths'
 import type { Query } from '@/app/host/query'
 import { sheetKindOf } from '@/api/questionBank'
 import type { UserSheet } from '@/api/reports'
@@ -107,7 +108,7 @@ export default function createReportPage(ctx: PageContext) {
       .then(generateSheet)
       .then(
         () => {
-          const url = `${ANSWERING_PAGE}?aid=${encodeURIComponent(state.tkId)}&tkfl=${encodeURIComponent(state.tkfl)}`
+          const url = pagePath(ANSWERING_PAGE, { aid: state.tkId, tkfl: state.tkfl })
           return ctx.nav.redirectTo(url)
         },
         (failure) => {
