@@ -3,8 +3,6 @@ import type { SheetKind } from '@/api/questionBank'
 import { showFailure } from '@/common/showFailure'
 
 export const ANSWERING_PAGE = '/subPackages/topic/topicList'
-/** The route the report page still asks by name; the sheet is created here through `ctx.api`. */
-
 /** A list of questions to answer: its identifier, its title and its kind (1 past paper, 2 practice bank, 3 chapter). */
 export interface SheetTarget {
   id: number | string
