@@ -19,6 +19,18 @@ async function openFirstChapter(page: Page) {
 const workerReady = (page: Page) =>
   page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active?.state === 'activated'))
 
+/**
+ * Starts the app under a version in use that is the same build under another worker address:
+ * another worker to the browser, so the app's own registration arrives later as a new release
+ * would. The launch page waits for its banners meanwhile, so the app registers nothing on this visit.
+ */
+async function startOnPreviousVersion(page: Page) {
+  await page.route('**/app/setting/getList', () => {})
+  await openLoggedIn(page)
+  await page.evaluate(() => navigator.serviceWorker.register('./sw.js?previous', { scope: './' }).then(() => navigator.serviceWorker.ready))
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
+}
+
 describe('installable and starting offline', () => {
   let context: BrowserContext
   let page: Page
@@ -89,13 +101,7 @@ describe('installable and starting offline', () => {
         const name = (worker?: ServiceWorker | null) => (worker ? new URL(worker.scriptURL).search || 'new' : null)
         return { active: name(registration?.active), waiting: name(registration?.waiting), serving: name(navigator.serviceWorker.controller) }
       })
-    // The version in use: the same build under another worker address is another worker to the
-    // browser, so the app's own registration arrives later as a new deployment would. The launch
-    // page waits for its banners meanwhile, so the app registers nothing on this first visit.
-    await page.route('**/app/setting/getList', () => {})
-    await openLoggedIn(page)
-    await page.evaluate(() => navigator.serviceWorker.register('./sw.js?previous', { scope: './' }).then(() => navigator.serviceWorker.ready))
-    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await startOnPreviousVersion(page)
 
     // The next start is served by it; the app registers its worker, which installs and waits.
     await page.reload()
@@ -119,11 +125,7 @@ describe('installable and starting offline', () => {
     ;({ context, page } = await newPhone())
     const serving = () => page.evaluate(() => (navigator.serviceWorker.controller ? new URL(navigator.serviceWorker.controller.scriptURL).search || 'new' : null))
     const updateBar = () => page.getByRole('button', { name: '发现新版本，点击更新' })
-    // The version in use is a worker under another address, so the app's own arrives as a new release.
-    await page.route('**/app/setting/getList', () => {})
-    await openLoggedIn(page)
-    await page.evaluate(() => navigator.serviceWorker.register('./sw.js?previous', { scope: './' }).then(() => navigator.serviceWorker.ready))
-    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await startOnPreviousVersion(page)
     await page.reload()
     await skipLaunch(page)
     await updateBar().waitFor({ timeout: 30000 })
