@@ -96,9 +96,7 @@ export function userOf(db: Db, request: FastifyRequest, now = Date.now()): UserR
   const token = tokenOf(request)
   if (!token) return undefined
   const tokenHash = sha256(token)
-  const session = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
-    | { user_id: number; last_used_at: number }
-    | undefined
+  const session = db.prepare<[string], { user_id: number; last_used_at: number }>('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(tokenHash)
   if (!session) return undefined
   if (now - session.last_used_at >= SESSION_IDLE_MS) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash)
@@ -107,7 +105,7 @@ export function userOf(db: Db, request: FastifyRequest, now = Date.now()): UserR
   if (now - session.last_used_at >= LAST_USE_PRECISION_MS) {
     db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash)
   }
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as UserRow | undefined
+  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(session.user_id)
 }
 
 /**

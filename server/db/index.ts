@@ -18,13 +18,22 @@ export function openDatabase(path: string): Db {
   return db
 }
 
+/**
+ * The row of a query that always finds one: a row the schema guarantees (the target of a foreign
+ * key, a row just written) or an aggregate without GROUP BY. Its absence is a broken database.
+ */
+export function certainRow<T>(row: T | undefined, what: string): T {
+  if (row === undefined) throw new Error(`${what} is missing from the database`)
+  return row
+}
+
 /** SHA-256 of a text as lower-case hex; also available to migrations as the SQL function `sha256`. */
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 export function migrate(db: Db) {
   db.function('sha256', { deterministic: true }, (text: unknown) => sha256(String(text)))
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
-  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
+  const applied = new Set(db.prepare<[], string>('SELECT name FROM schema_migrations').pluck().all())
   const files = readdirSync(MIGRATIONS_DIR)
     .filter((file) => file.endsWith('.sql'))
     .sort()

@@ -187,7 +187,7 @@ export class ChatRelay {
 
   /** Whether the account may be in the room: one of the room's lessons is one it may watch (its own course, or a trial). */
   private mayEnter(userName: string, groupID: string): boolean {
-    const userId = this.db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(userName) as number | undefined
+    const userId = this.db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck().get(userName)
     return userId !== undefined && lessonsOfRoom(this.db, groupID).some((lesson) => mayWatch(this.db, userId, lesson))
   }
 
@@ -221,8 +221,9 @@ export class ChatRelay {
         throw new FrameError(RELAY_ERRORS.badFrame, 'frame is not JSON')
       }
       if (!frame || typeof frame !== 'object' || Array.isArray(frame)) throw new FrameError(RELAY_ERRORS.badFrame, 'frame is not an object')
-      if (!Number.isSafeInteger(frame.seq) || (frame.seq as number) < 1) throw new FrameError(RELAY_ERRORS.badFrame, 'seq must be a positive integer')
-      seq = frame.seq as number
+      const given = frame.seq
+      if (typeof given !== 'number' || !Number.isSafeInteger(given) || given < 1) throw new FrameError(RELAY_ERRORS.badFrame, 'seq must be a positive integer')
+      seq = given
       this.reply(member, { seq, ok: true, data: this.handle(member, frame) })
     } catch (error) {
       if (!(error instanceof FrameError)) throw error
@@ -239,7 +240,7 @@ export class ChatRelay {
     switch (frame.op) {
       case 'login': {
         const userID = text('userID', 30)
-        const account = this.db.prepare('SELECT nick_name FROM users WHERE user_name = ?').get(userID) as { nick_name: string } | undefined
+        const account = this.db.prepare<[string], { nick_name: string }>('SELECT nick_name FROM users WHERE user_name = ?').get(userID)
         if (!account || !verifyChatUser(this.db, userID, frame.userSig)) throw new FrameError(RELAY_ERRORS.badSignature, 'signature refused')
         const repeatLogin = member.userName === userID
         const others = [...this.members].filter((other) => other !== member && other.userName === userID).length
@@ -311,6 +312,6 @@ export function chatRelayRoute(app: FastifyInstance, relay: ChatRelay) {
   app.addHook('onClose', async () => relay.stop())
   app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   app.register(async (scope) => {
-    scope.get(RELAY_PATH, { websocket: true }, (socket) => relay.attach(socket as unknown as RelaySocket))
+    scope.get(RELAY_PATH, { websocket: true }, (socket) => relay.attach(socket))
   })
 }

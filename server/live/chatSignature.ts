@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/index'
+import { certainRow, type Db } from '../db/index'
 
 /** How long a chat signature is accepted after it was issued. */
 export const SIGNATURE_LIFETIME_MS = 24 * 60 * 60 * 1000
@@ -12,7 +12,7 @@ const KEY_SETTING = 'chat_signature_key'
  */
 export function signatureKey(db: Db): Buffer {
   db.prepare('INSERT OR IGNORE INTO app_settings (key, value) VALUES (?, ?)').run(KEY_SETTING, randomBytes(32).toString('hex'))
-  return Buffer.from(db.prepare('SELECT value FROM app_settings WHERE key = ?').pluck().get(KEY_SETTING) as string, 'hex')
+  return Buffer.from(certainRow(db.prepare<[string], string>('SELECT value FROM app_settings WHERE key = ?').pluck().get(KEY_SETTING), KEY_SETTING), 'hex')
 }
 
 const mac = (key: Buffer, userName: string, expires: number) => createHmac('sha256', key).update(`${userName}\n${expires}`).digest()

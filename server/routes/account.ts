@@ -190,17 +190,17 @@ export function accountRoutes(app: ServerApp, ctx: ServerContext, options: Accou
   const identities = answers(arrayOf(object({ openId: TEXT, unionId: TEXT, nickName: TEXT, hasPhone: BOOLEAN })))
   app.get('/simulate/wechat/identities', { schema: { response: identities } }, async () => {
     const rows = db
-      .prepare(
+      .prepare<[], { open_id: string; union_id: string; nick_name: string; phonenumber: string | null }>(
         `SELECT i.open_id, i.union_id, i.nick_name, u.phonenumber FROM simulated_wechat_identities i
          LEFT JOIN users u ON u.wx_openid = i.open_id ORDER BY i.sort, i.open_id`,
       )
-      .all() as Array<{ open_id: string; union_id: string; nick_name: string; phonenumber: string | null }>
+      .all()
     return ok(rows.map((row) => ({ openId: row.open_id, unionId: row.union_id, nickName: row.nick_name, hasPhone: !!row.phonenumber })))
   })
 }
 
 function userQueries(db: Db) {
-  const one = (sql: string, value: string) => db.prepare(sql).get(value) as UserRow | undefined
+  const one = (sql: string, value: string) => db.prepare<[string], UserRow>(sql).get(value)
   return {
     byPhone: (phone: string) => one('SELECT * FROM users WHERE phonenumber = ?', phone),
     /** The password login accepts the account name or the phone number. */
@@ -210,7 +210,7 @@ function userQueries(db: Db) {
       db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(openId, unionId || null, userId)
     },
     create(account: { phonenumber: string; passwordHash: string; yqm: string; openId?: string; unionId?: string }): number {
-      const inviter = account.yqm ? (db.prepare('SELECT id FROM users WHERE yqm = ?').get(account.yqm) as { id: number } | undefined) : undefined
+      const inviter = account.yqm ? db.prepare<[string], { id: number }>('SELECT id FROM users WHERE yqm = ?').get(account.yqm) : undefined
       const result = db
         .prepare(
           `INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, inviter_id, wx_openid, wx_unionid, created_at)

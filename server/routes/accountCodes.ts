@@ -26,12 +26,10 @@ export type CheckResult = { ok: true; consume: () => void } | { ok: false; msg: 
 /** SMS codes: issue within the limits per phone and per client address, check against the newest, spend on use. */
 export function createCodeBook(db: Db, now: () => number = Date.now, codesPerAddressHour = DEFAULT_ADDRESS_LIMITS.codesPerHour) {
   const newest = (phone: string) =>
-    db.prepare('SELECT id, code, sent_at, expires_at, failed_attempts, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone) as
-      | CodeRow
-      | undefined
+    db.prepare<[string], CodeRow>('SELECT id, code, sent_at, expires_at, failed_attempts, used FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1').get(phone)
 
-  const sentSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at >= ?').pluck()
-  const requestedSince = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND sent_at >= ?').pluck()
+  const sentSince = db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at >= ?').pluck()
+  const requestedSince = db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE client_address = ? AND sent_at >= ?').pluck()
 
   /** Issues a code unless the phone had one within 60 s or 10 today, or the address asked for its hourly number. */
   function issue(phone: string, clientAddress = ''): IssueResult {
@@ -40,10 +38,10 @@ export function createCodeBook(db: Db, now: () => number = Date.now, codesPerAdd
     if (last && at - last.sent_at < RESEND_INTERVAL_MS) {
       return { ok: false, msg: `验证码发送过于频繁，请${Math.ceil((RESEND_INTERVAL_MS - (at - last.sent_at)) / 1000)}秒后再试` }
     }
-    if ((sentSince.get(phone, startOfDay(at)) as number) >= MAX_CODES_PER_PHONE_DAY) {
+    if ((sentSince.get(phone, startOfDay(at)) ?? 0) >= MAX_CODES_PER_PHONE_DAY) {
       return { ok: false, msg: '该手机号今日获取验证码次数已达上限，请明天再试' }
     }
-    if (clientAddress && (requestedSince.get(clientAddress, at - HOUR_MS + 1) as number) >= codesPerAddressHour) {
+    if (clientAddress && (requestedSince.get(clientAddress, at - HOUR_MS + 1) ?? 0) >= codesPerAddressHour) {
       return { ok: false, msg: '当前网络获取验证码次数过多，请稍后再试' }
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

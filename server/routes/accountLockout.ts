@@ -10,11 +10,11 @@ export const ACCOUNT_LOCKED = '密码错误次数过多，请15分钟后再试'
  * that the answers do not tell which accounts exist). The fifth within 15 minutes locks the key for 15 minutes.
  */
 export function createPasswordGuard(db: Db, now: () => number = Date.now) {
-  const lockOf = db.prepare('SELECT locked_until FROM login_locks WHERE account_key = ?').pluck()
-  const countSince = db.prepare('SELECT COUNT(*) FROM login_failures WHERE account_key = ? AND failed_at > ?').pluck()
+  const lockOf = db.prepare<[string], number>('SELECT locked_until FROM login_locks WHERE account_key = ?').pluck()
+  const countSince = db.prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE account_key = ? AND failed_at > ?').pluck()
 
   function isLocked(key: string): boolean {
-    const lockedUntil = lockOf.get(key) as number | undefined
+    const lockedUntil = lockOf.get(key)
     if (lockedUntil === undefined) return false
     if (now() < lockedUntil) return true
     db.prepare('DELETE FROM login_locks WHERE account_key = ?').run(key)
@@ -25,7 +25,7 @@ export function createPasswordGuard(db: Db, now: () => number = Date.now) {
     const at = now()
     db.prepare('DELETE FROM login_failures WHERE account_key = ? AND failed_at <= ?').run(key, at - WRONG_PASSWORD_WINDOW_MS)
     db.prepare('INSERT INTO login_failures (account_key, failed_at) VALUES (?, ?)').run(key, at)
-    if ((countSince.get(key, at - WRONG_PASSWORD_WINDOW_MS) as number) < MAX_WRONG_PASSWORDS) return
+    if ((countSince.get(key, at - WRONG_PASSWORD_WINDOW_MS) ?? 0) < MAX_WRONG_PASSWORDS) return
     db.prepare('INSERT OR REPLACE INTO login_locks (account_key, locked_until) VALUES (?, ?)').run(key, at + WRONG_PASSWORD_WINDOW_MS)
     db.prepare('DELETE FROM login_failures WHERE account_key = ?').run(key)
   })

@@ -7,8 +7,8 @@ import type { FastifySchemaValidationError } from 'fastify'
 export function fieldErrors(labels: Record<string, string>) {
   return (errors: FastifySchemaValidationError[]) => {
     const first = errors[0]
-    const params = (first?.params ?? {}) as { missingProperty?: string }
-    if (params.missingProperty) return new Error(`缺少${labels[params.missingProperty] ?? params.missingProperty}`)
+    const missing = first?.params?.missingProperty
+    if (typeof missing === 'string' && missing) return new Error(`缺少${labels[missing] ?? missing}`)
     const field = (first?.instancePath ?? '').replace(/^\//, '')
     return new Error(`${labels[field] ?? (field || '参数')}格式不正确`)
   }

@@ -58,11 +58,11 @@ function groupActivity(request: FastifyRequest, row: ActivityRow) {
 
 /** Group activities on recorded and on live courses, page by page; anyone may read them. */
 export function activityRoutes(app: ServerApp, { db }: ServerContext) {
-  const list = db.prepare(
+  const list = db.prepare<[number, number, number], ActivityRow>(
     `SELECT a.id, a.course_id, a.price, a.ysjg, a.collage_num, a.gm_count, c.kcmc, c.kc_pic, c.begin_date, c.end_date, c.isst
      FROM group_activities a JOIN courses c ON c.id = a.course_id WHERE c.kcfl = ? ORDER BY a.sort, a.id LIMIT ? OFFSET ?`,
   )
-  const count = db.prepare('SELECT COUNT(*) FROM group_activities a JOIN courses c ON c.id = a.course_id WHERE c.kcfl = ?').pluck()
+  const count = db.prepare<[number], number>('SELECT COUNT(*) FROM group_activities a JOIN courses c ON c.id = a.course_id WHERE c.kcfl = ?').pluck()
   const routes = [
     { path: '/app/activity/queryOrdinaryActivityList', kcfl: 1 },
     { path: '/app/activity/queryLiveActivityList', kcfl: 2 },
@@ -76,10 +76,10 @@ export function activityRoutes(app: ServerApp, { db }: ServerContext) {
       },
       async (request) => {
         const { pageNum, pageSize } = request.query
-        const rows = list.all(route.kcfl, pageSize, (pageNum - 1) * pageSize) as ActivityRow[]
+        const rows = list.all(route.kcfl, pageSize, (pageNum - 1) * pageSize)
         return okRows(
           rows.map((row) => groupActivity(request, row)),
-          count.get(route.kcfl) as number,
+          count.get(route.kcfl) ?? 0,
         )
       },
     )

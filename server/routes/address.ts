@@ -39,7 +39,7 @@ function cleanFields(body: { name: string; mobile: string; ssdm: string; address
 }
 
 function ownAddress(db: Db, userId: number, id: number): AddressRow {
-  const row = db.prepare('SELECT * FROM delivery_addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined
+  const row = db.prepare<[number, number], AddressRow>('SELECT * FROM delivery_addresses WHERE id = ? AND user_id = ?').get(id, userId)
   if (!row) throw new Refusal('地址不存在')
   return row
 }
@@ -54,7 +54,7 @@ export function addressRoutes(app: ServerApp, { db }: ServerContext) {
   const idParams = { type: 'object', required: ['id'], properties: { id: ITEM_ID } } as const
 
   app.get('/address/config/getUserAddress', { config: CHECKOUT.config, schema: { response: answers(arrayOf(ADDRESS_RECORD)) } }, async (request) => {
-    const rows = db.prepare('SELECT * FROM delivery_addresses WHERE user_id = ? ORDER BY id').all(request.student.id) as AddressRow[]
+    const rows = db.prepare<[number], AddressRow>('SELECT * FROM delivery_addresses WHERE user_id = ? ORDER BY id').all(request.student.id)
     return ok(rows.map(record))
   })
 
@@ -79,7 +79,7 @@ export function addressRoutes(app: ServerApp, { db }: ServerContext) {
       const userId = request.student.id
       const { isMrdz } = request.body
       const { name, mobile, ssdm, address } = cleanFields(request.body)
-      const count = db.prepare('SELECT COUNT(*) FROM delivery_addresses WHERE user_id = ?').pluck().get(userId) as number
+      const count = db.prepare<[number], number>('SELECT COUNT(*) FROM delivery_addresses WHERE user_id = ?').pluck().get(userId) ?? 0
       if (count >= MAX_ADDRESSES) throw new Refusal(`收货地址最多${MAX_ADDRESSES}个`)
       const id = db.transaction(() => {
         const inserted = Number(

@@ -73,7 +73,7 @@ function countedSeconds(begin: Date, end: Date, sheetCreatedAt: number, now: num
 }
 
 function sheetOf(db: Db, userId: number, tkfl: Tkfl, tkId: number): SheetRow | undefined {
-  return db.prepare('SELECT * FROM answer_sheets WHERE user_id = ? AND tkfl = ? AND tk_id = ?').get(userId, tkfl, tkId) as SheetRow | undefined
+  return db.prepare<[number, Tkfl, number], SheetRow>('SELECT * FROM answer_sheets WHERE user_id = ? AND tkfl = ? AND tk_id = ?').get(userId, tkfl, tkId)
 }
 
 /** Stores a scored sheet and what follows from it: practised questions, the wrong-question book, the day's totals. */
@@ -108,9 +108,11 @@ function recordSubmission(db: Db, userId: number, sheet: SheetRow, submission: S
 /** The scored sheet as the practice report reads it; an unsubmitted sheet reads as nothing done yet. */
 function userSheetOf(db: Db, sheet: SheetRow) {
   const cells = sheet.submitted_at
-    ? (db
-        .prepare('SELECT question_id AS tmId, sort, option AS myOption, is_answer AS isAnswer FROM sheet_answers WHERE sheet_id = ? ORDER BY sort')
-        .all(sheet.id) as Array<{ tmId: number; sort: number; myOption: string; isAnswer: string }>)
+    ? db
+        .prepare<[number], { tmId: number; sort: number; myOption: string; isAnswer: string }>(
+          'SELECT question_id AS tmId, sort, option AS myOption, is_answer AS isAnswer FROM sheet_answers WHERE sheet_id = ? ORDER BY sort',
+        )
+        .all(sheet.id)
     : listQuestions(db, sheet.tkfl, sheet.tk_id).map((question, index) => ({ tmId: question.id, sort: index + 1, myOption: '', isAnswer: '0' }))
   return {
     tkId: sheet.tk_id,

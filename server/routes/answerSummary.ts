@@ -13,13 +13,13 @@ const SCHEMA = { querystring: { type: 'object', properties: { date: { type: 'int
 /** The practice summary: today's and total answered questions, practice minutes and the last seven days. */
 export function answerSummaryRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const days = db.prepare('SELECT day, stsl FROM brush_days WHERE user_id = ? AND day >= ? AND day <= ?')
+  const days = db.prepare<[number, string, string], { day: string; stsl: number }>('SELECT day, stsl FROM brush_days WHERE user_id = ? AND day >= ? AND day <= ?')
 
   app.get('/app/answer/querySumBrushReport', guarded(SCHEMA), async (request) => {
     const userId = request.student.id
     const today = ctx.now()
     const week = lastSevenDays(today)
-    const rows = days.all(userId, week[0], dayOf(today)) as Array<{ day: string; stsl: number }>
+    const rows = days.all(userId, week[0], dayOf(today))
     return ok({ ...brushTotals(db, userId, today), sevenBrushSum: sevenDays(new Map(rows.map((row) => [row.day, row.stsl])), today) })
   })
 }

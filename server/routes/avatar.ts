@@ -41,16 +41,16 @@ export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg)$/
 export function avatarRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
   const dir = uploadDir(db)
-  const uploadsOnDay = db.prepare('SELECT COALESCE(MAX(count), 0) FROM upload_days WHERE user_id = ? AND day = ?').pluck()
-  const bytesKept = db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM user_uploads WHERE user_id = ?').pluck()
+  const uploadsOnDay = db.prepare<[number, string], number>('SELECT COALESCE(MAX(count), 0) FROM upload_days WHERE user_id = ? AND day = ?').pluck()
+  const bytesKept = db.prepare<[number], number>('SELECT COALESCE(SUM(bytes), 0) FROM user_uploads WHERE user_id = ?').pluck()
   const countUpload = db.prepare(
     'INSERT INTO upload_days (user_id, day, count) VALUES (?, ?, 1) ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1',
   )
   const record = db.prepare('INSERT INTO user_uploads (name, user_id, created_at, bytes) VALUES (?, ?, ?, ?)')
   /** Why this student may not store `bytes` more now, or undefined. */
   const refusalFor = (userId: number, bytes: number) => {
-    if ((uploadsOnDay.get(userId, dayOf(ctx.now())) as number) >= AVATAR_UPLOADS_PER_DAY) return UPLOADS_PER_DAY_TEXT
-    if ((bytesKept.get(userId) as number) + bytes > AVATAR_BYTES_KEPT) return UPLOAD_SPACE_TEXT
+    if ((uploadsOnDay.get(userId, dayOf(ctx.now())) ?? 0) >= AVATAR_UPLOADS_PER_DAY) return UPLOADS_PER_DAY_TEXT
+    if ((bytesKept.get(userId) ?? 0) + bytes > AVATAR_BYTES_KEPT) return UPLOAD_SPACE_TEXT
     return undefined
   }
 
@@ -118,9 +118,11 @@ export function avatarRoutes(app: ServerApp, ctx: ServerContext) {
  */
 export function removeReplacedUploads(db: Db, userId: number, current: string, previous?: string) {
   const rows = db
-    .prepare('SELECT name FROM user_uploads WHERE user_id = ? AND name != ? AND (rowid < (SELECT rowid FROM user_uploads WHERE name = ?) OR name = ?)')
+    .prepare<[number, string, string, string | null], string>(
+      'SELECT name FROM user_uploads WHERE user_id = ? AND name != ? AND (rowid < (SELECT rowid FROM user_uploads WHERE name = ?) OR name = ?)',
+    )
     .pluck()
-    .all(userId, current, current, previous ?? null) as string[]
+    .all(userId, current, current, previous ?? null)
   if (rows.length === 0) return
   const remove = db.prepare('DELETE FROM user_uploads WHERE name = ? AND user_id = ?')
   db.transaction(() => rows.forEach((name) => remove.run(name, userId)))()

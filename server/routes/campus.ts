@@ -23,9 +23,7 @@ export function campusRoutes(app: ServerApp, { db }: ServerContext) {
   const text = { type: 'string', maxLength: 1000 } as const
 
   app.get('/app/campus/status', { config: STUDENT, schema: { response: answers(object({ shzt: INTEGER, remark: TEXT })) } }, async (request) => {
-    const row = db.prepare('SELECT shzt, review_note FROM campus_applications WHERE user_id = ?').get(request.student.id) as
-      | { shzt: number; review_note: string }
-      | undefined
+    const row = db.prepare<[number], { shzt: number; review_note: string }>('SELECT shzt, review_note FROM campus_applications WHERE user_id = ?').get(request.student.id)
     return ok({ shzt: row?.shzt ?? SHZT.none, remark: row?.review_note ?? '' })
   })
 
@@ -56,11 +54,12 @@ export function campusRoutes(app: ServerApp, { db }: ServerContext) {
     },
   )
 
-  const earnings = db.prepare(
+  type MonthOfStudent = { userId: number; from: string; to: string }
+  const earnings = db.prepare<MonthOfStudent, { level: number; amount_fen: number; created_at: string; nick_name: string; phonenumber: string | null }>(
     `SELECT e.level, e.amount_fen, e.created_at, u.nick_name, u.phonenumber FROM commission_earnings e JOIN users u ON u.id = e.referred_id
      WHERE e.ambassador_id = @userId AND e.created_at >= @from AND e.created_at < @to ORDER BY e.created_at DESC, e.id DESC`,
   )
-  const directCount = db.prepare('SELECT COUNT(*) FROM users WHERE inviter_id = @userId AND created_at >= @from AND created_at < @to').pluck()
+  const directCount = db.prepare<MonthOfStudent, number>('SELECT COUNT(*) FROM users WHERE inviter_id = @userId AND created_at >= @from AND created_at < @to').pluck()
   const commission = object({
     balance: TEXT,
     ztNum: INTEGER,
@@ -75,11 +74,11 @@ export function campusRoutes(app: ServerApp, { db }: ServerContext) {
       const userId = request.student.id
       const range = monthRange(monthFilter(request.query.date))
       if (!isAmbassador(db, userId)) return ok({ balance: '0.00', ztNum: 0, zt: '0.00', jt: '0.00', commissionList: [] })
-      const rows = earnings.all({ userId, ...range }) as Array<{ level: number; amount_fen: number; created_at: string; nick_name: string; phonenumber: string | null }>
+      const rows = earnings.all({ userId, ...range })
       const total = (level: number) => rows.filter((row) => row.level === level).reduce((sum, row) => sum + row.amount_fen, 0)
       return ok({
         balance: formatFen(balanceFen(db, userId)),
-        ztNum: directCount.get({ userId, ...range }) as number,
+        ztNum: directCount.get({ userId, ...range }) ?? 0,
         zt: formatFen(total(1)),
         jt: formatFen(total(2)),
         commissionList: rows.map((row) => ({

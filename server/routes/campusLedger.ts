@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import type { Db } from '../db/index'
+import { certainRow, type Db } from '../db/index'
 
 /** Review state of an ambassador application; 0 stands for "never applied". */
 export const SHZT = { none: 0, reviewing: 1, approved: 2, refused: 3 } as const
@@ -12,20 +12,18 @@ export const COMMISSION_PERCENT: Record<number, number> = { 1: 10, 2: 5 }
 export const MONTH_PATTERN = '^\\d{4}-(0[1-9]|1[0-2])$'
 
 export function applicationState(db: Db, userId: number): number {
-  return (db.prepare('SELECT shzt FROM campus_applications WHERE user_id = ?').pluck().get(userId) as number | undefined) ?? SHZT.none
+  return db.prepare<[number], number>('SELECT shzt FROM campus_applications WHERE user_id = ?').pluck().get(userId) ?? SHZT.none
 }
 
 export const isAmbassador = (db: Db, userId: number) => applicationState(db, userId) === SHZT.approved
 
 /** Earnings minus the withdrawals awaiting review or paid out; a refused withdrawal returns its money. */
 export function balanceFen(db: Db, userId: number): number {
-  return db
-    .prepare(
-      `SELECT (SELECT COALESCE(SUM(amount_fen), 0) FROM commission_earnings WHERE ambassador_id = @userId)
-            - (SELECT COALESCE(SUM(money_fen), 0) FROM withdrawals WHERE user_id = @userId AND status IN (1, 2))`,
-    )
-    .pluck()
-    .get({ userId }) as number
+  const balance = db.prepare<{ userId: number }, number>(
+    `SELECT (SELECT COALESCE(SUM(amount_fen), 0) FROM commission_earnings WHERE ambassador_id = @userId)
+          - (SELECT COALESCE(SUM(money_fen), 0) FROM withdrawals WHERE user_id = @userId AND status IN (1, 2))`,
+  )
+  return certainRow(balance.pluck().get({ userId }), 'balance')
 }
 
 /** The ISO range [from, to) of a local month "YYYY-MM", or of all time without one. */
@@ -62,7 +60,7 @@ export interface PaidOrder {
  */
 export function creditOrderCommission(db: Db, order: PaidOrder): Array<{ ambassadorId: number; level: number; amountFen: number }> {
   if (!Number.isSafeInteger(order.paidFen) || order.paidFen <= 0) return []
-  const inviterOf = db.prepare('SELECT inviter_id FROM users WHERE id = ?').pluck()
+  const inviterOf = db.prepare<[number], number | null>('SELECT inviter_id FROM users WHERE id = ?').pluck()
   const insert = db.prepare(
     `INSERT INTO commission_earnings (ambassador_id, referred_id, level, amount_fen, order_no, created_at)
      VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (order_no, level) DO NOTHING`,
@@ -70,14 +68,14 @@ export function creditOrderCommission(db: Db, order: PaidOrder): Array<{ ambassa
   const at = (order.at ?? new Date()).toISOString()
   return db.transaction(() => {
     const credits: Array<{ ambassadorId: number; level: number; amountFen: number }> = []
-    let ambassadorId = inviterOf.get(order.buyerId) as number | null | undefined
+    let ambassadorId = inviterOf.get(order.buyerId)
     for (const level of [1, 2]) {
       if (!ambassadorId) break
       const amountFen = Math.floor((order.paidFen * COMMISSION_PERCENT[level]) / 100)
       if (amountFen > 0 && isAmbassador(db, ambassadorId) && insert.run(ambassadorId, order.buyerId, level, amountFen, order.orderNo, at).changes === 1) {
         credits.push({ ambassadorId, level, amountFen })
       }
-      ambassadorId = inviterOf.get(ambassadorId) as number | null | undefined
+      ambassadorId = inviterOf.get(ambassadorId)
     }
     return credits
   })()

@@ -24,9 +24,7 @@ export function campusTestHookRoutes(app: ServerApp, { db, testHooks }: ServerCo
     },
     async (request) => {
       const { userName, shzt, remark = '' } = request.body
-      const user = db.prepare('SELECT id, nick_name, phonenumber FROM users WHERE user_name = ?').get(userName) as
-        | { id: number; nick_name: string; phonenumber: string | null }
-        | undefined
+      const user = db.prepare<[string], { id: number; nick_name: string; phonenumber: string | null }>('SELECT id, nick_name, phonenumber FROM users WHERE user_name = ?').get(userName)
       if (!user) return fail('账号不存在')
       if (shzt === 0) db.prepare('DELETE FROM campus_applications WHERE user_id = ?').run(user.id)
       else

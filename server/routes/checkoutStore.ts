@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/index'
+import { certainRow, type Db } from '../db/index'
 import { fileUrls } from '../context'
 import { Refusal } from '../envelope'
 import { dayOf, timestampOf } from '../chinaTime'
@@ -28,11 +28,9 @@ export interface Item {
 
 /** A course (its first picture) or shop item (all its pictures) by its id; ids of courses and goods never meet. */
 export function itemById(db: Db, id: number): Item | undefined {
-  const course = db.prepare('SELECT id, kcfl, kcmc, kc_pic, price FROM courses WHERE id = ?').get(id) as
-    | { id: number; kcfl: number; kcmc: string; kc_pic: string; price: string }
-    | undefined
+  const course = db.prepare<[number], { id: number; kcfl: number; kcmc: string; kc_pic: string; price: string }>('SELECT id, kcfl, kcmc, kc_pic, price FROM courses WHERE id = ?').get(id)
   if (course) return { id: course.id, splx: course.kcfl === 2 ? 1 : 3, name: course.kcmc, pic: course.kc_pic.split(',')[0] ?? '', price: course.price }
-  const goods = db.prepare('SELECT id, splx, name, pic, price FROM shop_goods WHERE id = ?').get(id) as Item | undefined
+  const goods = db.prepare<[number], Item>('SELECT id, splx, name, pic, price FROM shop_goods WHERE id = ?').get(id)
   return goods
 }
 
@@ -67,7 +65,7 @@ export interface OrderRow {
  */
 export function closeExpiredOrders(db: Db, userId: number, now = Date.now()) {
   const cutoff = timestampOf(new Date(now - PAYMENT_WINDOW_MS))
-  const expired = db.prepare('SELECT id FROM orders WHERE user_id = ? AND play_status = 1 AND create_time <= ?').pluck().all(userId, cutoff) as number[]
+  const expired = db.prepare<[number, string], number>('SELECT id FROM orders WHERE user_id = ? AND play_status = 1 AND create_time <= ?').pluck().all(userId, cutoff)
   if (expired.length === 0) return
   db.transaction(() => {
     for (const id of expired) closeOrder(db, id, now)
@@ -82,7 +80,7 @@ export function closeOrder(db: Db, orderId: number, now = Date.now()): boolean {
   const changed = db.prepare('UPDATE orders SET play_status = 3 WHERE id = ? AND play_status = 1').run(orderId).changes === 1
   if (!changed) return false
   db.prepare("UPDATE pay_trades SET status = 'closed', finished_at = ? WHERE order_id = ? AND status = 'open'").run(timestampOf(new Date(now)), orderId)
-  const order = db.prepare('SELECT kclb_id, splx FROM orders WHERE id = ?').get(orderId) as { kclb_id: number; splx: number }
+  const order = certainRow(db.prepare<[number], { kclb_id: number; splx: number }>('SELECT kclb_id, splx FROM orders WHERE id = ?').get(orderId), `order ${orderId}`)
   if (GOODS_KINDS.has(order.splx)) db.prepare('UPDATE shop_goods SET stock = stock + 1 WHERE id = ? AND splx = ?').run(order.kclb_id, order.splx)
   return true
 }
@@ -97,7 +95,7 @@ export const SOLD_OUT = '库存不足'
 
 /** The student's own order; another student's orders do not exist. */
 export function ownOrder(db: Db, userId: number, id: number): OrderRow {
-  const row = db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
+  const row = db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?').get(id, userId)
   if (!row) throw new Refusal('订单不存在')
   return row
 }
@@ -148,7 +146,7 @@ const COUPON_COLUMNS = `g.id AS lqjlId, c.mc, c.dkje, c.symk, c.sy_time AS syTim
 /** The student's coupons; `syzt` 1 not yet used (also not yet valid), 2 used, 3 expired. */
 export function couponsOf(db: Db, userId: number, now = Date.now()) {
   const today = dayOf(new Date(now))
-  const rows = db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupon_grants g JOIN coupons c ON c.id = g.coupon_id WHERE g.user_id = ? ORDER BY g.id`).all(userId) as CouponRow[]
+  const rows = db.prepare<[number], CouponRow>(`SELECT ${COUPON_COLUMNS} FROM coupon_grants g JOIN coupons c ON c.id = g.coupon_id WHERE g.user_id = ? ORDER BY g.id`).all(userId)
   return rows.map((row) => ({ row, syzt: row.used_order_id !== null ? 2 : row.sxTime < today ? 3 : 1 }))
 }
 
@@ -186,7 +184,7 @@ export function couponRefusal(db: Db, userId: number, grantId: number, item: Ite
 
 /** The payment methods as the `play_type` dictionary names them. */
 export function payName(db: Db, payType: number): string {
-  const label = db.prepare("SELECT dict_label FROM dict_entries WHERE dict_type = 'play_type' AND dict_value = ?").pluck().get(String(payType)) as string | undefined
+  const label = db.prepare<[string], string>("SELECT dict_label FROM dict_entries WHERE dict_type = 'play_type' AND dict_value = ?").pluck().get(String(payType))
   return label ?? ['', '支付宝', '微信支付', '余额支付'][payType] ?? ''
 }
 

@@ -29,7 +29,7 @@ export function contentProblem(content: unknown): string | undefined {
 /** How many service days in a row, ending on `day`, the student has checked in, counting `day` itself. */
 function runEndingOn(db: Db, userId: number, day: string): number {
   const earlier = new Set(
-    db.prepare('SELECT day FROM check_ins WHERE user_id = ? AND day < ? ORDER BY day DESC LIMIT 400').pluck().all(userId, day) as string[],
+    db.prepare<[number, string], string>('SELECT day FROM check_ins WHERE user_id = ? AND day < ? ORDER BY day DESC LIMIT 400').pluck().all(userId, day),
   )
   let run = 1
   for (let previous = shiftDay(day, -1); earlier.has(previous); previous = shiftDay(previous, -1)) run++
@@ -69,19 +69,19 @@ const CHECK_IN = object({ id: INTEGER, avatar: TEXT, nickName: TEXT, createTime:
 export function clockRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
 
-  const page = db.prepare(
+  const page = db.prepare<[number, number], CheckInRow>(
     `SELECT c.id, c.content, c.created_ms, c.badge, u.nick_name, u.avatar
      FROM check_ins c JOIN users u ON u.id = c.user_id
      ORDER BY c.created_ms DESC, c.id DESC LIMIT ? OFFSET ?`,
   )
-  const total = db.prepare('SELECT COUNT(*) FROM check_ins').pluck()
+  const total = db.prepare<[], number>('SELECT COUNT(*) FROM check_ins').pluck()
 
   app.get(
     '/app/clock/clockList',
     { config: STUDENT, schema: { querystring: { type: 'object', properties: PAGE_QUERY }, response: answersRows(CHECK_IN) } },
     async (request) => {
       const { pageNum, pageSize } = request.query
-      const rows = page.all(pageSize, (pageNum - 1) * pageSize) as CheckInRow[]
+      const rows = page.all(pageSize, (pageNum - 1) * pageSize)
       return okRows(
         rows.map((row) => ({
           id: row.id,
@@ -92,7 +92,7 @@ export function clockRoutes(app: ServerApp, ctx: ServerContext) {
           // Only an entry that earned a badge carries the field at all.
           ...(row.badge ? { xzq: { xztp: fileUrl(request, row.badge) } } : {}),
         })),
-        total.get() as number,
+        total.get() ?? 0,
       )
     },
   )
@@ -123,7 +123,7 @@ export function clockRoutes(app: ServerApp, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const userId = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(request.body.userName) as number | undefined
+      const userId = db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck().get(request.body.userName)
       if (userId === undefined) return fail('账号不存在')
       db.transaction(() => {
         const today = dayOf(ctx.now())

@@ -20,7 +20,7 @@ export const COMPLETED_SHARE = 0.9
  */
 export function ownedCourseProgress(db: Db, userId: number): CourseProgress[] {
   const rows = db
-    .prepare(
+    .prepare<{ userId: number; share: number }, { courseId: number; kcmlCount: number; wcmlCount: number; watched: number }>(
       `SELECT o.course_id AS courseId,
          (SELECT COUNT(*) FROM course_lessons l WHERE l.course_id = o.course_id) AS kcmlCount,
          (SELECT COUNT(*) FROM course_lessons l WHERE l.course_id = o.course_id AND EXISTS (
@@ -31,7 +31,7 @@ export function ownedCourseProgress(db: Db, userId: number): CourseProgress[] {
        FROM course_ownership o WHERE o.user_id = @userId
        ORDER BY o.acquired_at DESC, o.course_id`,
     )
-    .all({ userId, share: COMPLETED_SHARE }) as Array<{ courseId: number; kcmlCount: number; wcmlCount: number; watched: number }>
+    .all({ userId, share: COMPLETED_SHARE })
   return rows.map(({ courseId, kcmlCount, wcmlCount, watched }) => ({ courseId, kcmlCount, wcmlCount, status: statusOf(kcmlCount, wcmlCount, watched) }))
 }
 

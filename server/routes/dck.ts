@@ -15,10 +15,10 @@ interface WordRow {
 
 /** Vocabulary cards: the next word the student does not remember yet, and the words they do. */
 export function dckRoutes(app: ServerApp, { db }: ServerContext) {
-  const cursor = db.prepare('SELECT last_word_id FROM word_cursors WHERE user_id = ?').pluck()
-  const sortOf = db.prepare('SELECT sort FROM words WHERE id = ?').pluck()
+  const cursor = db.prepare<[number], number>('SELECT last_word_id FROM word_cursors WHERE user_id = ?').pluck()
+  const sortOf = db.prepare<[number], number>('SELECT sort FROM words WHERE id = ?').pluck()
   // The next word in card order after the last one shown, wrapping round to the first.
-  const next = db.prepare(
+  const next = db.prepare<{ userId: number; sort: number; id: number }, WordRow>(
     `SELECT w.id, w.word, w.yb, w.zwsy FROM words w
      WHERE NOT EXISTS (SELECT 1 FROM remembered_words r WHERE r.user_id = @userId AND r.word_id = w.id)
      ORDER BY (w.sort, w.id) <= (@sort, @id), w.sort, w.id LIMIT 1`,
@@ -31,9 +31,9 @@ export function dckRoutes(app: ServerApp, { db }: ServerContext) {
 
   app.get('/app/dck/getWord', guarded({ response: answers(WORD) }), async (request) => {
     const userId = request.student.id
-    const lastId = (cursor.get(userId) as number | undefined) ?? 0
-    const lastSort = (sortOf.get(lastId) as number | undefined) ?? -1
-    const word = next.get({ userId, sort: lastSort, id: lastId }) as WordRow | undefined
+    const lastId = cursor.get(userId) ?? 0
+    const lastSort = sortOf.get(lastId) ?? -1
+    const word = next.get({ userId, sort: lastSort, id: lastId })
     if (!word) return ok({})
     moveCursor.run(userId, word.id)
     return ok(word)

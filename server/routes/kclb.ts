@@ -135,18 +135,18 @@ function listCourse(request: FastifyRequest, row: CourseRow, teachers: TeacherRo
 
 export function teachersOf(db: Db, courseIds: number[]): Map<number, TeacherRow[]> {
   const rows = db
-    .prepare(
+    .prepare<[string], TeacherRow>(
       `SELECT ct.course_id, t.name, t.real_name, t.avatar, t.content FROM course_teachers ct JOIN teachers t ON t.id = ct.teacher_id
        WHERE ct.course_id IN (SELECT value FROM json_each(?)) ORDER BY ct.course_id, ct.sort, t.id`,
     )
-    .all(JSON.stringify(courseIds)) as TeacherRow[]
+    .all(JSON.stringify(courseIds))
   const byCourse = new Map<number, TeacherRow[]>()
   for (const row of rows) byCourse.set(row.course_id, [...(byCourse.get(row.course_id) ?? []), row])
   return byCourse
 }
 
 function requireCourses(db: Db, ids: number[]) {
-  const found = db.prepare('SELECT COUNT(*) FROM courses WHERE id IN (SELECT value FROM json_each(?))').pluck().get(JSON.stringify(ids)) as number
+  const found = db.prepare<[string], number>('SELECT COUNT(*) FROM courses WHERE id IN (SELECT value FROM json_each(?))').pluck().get(JSON.stringify(ids)) ?? 0
   if (found !== new Set(ids).size) throw new Refusal(NOT_FOUND)
 }
 
@@ -156,8 +156,9 @@ export function kclbRoutes(app: ServerApp, ctx: ServerContext) {
 
   const listWhere = `c.kcfl = @kcfl AND (@kcmc = '' OR instr(c.kcmc, @kcmc) > 0) AND (@area = '' OR c.area = @area)
     AND (@yearOffset IS NULL OR c.exam_year_offset = @yearOffset)`
-  const list = db.prepare(`SELECT c.* FROM courses c WHERE ${listWhere} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
-  const count = db.prepare(`SELECT COUNT(*) FROM courses c WHERE ${listWhere}`).pluck()
+  type Filter = { kcfl: number; kcmc: string; area: string; yearOffset: number | null }
+  const list = db.prepare<Filter & { limit: number; offset: number }, CourseRow>(`SELECT c.* FROM courses c WHERE ${listWhere} ORDER BY c.sort, c.id LIMIT @limit OFFSET @offset`)
+  const count = db.prepare<Filter, number>(`SELECT COUNT(*) FROM courses c WHERE ${listWhere}`).pluck()
 
   app.get(
     '/app/kclb/getAllKcSort',
@@ -182,20 +183,20 @@ export function kclbRoutes(app: ServerApp, ctx: ServerContext) {
       const { kcfl, kcmc, kmfl, area, pageNum, pageSize } = request.query
       const thisYear = Number(dayOf(ctx.now()).slice(0, 4))
       const filter = { kcfl, kcmc: trimText(kcmc), area, yearOffset: kmfl ? Number(kmfl) - thisYear : null }
-      const rows = list.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize }) as CourseRow[]
+      const rows = list.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize })
       const teachers = teachersOf(
         db,
         rows.map((row) => row.id),
       )
       return okRows(
         rows.map((row) => listCourse(request, row, teachers.get(row.id) ?? [], thisYear)),
-        count.get(filter) as number,
+        count.get(filter) ?? 0,
       )
     },
   )
 
-  const course = db.prepare('SELECT * FROM courses WHERE id = ?')
-  const lessons = db.prepare(
+  const course = db.prepare<[number], CourseRow>('SELECT * FROM courses WHERE id = ?')
+  const lessons = db.prepare<[number], LessonRow>(
     `SELECT l.id, l.mlmc, t.name AS teacher_name, l.day_offset, l.begin_time, l.end_time, l.is_trial, l.video, l.live_url
      FROM course_lessons l LEFT JOIN teachers t ON t.id = l.teacher_id WHERE l.course_id = ? ORDER BY l.sort, l.id`,
   )
@@ -208,7 +209,7 @@ export function kclbRoutes(app: ServerApp, ctx: ServerContext) {
     { config: { student: 'optional' }, schemaErrorFormatter, schema: { querystring: COURSE_QUERY, response: answers(COURSE_DETAILS) } },
     async (request) => {
       const user = request.student
-      const row = course.get(request.query.kclbId) as CourseRow | undefined
+      const row = course.get(request.query.kclbId)
       if (!row) throw new Refusal(NOT_FOUND)
       const bought = !!user && !!owns.get(user.id, row.id)
       const now = new Date(ctx.now())
@@ -220,7 +221,7 @@ export function kclbRoutes(app: ServerApp, ctx: ServerContext) {
         sfgm: bought,
         sfsc: !!user && !!saved.get(user.id, row.id),
         kclbInnerTeachList: teachers.map((t) => ({ name: t.name, realName: t.real_name, avator: fileUrl(request, t.avatar), content: withHost(request, t.content) })),
-        kclbInnerKcmlList: (lessons.all(row.id) as LessonRow[]).map((lesson) => {
+        kclbInnerKcmlList: lessons.all(row.id).map((lesson) => {
           const { jksj, status } = lessonStatus(lesson, { live: row.kcfl === 2, bought, trial: lesson.is_trial === 1 }, now)
           return {
             mlId: lesson.id,

@@ -66,13 +66,15 @@ export function kclbOrderRoutes(app: ServerApp, ctx: ServerContext) {
       if (COURSE_KINDS.has(item.splx) && db.prepare('SELECT 1 FROM course_ownership WHERE user_id = ? AND course_id = ?').get(userId, item.id)) throw new Refusal('您已购买该课程')
       // An unpaid order of the same item is paid again rather than placed twice; it already holds its unit of stock.
       const open = db
-        .prepare('SELECT * FROM orders WHERE user_id = ? AND kclb_id = ? AND splx = ? AND play_status = 1 ORDER BY id DESC LIMIT 1')
-        .get(userId, item.id, item.splx) as OrderRow | undefined
+        .prepare<[number, number, number], OrderRow>('SELECT * FROM orders WHERE user_id = ? AND kclb_id = ? AND splx = ? AND play_status = 1 ORDER BY id DESC LIMIT 1')
+        .get(userId, item.id, item.splx)
       if (!open && db.prepare('SELECT 1 FROM shop_goods WHERE id = ? AND splx = ? AND stock = 0').get(item.id, item.splx)) throw new Refusal(SOLD_OUT)
       const address = db
-        .prepare('SELECT id FROM delivery_addresses WHERE user_id = ? AND name = ? AND mobile = ? AND ssdm = ? AND address = ? ORDER BY is_mrdz, id LIMIT 1')
+        .prepare<[number, string, string, string, string], number>(
+          'SELECT id FROM delivery_addresses WHERE user_id = ? AND name = ? AND mobile = ? AND ssdm = ? AND address = ? ORDER BY is_mrdz, id LIMIT 1',
+        )
         .pluck()
-        .get(userId, body.name, body.mobile, body.province, body.address) as number | undefined
+        .get(userId, body.name, body.mobile, body.province, body.address)
       if (address === undefined) throw new Refusal('请选择收货地址')
 
       let grantId: number | null = null
@@ -125,8 +127,9 @@ export function kclbOrderRoutes(app: ServerApp, ctx: ServerContext) {
   // Tab filters: empty all, 1 awaiting payment, 3 completed (paid).
   const STATUS_OF: Record<string, number | null> = { '': null, '1': 1, '3': 2 }
   const listWhere = 'user_id = @userId AND (@status IS NULL OR play_status = @status)'
-  const list = db.prepare(`SELECT * FROM orders WHERE ${listWhere} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
-  const count = db.prepare(`SELECT COUNT(*) FROM orders WHERE ${listWhere}`).pluck()
+  type Filter = { userId: number; status: number | null }
+  const list = db.prepare<Filter & { limit: number; offset: number }, OrderRow>(`SELECT * FROM orders WHERE ${listWhere} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+  const count = db.prepare<Filter, number>(`SELECT COUNT(*) FROM orders WHERE ${listWhere}`).pluck()
   app.get(
     '/app/kclb/queryOrder',
     {
@@ -144,10 +147,10 @@ export function kclbOrderRoutes(app: ServerApp, ctx: ServerContext) {
       closeExpiredOrders(db, userId)
       const { orderStatus, pageNum, pageSize } = request.query
       const filter = { userId, status: STATUS_OF[orderStatus] }
-      const rows = list.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize }) as OrderRow[]
+      const rows = list.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize })
       return okRows(
         rows.map((row) => orderRecord(request, row)),
-        count.get(filter) as number,
+        count.get(filter) ?? 0,
       )
     },
   )

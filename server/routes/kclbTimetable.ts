@@ -88,7 +88,7 @@ const withHost = (request: FastifyRequest, text: string) => text.split('{FILE}')
 /** The course calendar's marks and day lists, and the student's bought courses. */
 export function kclbTimetableRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const classes = db.prepare(
+  const classes = db.prepare<[number], ClassRow>(
     `SELECT ct.*, c.kcmc, l.mlmc, t.name AS teach_name, t.avatar AS teach_avatar
      FROM class_timetable ct
      JOIN course_ownership o ON o.course_id = ct.course_id AND o.user_id = ?
@@ -106,7 +106,7 @@ export function kclbTimetableRoutes(app: ServerApp, ctx: ServerContext) {
       const month = parseDay(request.query.date).slice(0, 7)
       const now = new Date(ctx.now())
       const days = new Set<string>()
-      for (const row of classes.all(request.student.id) as ClassRow[]) {
+      for (const row of classes.all(request.student.id)) {
         const day = classDay(row, now)
         if (day.startsWith(month)) days.add(day)
       }
@@ -120,7 +120,7 @@ export function kclbTimetableRoutes(app: ServerApp, ctx: ServerContext) {
     async (request) => {
       const asked = parseDay(request.query.date)
       const now = new Date(ctx.now())
-      const rows = (classes.all(request.student.id) as ClassRow[]).filter((row) => classDay(row, now) === asked)
+      const rows = classes.all(request.student.id).filter((row) => classDay(row, now) === asked)
       return ok(
         rows.map((row) => ({
           id: row.lesson_id,
@@ -140,11 +140,13 @@ export function kclbTimetableRoutes(app: ServerApp, ctx: ServerContext) {
     },
   )
 
-  const bought = db.prepare(
+  const bought = db.prepare<[number, number, number, number], CourseRow>(
     `SELECT c.* FROM course_ownership o JOIN courses c ON c.id = o.course_id
      WHERE o.user_id = ? AND c.kcfl = ? ORDER BY o.acquired_at DESC, c.id DESC LIMIT ? OFFSET ?`,
   )
-  const boughtCount = db.prepare('SELECT COUNT(*) FROM course_ownership o JOIN courses c ON c.id = o.course_id WHERE o.user_id = ? AND c.kcfl = ?').pluck()
+  const boughtCount = db
+    .prepare<[number, number], number>('SELECT COUNT(*) FROM course_ownership o JOIN courses c ON c.id = o.course_id WHERE o.user_id = ? AND c.kcfl = ?')
+    .pluck()
   app.get(
     '/app/kclb/getMyBuyKc',
     {
@@ -158,7 +160,7 @@ export function kclbTimetableRoutes(app: ServerApp, ctx: ServerContext) {
     async (request) => {
       const { kcfl, pageNum, pageSize } = request.query
       const userId = request.student.id
-      const rows = bought.all(userId, kcfl, pageSize, (pageNum - 1) * pageSize) as CourseRow[]
+      const rows = bought.all(userId, kcfl, pageSize, (pageNum - 1) * pageSize)
       const teachers = teachersOf(
         db,
         rows.map((row) => row.id),
@@ -176,7 +178,7 @@ export function kclbTimetableRoutes(app: ServerApp, ctx: ServerContext) {
           endDate: row.end_date,
           kclbInnerTeachList: (teachers.get(row.id) ?? []).map((t) => ({ name: t.name, realName: t.real_name, avator: fileUrl(request, t.avatar) })),
         })),
-        boughtCount.get(userId, kcfl) as number,
+        boughtCount.get(userId, kcfl) ?? 0,
       )
     },
   )

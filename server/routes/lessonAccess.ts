@@ -41,16 +41,16 @@ export function mayWatch(db: Db, userId: number, lesson: Pick<WatchableLesson, '
 }
 
 export function lessonById(db: Db, lessonId: number): WatchableLesson | undefined {
-  return db.prepare('SELECT id, course_id, is_trial, begin_time, end_time FROM course_lessons WHERE id = ?').get(lessonId) as WatchableLesson | undefined
+  return db.prepare<[number], WatchableLesson>('SELECT id, course_id, is_trial, begin_time, end_time FROM course_lessons WHERE id = ?').get(lessonId)
 }
 
 /** The lessons a live room belongs to: the one its group was made for and those the class timetable names it for. */
 export function lessonsOfRoom(db: Db, groupId: string): WatchableLesson[] {
   return db
-    .prepare(
+    .prepare<{ groupId: string }, WatchableLesson>(
       `SELECT l.id, l.course_id, l.is_trial, l.begin_time, l.end_time FROM course_lessons l WHERE l.id IN (
          SELECT lesson_id FROM live_groups WHERE group_id = @groupId AND lesson_id IS NOT NULL
          UNION SELECT lesson_id FROM class_timetable WHERE group_id = @groupId)`,
     )
-    .all({ groupId }) as WatchableLesson[]
+    .all({ groupId })
 }

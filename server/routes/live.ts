@@ -31,7 +31,7 @@ export function liveRoutes(app: ServerApp, ctx: ServerContext) {
     },
   )
 
-  const audience = db.prepare('SELECT audience FROM live_groups WHERE group_id = ?').pluck()
+  const audience = db.prepare<[string], number>('SELECT audience FROM live_groups WHERE group_id = ?').pluck()
   app.get(
     '/app/live/getOnlineMemberNum',
     {
@@ -39,7 +39,7 @@ export function liveRoutes(app: ServerApp, ctx: ServerContext) {
       schema: { querystring: { type: 'object', required: ['groupId'], properties: { groupId: GROUP_ID } }, response: answers(object({ OnlineMemberNum: INTEGER })) },
     },
     async (request) => {
-      const seeded = audience.get(request.query.groupId) as number | undefined
+      const seeded = audience.get(request.query.groupId)
       if (seeded === undefined) return fail('直播间不存在', 404)
       return ok({ OnlineMemberNum: seeded + relay.memberCount(request.query.groupId) })
     },

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { ServerContext } from '../context'
-import type { Db } from '../db/index'
+import { certainRow, type Db } from '../db/index'
 import { ok, Refusal } from '../envelope'
 import { timestampOf } from '../chinaTime'
 import { answers, INTEGER, literal, object, oneOf, TEXT, type ServerApp } from '../schema'
@@ -67,7 +67,7 @@ function samePassword(given: string, expected: string) {
 }
 
 export function tradeOf(db: Db, userId: number, outTradeNo: string): TradeRow {
-  const trade = db.prepare('SELECT * FROM pay_trades WHERE out_trade_no = ? AND user_id = ?').get(outTradeNo, userId) as TradeRow | undefined
+  const trade = db.prepare<[string, number], TradeRow>('SELECT * FROM pay_trades WHERE out_trade_no = ? AND user_id = ?').get(outTradeNo, userId)
   if (!trade) throw new Refusal('交易不存在')
   return trade
 }
@@ -151,7 +151,7 @@ export function payRoutes(app: ServerApp, ctx: ServerContext, payPassword = proc
       async (request) => {
         const trade = tradeOf(db, request.student.id, request.query.outTradeNo)
         if (trade.order_id !== request.query.orderId || trade.pay_type !== payType) throw new Refusal('交易不存在')
-        const order = db.prepare('SELECT play_status FROM orders WHERE id = ?').get(trade.order_id) as Pick<OrderRow, 'play_status'>
+        const order = certainRow(db.prepare<[number], Pick<OrderRow, 'play_status'>>('SELECT play_status FROM orders WHERE id = ?').get(trade.order_id), `order ${trade.order_id}`)
         return ok({ outTradeNo: trade.out_trade_no, tradeStatus: trade.status === 'paid' ? 'TRADE_SUCCESS' : trade.status === 'open' ? 'WAIT_BUYER_PAY' : 'TRADE_CLOSED', playStatus: order.play_status })
       },
     )

@@ -73,7 +73,7 @@ const descriptionField = (splx: number) => (splx === 2 ? 'bookDesc' : 'content')
 
 /** A buyer count as the operator entered it (kept as JSON text); left out when none was given. */
 function counts(row: GoodsRow) {
-  const read = (text: string | null) => (text === null ? undefined : (JSON.parse(text) as unknown))
+  const read = (text: string | null): unknown => (text === null ? undefined : JSON.parse(text))
   const gmcs = read(row.gmcs)
   const xnGmcs = read(row.xn_gmcs)
   return { ...(gmcs === undefined ? {} : { gmcs }), ...(xnGmcs === undefined ? {} : { xnGmcs }) }
@@ -100,10 +100,12 @@ function listQuery(kind: GoodsKind): {
  */
 export function shopingRoutes(app: ServerApp, { db }: ServerContext) {
   const columns = 'id, splx, name, pic, price, category, content, gmcs, xn_gmcs, stock'
-  const one = db.prepare(`SELECT ${columns} FROM shop_goods WHERE id = ? AND splx = ?`)
+  // The id comes from a query field named per kind, which the schema types cannot follow: it is required there.
+  const one = db.prepare<[number | undefined, number], GoodsRow>(`SELECT ${columns} FROM shop_goods WHERE id = ? AND splx = ?`)
   const where = "splx = @splx AND (@category = '' OR category = @category) AND name LIKE @pattern ESCAPE '\\'"
-  const page = db.prepare(`SELECT ${columns} FROM shop_goods WHERE ${where} ORDER BY sort, id LIMIT @limit OFFSET @offset`)
-  const count = db.prepare(`SELECT COUNT(*) FROM shop_goods WHERE ${where}`).pluck()
+  type Filter = { splx: number; category: string; pattern: string }
+  const page = db.prepare<Filter & { limit: number; offset: number }, GoodsRow>(`SELECT ${columns} FROM shop_goods WHERE ${where} ORDER BY sort, id LIMIT @limit OFFSET @offset`)
+  const count = db.prepare<Filter, number>(`SELECT COUNT(*) FROM shop_goods WHERE ${where}`).pluck()
 
   const listRecord = (request: FastifyRequest, kind: GoodsKind, row: GoodsRow) => ({ ...kind.record(row, fileUrls(request, row.pic)), ...counts(row), stock: row.stock })
 
@@ -128,10 +130,10 @@ export function shopingRoutes(app: ServerApp, { db }: ServerContext) {
           category: String(query[kind.categoryField] ?? ''),
           pattern: `%${likeLiteral(String(query[kind.nameField] ?? ''))}%`,
         }
-        const rows = page.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize }) as GoodsRow[]
+        const rows = page.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize })
         return okRows(
           rows.map((row) => listRecord(request, kind, row)),
-          count.get(filter) as number,
+          count.get(filter) ?? 0,
         )
       },
     )
@@ -144,7 +146,7 @@ export function shopingRoutes(app: ServerApp, { db }: ServerContext) {
         schema: { querystring: { type: 'object', required: [kind.key], properties: { [kind.key]: ITEM_ID } }, response: answers(details) },
       },
       async (request) => {
-        const row = one.get(request.query[kind.key], kind.splx) as GoodsRow | undefined
+        const row = one.get(request.query[kind.key], kind.splx)
         if (!row) throw new Refusal(NOT_FOUND)
         return ok({ ...listRecord(request, kind, row), [descriptionField(kind.splx)]: withHost(request, row.content) })
       },

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context'
+import { certainRow } from '../db/index'
 import { ok, Refusal } from '../envelope'
 import { timestampOf } from '../chinaTime'
 import { answers, ANSWERS_NOTHING, object, TEXT, type ServerApp } from '../schema'
@@ -21,7 +22,7 @@ export function simulatePayRoutes(app: ServerApp, ctx: ServerContext) {
   const load = (userId: number, outTradeNo: string) => {
     closeExpiredOrders(db, userId, ctx.now())
     const trade = tradeOf(db, userId, outTradeNo)
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(trade.order_id) as OrderRow
+    const order = certainRow(db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(trade.order_id), `order ${trade.order_id}`)
     return { trade, order }
   }
 

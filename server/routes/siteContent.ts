@@ -10,16 +10,18 @@ export const EXAM_YEARS = 3
 /** Operator content of the course centre: the hotline, the carousel and the dictionaries. */
 export function siteContentRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const setting = db.prepare('SELECT value FROM app_settings WHERE key = ?').pluck()
-  app.get('/app/setting/serviceTel', { schema: { response: answers(object({ content: TEXT })) } }, async () => ok({ content: (setting.get('service_tel') as string | undefined) ?? '' }))
+  const setting = db.prepare<[string], string>('SELECT value FROM app_settings WHERE key = ?').pluck()
+  app.get('/app/setting/serviceTel', { schema: { response: answers(object({ content: TEXT })) } }, async () => ok({ content: setting.get('service_tel') ?? '' }))
 
-  const banners = db.prepare('SELECT id, img_path FROM course_banners ORDER BY sort, id')
+  const banners = db.prepare<[], { id: number; img_path: string }>('SELECT id, img_path FROM course_banners ORDER BY sort, id')
   app.get('/system/banner/list', { schema: { response: answersRows(object({ id: INTEGER, imgurl: TEXT })) } }, async (request) => {
-    const rows = (banners.all() as Array<{ id: number; img_path: string }>).map((row) => ({ id: row.id, imgurl: fileUrl(request, row.img_path) }))
+    const rows = banners.all().map((row) => ({ id: row.id, imgurl: fileUrl(request, row.img_path) }))
     return okRows(rows, rows.length)
   })
 
-  const entries = db.prepare('SELECT dict_label, dict_value, dict_type, sort FROM dict_entries WHERE dict_type = ? ORDER BY sort, id')
+  const entries = db.prepare<[string], { dict_label: string; dict_value: string; dict_type: string; sort: number }>(
+    'SELECT dict_label, dict_value, dict_type, sort FROM dict_entries WHERE dict_type = ? ORDER BY sort, id',
+  )
   const entriesOf = answers(arrayOf(object({ dictLabel: TEXT, dictValue: TEXT, dictType: TEXT, dictSort: INTEGER })))
   app.get(
     '/system/dict/type/type/:type',
@@ -38,7 +40,7 @@ export function siteContentRoutes(app: ServerApp, ctx: ServerContext) {
           Array.from({ length: EXAM_YEARS }, (_, i) => ({ dictLabel: `${thisYear + i}年`, dictValue: String(thisYear + i), dictType: type, dictSort: i })),
         )
       }
-      const rows = entries.all(type) as Array<{ dict_label: string; dict_value: string; dict_type: string; sort: number }>
+      const rows = entries.all(type)
       return ok(rows.map((row) => ({ dictLabel: row.dict_label, dictValue: row.dict_value, dictType: row.dict_type, dictSort: row.sort })))
     },
   )

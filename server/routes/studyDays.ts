@@ -45,8 +45,10 @@ export function periodStart(period: string, today: Moment): string | null {
 /** Minutes studied per day from `from` (inclusive) to today; every day when `from` is null. */
 export function studyDaysFrom(db: Db, userId: number, from: string | null, today: Moment): Map<string, number> {
   const rows = db
-    .prepare('SELECT day, minutes FROM study_days WHERE user_id = ? AND minutes > 0 AND day >= ? AND day <= ? ORDER BY day')
-    .all(userId, from ?? '0000-00-00', dayOf(today)) as Array<{ day: string; minutes: number }>
+    .prepare<[number, string, string], { day: string; minutes: number }>(
+      'SELECT day, minutes FROM study_days WHERE user_id = ? AND minutes > 0 AND day >= ? AND day <= ? ORDER BY day',
+    )
+    .all(userId, from ?? '0000-00-00', dayOf(today))
   return new Map(rows.map((row) => [row.day, row.minutes]))
 }
 

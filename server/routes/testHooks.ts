@@ -20,7 +20,7 @@ export function testHookRoutes(app: ServerApp, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const user = ctx.db.prepare('SELECT id FROM users WHERE user_name = ?').get(request.query.userName) as { id: number } | undefined
+      const user = ctx.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE user_name = ?').get(request.query.userName)
       if (!user) return fail('账号不存在')
       return ok({ token: createSession(ctx.db, user.id) })
     },
@@ -58,8 +58,10 @@ export function testHookRoutes(app: ServerApp, ctx: ServerContext) {
     async (request) => {
       const { userName, seconds } = request.query
       const sheets = ctx.db
-        .prepare('SELECT a.id, a.created_at FROM answer_sheets a JOIN users u ON u.id = a.user_id WHERE u.user_name = ? AND a.submitted_at IS NULL')
-        .all(userName) as Array<{ id: number; created_at: string }>
+        .prepare<[string], { id: number; created_at: string }>(
+          'SELECT a.id, a.created_at FROM answer_sheets a JOIN users u ON u.id = a.user_id WHERE u.user_name = ? AND a.submitted_at IS NULL',
+        )
+        .all(userName)
       const update = ctx.db.prepare('UPDATE answer_sheets SET created_at = ? WHERE id = ?')
       for (const sheet of sheets) update.run(new Date(Date.parse(sheet.created_at) - seconds * 1000).toISOString(), sheet.id)
       return ok({ aged: sheets.length })

@@ -49,25 +49,26 @@ export function tkRoutes(app: ServerApp, ctx: ServerContext) {
     return ok({ jrst, stzs, stsc })
   })
 
-  const banks = db.prepare(
+  type Page = { userId: number; limit: number; offset: number }
+  const banks = db.prepare<Page, ProgressRow & { id: number; tm: string; zjsl: number }>(
     `SELECT b.id, b.tm, (SELECT COUNT(*) FROM bank_chapters c WHERE c.bank_id = b.id) AS zjsl, ${progressColumns(2, 'b', BANK_QUESTIONS)}
      FROM practice_banks b ORDER BY b.sort, b.id LIMIT @limit OFFSET @offset`,
   )
-  const bankCount = db.prepare('SELECT COUNT(*) FROM practice_banks').pluck()
+  const bankCount = db.prepare<[], number>('SELECT COUNT(*) FROM practice_banks').pluck()
   app.get(
     '/app/tk/getLxtk',
     guarded({ querystring: PAGE, response: answersRows(object({ id: INTEGER, tm: TEXT, zjsl: INTEGER, ...PROGRESS })) }),
     async (request) => {
-      const rows = banks.all({ userId: request.student.id, ...page(request.query) }) as Array<ProgressRow & { id: number; tm: string; zjsl: number }>
-      return okRows(rows.map(withStatus), bankCount.get() as number)
+      const rows = banks.all({ userId: request.student.id, ...page(request.query) })
+      return okRows(rows.map(withStatus), bankCount.get() ?? 0)
     },
   )
 
-  const papers = db.prepare(
+  const papers = db.prepare<Page & { year: number | null }, ProgressRow & { id: number; tm: string; year: number }>(
     `SELECT p2.id, p2.tm, p2.year, ${progressColumns(1, 'p2', PAPER_QUESTIONS)}
      FROM past_papers p2 WHERE (@year IS NULL OR p2.year = @year) ORDER BY p2.year DESC, p2.sort, p2.id LIMIT @limit OFFSET @offset`,
   )
-  const paperCount = db.prepare('SELECT COUNT(*) FROM past_papers WHERE (@year IS NULL OR year = @year)').pluck()
+  const paperCount = db.prepare<{ year: number | null }, number>('SELECT COUNT(*) FROM past_papers WHERE (@year IS NULL OR year = @year)').pluck()
   app.get(
     '/app/tk/getLnzt',
     guarded({
@@ -76,16 +77,16 @@ export function tkRoutes(app: ServerApp, ctx: ServerContext) {
     }),
     async (request) => {
       const year = request.query.year ? Number(request.query.year) : null
-      const rows = papers.all({ userId: request.student.id, year, ...page(request.query) }) as Array<ProgressRow & { id: number; tm: string; year: number }>
-      return okRows(rows.map(withStatus), paperCount.get({ year }) as number)
+      const rows = papers.all({ userId: request.student.id, year, ...page(request.query) })
+      return okRows(rows.map(withStatus), paperCount.get({ year }) ?? 0)
     },
   )
 
-  const chapters = db.prepare(
+  const chapters = db.prepare<Page & { bankId: number }, ProgressRow & { lxtkChapId: number; lxtkId: number; zjmc: string }>(
     `SELECT ch.id AS lxtkChapId, ch.bank_id AS lxtkId, ch.zjmc, ${progressColumns(3, 'ch', CHAPTER_QUESTIONS)}
      FROM bank_chapters ch WHERE ch.bank_id = @bankId ORDER BY ch.sort, ch.id LIMIT @limit OFFSET @offset`,
   )
-  const chapterCount = db.prepare('SELECT COUNT(*) FROM bank_chapters WHERE bank_id = ?').pluck()
+  const chapterCount = db.prepare<[number], number>('SELECT COUNT(*) FROM bank_chapters WHERE bank_id = ?').pluck()
   app.get(
     '/app/tk/getLxtkZjlb',
     guarded({
@@ -99,8 +100,8 @@ export function tkRoutes(app: ServerApp, ctx: ServerContext) {
     async (request) => {
       const bankId = request.query.lxtkId
       requireList(db, 2, bankId)
-      const rows = chapters.all({ userId: request.student.id, bankId, ...page(request.query) }) as Array<ProgressRow & { lxtkChapId: number; lxtkId: number; zjmc: string }>
-      return okRows(rows.map(withStatus), chapterCount.get(bankId) as number)
+      const rows = chapters.all({ userId: request.student.id, bankId, ...page(request.query) })
+      return okRows(rows.map(withStatus), chapterCount.get(bankId) ?? 0)
     },
   )
 

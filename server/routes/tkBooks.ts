@@ -41,12 +41,12 @@ function bookQueries(db: Db, book: Book) {
   const groups = `WITH groups AS (
       SELECT tmfl, list_id, COUNT(*) AS total, ${latest} AS latest FROM ${table} WHERE user_id = @userId GROUP BY tmfl, list_id)`
   return {
-    page: db.prepare(
+    page: db.prepare<{ userId: number; limit: number; offset: number }, BookRow>(
       `${groups} SELECT k.list_id AS tkListId, k.tmfl, k.total, ${LIST_INFO}
        ORDER BY k.latest DESC, k.tmfl, k.list_id LIMIT @limit OFFSET @offset`,
     ),
-    count: db.prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM ${table} WHERE user_id = ? GROUP BY tmfl, list_id)`).pluck(),
-    kept: db.prepare(`SELECT question_id, ${book === 'wrong' ? 'my_option' : "''"} AS my_option FROM ${table} WHERE user_id = ? AND tmfl = ? AND list_id = ?`),
+    count: db.prepare<[number], number>(`SELECT COUNT(*) FROM (SELECT 1 FROM ${table} WHERE user_id = ? GROUP BY tmfl, list_id)`).pluck(),
+    kept: db.prepare<[number, number, number], { question_id: number; my_option: string }>(`SELECT question_id, ${book === 'wrong' ? 'my_option' : "''"} AS my_option FROM ${table} WHERE user_id = ? AND tmfl = ? AND list_id = ?`),
   }
 }
 
@@ -65,10 +65,10 @@ export function tkBookRoutes(app: ServerApp, { db }: ServerContext) {
   const listPage = (book: Book) => async (request: StudentRequest<typeof PAGE_SCHEMA>) => {
     const { pageNum, pageSize } = request.query
     const userId = request.student.id
-    const rows = queries[book].page.all({ userId, limit: pageSize, offset: (pageNum - 1) * pageSize }) as BookRow[]
+    const rows = queries[book].page.all({ userId, limit: pageSize, offset: (pageNum - 1) * pageSize })
     return okRows(
       rows.map((row) => ({ ...row, tkmc: row.tkmc ?? '', icon: fileUrl(request, row.icon) })),
-      queries[book].count.get(userId) as number,
+      queries[book].count.get(userId) ?? 0,
     )
   }
   app.get('/app/tkScbOrCtb/getUserCtb', guarded(PAGE_SCHEMA), listPage('wrong'))
@@ -79,9 +79,7 @@ export function tkBookRoutes(app: ServerApp, { db }: ServerContext) {
     const { tkListId, tmfl } = request.query
     const userId = request.student.id
     requireList(db, tmfl, tkListId)
-    const kept = new Map(
-      (queries[book].kept.all(userId, tmfl, tkListId) as Array<{ question_id: number; my_option: string }>).map((row) => [row.question_id, row.my_option]),
-    )
+    const kept = new Map(queries[book].kept.all(userId, tmfl, tkListId).map((row) => [row.question_id, row.my_option]))
     const saved = savedQuestionIds(db, userId, tmfl, tkListId)
     const questions = listQuestions(db, tmfl, tkListId).filter((question) => kept.has(question.id))
     return ok(

@@ -47,7 +47,7 @@ const LIST_TITLE: Record<Tkfl, string> = {
 
 /** The title of a list, or undefined when no such list exists. */
 export function listTitle(db: Db, tkfl: Tkfl, listId: number): string | undefined {
-  const row = db.prepare(LIST_TITLE[tkfl]).get(listId) as { tm: string } | undefined
+  const row = db.prepare<[number], { tm: string }>(LIST_TITLE[tkfl]).get(listId)
   return row?.tm
 }
 
@@ -61,13 +61,13 @@ export function requireList(db: Db, tkfl: Tkfl, listId: number): string {
 export function listQuestions(db: Db, tkfl: Tkfl, listId: number): ListQuestion[] {
   const { join, where, order } = LIST_QUESTIONS[tkfl]
   const questions = db
-    .prepare(`SELECT q.id, q.type, q.tm, q.image, q.daan, q.dajx, q.dajx_url FROM questions q ${join} WHERE ${where} ORDER BY ${order}`)
-    .all(listId) as QuestionRow[]
+    .prepare<[number], QuestionRow>(`SELECT q.id, q.type, q.tm, q.image, q.daan, q.dajx, q.dajx_url FROM questions q ${join} WHERE ${where} ORDER BY ${order}`)
+    .all(listId)
   const options = db
-    .prepare(
+    .prepare<[number], OptionRow>(
       `SELECT o.question_id, o.name, o.content, o.image FROM question_options o JOIN questions q ON q.id = o.question_id ${join} WHERE ${where} ORDER BY o.question_id, o.sort, o.id`,
     )
-    .all(listId) as OptionRow[]
+    .all(listId)
   const byQuestion = new Map<number, OptionRow[]>()
   for (const option of options) {
     const list = byQuestion.get(option.question_id) ?? []
@@ -85,7 +85,7 @@ export function questionInList(db: Db, tkfl: Tkfl, listId: number, questionId: n
 
 /** Question ids the student saved from this list. */
 export function savedQuestionIds(db: Db, userId: number, tkfl: Tkfl, listId: number): Set<number> {
-  const ids = db.prepare('SELECT question_id FROM saved_questions WHERE user_id = ? AND tmfl = ? AND list_id = ?').pluck().all(userId, tkfl, listId) as number[]
+  const ids = db.prepare<[number, Tkfl, number], number>('SELECT question_id FROM saved_questions WHERE user_id = ? AND tmfl = ? AND list_id = ?').pluck().all(userId, tkfl, listId)
   return new Set(ids)
 }
 

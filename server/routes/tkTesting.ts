@@ -1,6 +1,6 @@
 import { buildServer, type DevServer } from '../app'
 import { createSession } from '../auth'
-import { openDatabase } from '../db/index'
+import { certainRow, openDatabase } from '../db/index'
 
 export const TEST_HOST = 'bank.test:9000'
 
@@ -8,7 +8,7 @@ export const TEST_HOST = 'bank.test:9000'
 export async function startBankServer(options: { testHooks?: boolean } = {}) {
   const server: DevServer = await buildServer({ checkResponses: true, db: openDatabase(':memory:'), distDir: '/nonexistent', testHooks: options.testHooks })
   const { db } = server.ctx
-  const userIdOf = (userName: string) => (db.prepare('SELECT id FROM users WHERE user_name = ?').get(userName) as { id: number }).id
+  const userIdOf = (userName: string) => certainRow(db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck().get(userName), `account ${userName}`)
   const tokenFor = (userName = 'student') => createSession(db, userIdOf(userName))
   const headers = (token?: string) => ({ host: TEST_HOST, ...(token ? { authorization: `Bearer ${token}` } : {}) })
 
@@ -21,7 +21,7 @@ export async function startBankServer(options: { testHooks?: boolean } = {}) {
     const response = await server.app.inject({ method: 'POST', url, headers: headers(token), payload: body as object })
     return response.json()
   }
-  const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+  const count = (table: string) => db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get() ?? 0
   return { server, db, tokenFor, userIdOf, get, post, count, close: () => server.app.close() }
 }
 

@@ -40,10 +40,10 @@ function uploadNameOf(address: string): string | undefined {
  * that tables added later are covered too. Students it invited stay; their link is emptied.
  */
 function removeAccount(db: Db, userId: number) {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+  const tables = db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all()
   const quote = (name: string) => '"' + name.replace(/"/g, '""') + '"'
   for (const table of tables) {
-    const keys = db.prepare(`SELECT "from" AS column, "table" AS target FROM pragma_foreign_key_list(?)`).all(table) as Array<{ column: string; target: string }>
+    const keys = db.prepare<[string], { column: string; target: string }>(`SELECT "from" AS column, "table" AS target FROM pragma_foreign_key_list(?)`).all(table)
     for (const key of keys) {
       if (key.target !== 'users') continue
       if (table === 'users') db.prepare(`UPDATE users SET ${quote(key.column)} = NULL WHERE ${quote(key.column)} = ?`).run(userId)
@@ -125,7 +125,7 @@ export function userCentreRoutes(app: ServerApp, { db }: ServerContext) {
 
   app.get('/system/user/cancel', { config: STUDENT, schema: { response: ANSWERS_NOTHING } }, async (request) => {
     const userId = request.student.id
-    const uploads = db.prepare('SELECT name FROM user_uploads WHERE user_id = ?').pluck().all(userId) as string[]
+    const uploads = db.prepare<[number], string>('SELECT name FROM user_uploads WHERE user_id = ?').pluck().all(userId)
     db.transaction(() => removeAccount(db, userId))()
     // Files go once the rows are gone; a file that cannot be removed is no longer reachable.
     const dir = uploadDir(db)
@@ -142,7 +142,7 @@ export function userCentreRoutes(app: ServerApp, { db }: ServerContext) {
     ok(orderCounts.get(request.student.id)),
   )
 
-  const todaysClasses = db.prepare(
+  const todaysClasses = db.prepare<[number], ClassRow>(
     `SELECT tt.id, tt.lesson_id, tt.status, c.kcmc, l.mlmc, t.name AS teacher_name, t.avatar AS teacher_avatar,
             tt.kb_time, tt.live_url, tt.video, tt.group_id, tt.video_url
      FROM class_timetable tt
@@ -155,7 +155,7 @@ export function userCentreRoutes(app: ServerApp, { db }: ServerContext) {
   )
   app.get('/app/kclb/getMeKc', { config: STUDENT, schema: { response: answers(arrayOf(TIMETABLE_CLASS)) } }, async (request) =>
     ok(
-      (todaysClasses.all(request.student.id) as ClassRow[]).map((row) => ({
+      todaysClasses.all(request.student.id).map((row) => ({
         id: row.lesson_id,
         status: row.status,
         kclbmc: row.kcmc,
@@ -171,7 +171,7 @@ export function userCentreRoutes(app: ServerApp, { db }: ServerContext) {
     ),
   )
 
-  const favourites = db.prepare(
+  const favourites = db.prepare<[number, number, number], FavouriteRow>(
     `SELECT c.id, c.kcmc, c.kc_pic,
             (SELECT SUM((CAST(substr(l.end_time, 1, 2) AS INTEGER) * 60 + CAST(substr(l.end_time, 4, 2) AS INTEGER))
                       - (CAST(substr(l.begin_time, 1, 2) AS INTEGER) * 60 + CAST(substr(l.begin_time, 4, 2) AS INTEGER)))
@@ -179,7 +179,7 @@ export function userCentreRoutes(app: ServerApp, { db }: ServerContext) {
      FROM course_favourites f JOIN courses c ON c.id = f.course_id
      WHERE f.user_id = ? ORDER BY f.created_at DESC, f.rowid DESC LIMIT ? OFFSET ?`,
   )
-  const favouriteCount = db.prepare('SELECT COUNT(*) FROM course_favourites WHERE user_id = ?').pluck()
+  const favouriteCount = db.prepare<[number], number>('SELECT COUNT(*) FROM course_favourites WHERE user_id = ?').pluck()
   const favourite = object({ kclbId: INTEGER, kcmc: TEXT, kcPic: TEXT, zbsc: TEXT })
   app.get(
     '/app/kclb/getMeCollectKc',
@@ -187,7 +187,7 @@ export function userCentreRoutes(app: ServerApp, { db }: ServerContext) {
     async (request) => {
       const { pageNum, pageSize } = request.query
       const userId = request.student.id
-      const rows = favourites.all(userId, pageSize, (pageNum - 1) * pageSize) as FavouriteRow[]
+      const rows = favourites.all(userId, pageSize, (pageNum - 1) * pageSize)
       return okRows(
         rows.map((row) => ({
           kclbId: row.id,
@@ -199,7 +199,7 @@ export function userCentreRoutes(app: ServerApp, { db }: ServerContext) {
             .join(','),
           zbsc: lengthText(Math.max(0, row.minutes ?? 0)),
         })),
-        favouriteCount.get(userId) as number,
+        favouriteCount.get(userId) ?? 0,
       )
     },
   )

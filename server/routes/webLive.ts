@@ -4,7 +4,7 @@ import { escapeHtml, sendWebPage } from './web'
 
 /** The live classroom's web page that live lessons link to: a plain page naming the lesson. */
 export function webLiveRoutes(app: ServerApp, { db, appOrigins }: ServerContext) {
-  const lesson = db.prepare(
+  const lesson = db.prepare<[number], { mlmc: string; kcmc: string; teacher: string | null }>(
     `SELECT l.mlmc, c.kcmc, t.name AS teacher FROM course_lessons l JOIN courses c ON c.id = l.course_id
      LEFT JOIN teachers t ON t.id = l.teacher_id WHERE l.id = ?`,
   )
@@ -13,7 +13,7 @@ export function webLiveRoutes(app: ServerApp, { db, appOrigins }: ServerContext)
     '/web/live/room',
     { schema: { querystring: { type: 'object', properties: { lesson: { type: 'integer', minimum: 1 } } } } },
     async (request, reply) => {
-      const row = request.query.lesson ? (lesson.get(request.query.lesson) as { mlmc: string; kcmc: string; teacher: string | null } | undefined) : undefined
+      const row = request.query.lesson ? lesson.get(request.query.lesson) : undefined
       const body = row
         ? `<h1>${escapeHtml(row.mlmc)}</h1><p>${escapeHtml(row.kcmc)}${row.teacher ? ' · ' + escapeHtml(row.teacher) : ''}</p><div class="stage">直播画面（开发服务器示意）</div>`
         : '<h1>直播教室</h1><p>没有找到这节直播课。</p>'

@@ -55,13 +55,14 @@ export function withdrawRoutes(app: ServerApp, { db }: ServerContext) {
     },
   )
 
-  const list = db.prepare(
+  type MonthOfStudent = { userId: number; from: string; to: string }
+  const list = db.prepare<MonthOfStudent & { status: number | null }, { id: number; status: number; money_fen: number; created_at: string }>(
     `SELECT id, status, money_fen, created_at FROM withdrawals
      WHERE user_id = @userId AND (@status IS NULL OR status = @status) AND created_at >= @from AND created_at < @to
      ORDER BY created_at DESC, id DESC`,
   )
   const paidOut = db
-    .prepare('SELECT COALESCE(SUM(money_fen), 0) FROM withdrawals WHERE user_id = @userId AND status = 2 AND created_at >= @from AND created_at < @to')
+    .prepare<MonthOfStudent, number>('SELECT COALESCE(SUM(money_fen), 0) FROM withdrawals WHERE user_id = @userId AND status = 2 AND created_at >= @from AND created_at < @to')
     .pluck()
   const withdrawLog = object({
     withdrawList: arrayOf(object({ id: INTEGER, status: INTEGER, createTime: TEXT, money: TEXT })),
@@ -83,10 +84,10 @@ export function withdrawRoutes(app: ServerApp, { db }: ServerContext) {
       if (!STATUS_FILTER.test(statusText)) throw new Refusal('提现状态不正确，应为0至3', 400)
       // Empty and 0 both mean every state.
       const status = Number(statusText) || null
-      const rows = list.all({ userId, status, ...range }) as Array<{ id: number; status: number; money_fen: number; created_at: string }>
+      const rows = list.all({ userId, status, ...range })
       return ok({
         withdrawList: rows.map((row) => ({ id: row.id, status: row.status, createTime: localTime(row.created_at), money: formatFen(row.money_fen) })),
-        withdrawAmount: formatFen(paidOut.get({ userId, ...range }) as number),
+        withdrawAmount: formatFen(paidOut.get({ userId, ...range }) ?? 0),
       })
     },
   )

@@ -61,8 +61,8 @@ const GOAL_AND_COURSES = object(
 /** Learning centre: the weekly goal with this week's study minutes and the student's courses, the study figures. */
 export function xxzxRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
-  const goalOf = db.prepare('SELECT id, xxts, xxsc FROM study_goals WHERE user_id = ?')
-  const courseRows = db.prepare(
+  const goalOf = db.prepare<[number], { id: number; xxts: number; xxsc: number }>('SELECT id, xxts, xxsc FROM study_goals WHERE user_id = ?')
+  const courseRows = db.prepare<[string], { id: number; kcmc: string; kc_pic: string; begin_date: string; end_date: string; exam_year_offset: number }>(
     `SELECT id, kcmc, kc_pic, begin_date, end_date, exam_year_offset FROM courses WHERE id IN (SELECT value FROM json_each(?))`,
   )
 
@@ -85,16 +85,7 @@ export function xxzxRoutes(app: ServerApp, ctx: ServerContext) {
       const week = weekDays(now).map((day) => ({ [day]: minutes.get(day) ?? 0 }))
 
       const progress = ownedCourseProgress(db, userId)
-      const courses = new Map(
-        (courseRows.all(JSON.stringify(progress.map((p) => p.courseId))) as Array<{
-          id: number
-          kcmc: string
-          kc_pic: string
-          begin_date: string
-          end_date: string
-          exam_year_offset: number
-        }>).map((row) => [row.id, row]),
-      )
+      const courses = new Map(courseRows.all(JSON.stringify(progress.map((p) => p.courseId))).map((row) => [row.id, row]))
       const teachers = teachersOf(db, progress.map((p) => p.courseId))
       const kclbList = progress
         .filter((p) => year === null || courses.get(p.courseId)?.exam_year_offset === year - thisYear)
@@ -113,7 +104,7 @@ export function xxzxRoutes(app: ServerApp, ctx: ServerContext) {
           }
         })
 
-      const goal = goalOf.get(userId) as { id: number; xxts: number; xxsc: number } | undefined
+      const goal = goalOf.get(userId)
       return ok({ week, ...(goal ? { xxmb: { xxts: goal.xxts, xxsc: goal.xxsc, xxzxConfigId: String(goal.id) } } : {}), kclbList })
     },
   )

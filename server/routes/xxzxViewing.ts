@@ -59,7 +59,7 @@ export function xxzxViewingRoutes(app: ServerApp, ctx: ServerContext) {
   const { db } = ctx
 
   const lastPosition = db
-    .prepare('SELECT gkjd FROM view_records WHERE user_id = ? AND lesson_id = ? AND gkjd IS NOT NULL ORDER BY id DESC LIMIT 1')
+    .prepare<[number, number], number>('SELECT gkjd FROM view_records WHERE user_id = ? AND lesson_id = ? AND gkjd IS NOT NULL ORDER BY id DESC LIMIT 1')
     .pluck()
   app.get(
     '/app/xxzx/selectGkjdByMlId',
@@ -69,7 +69,7 @@ export function xxzxViewingRoutes(app: ServerApp, ctx: ServerContext) {
       // The position in seconds, 0 before the first record.
       schema: { querystring: { type: 'object', required: ['mlId'], properties: { mlId: { type: 'integer', minimum: 1 } } }, response: answers(NUMBER) },
     },
-    async (request) => ok((lastPosition.get(request.student.id, request.query.mlId) as number | undefined) ?? 0),
+    async (request) => ok(lastPosition.get(request.student.id, request.query.mlId) ?? 0),
   )
 
   const knownRecord = db.prepare('SELECT 1 FROM view_records WHERE user_id = ? AND record_id = ?')
@@ -79,7 +79,7 @@ export function xxzxViewingRoutes(app: ServerApp, ctx: ServerContext) {
      ON CONFLICT (user_id, record_id) WHERE record_id IS NOT NULL DO NOTHING`,
   )
   const countedOnDay = db
-    .prepare('SELECT COALESCE(SUM(counted_seconds), 0) FROM view_records WHERE user_id = ? AND lesson_id = ? AND study_day = ?')
+    .prepare<[number, number, string], number>('SELECT COALESCE(SUM(counted_seconds), 0) FROM view_records WHERE user_id = ? AND lesson_id = ? AND study_day = ?')
     .pluck()
   app.post(
     '/app/xxzx/saveUserXxsc',
@@ -109,7 +109,7 @@ export function xxzxViewingRoutes(app: ServerApp, ctx: ServerContext) {
         // its part on that day, at most 4 hours, and never more than the lesson lasts that day.
         const day = dayOf(end)
         const onDay = (end - Math.max(begin, startOfDay(end))) / 1000
-        const left = length - (countedOnDay.get(userId, lesson.id, day) as number)
+        const left = length - (countedOnDay.get(userId, lesson.id, day) ?? 0)
         const counted = Math.max(0, Math.floor(Math.min(onDay, MAX_VISIT_SECONDS, left)))
         const stored = insert.run({ ...record, userId, recordId, createdAt: new Date(now).toISOString(), counted, day }).changes > 0
         if (stored) addStudySeconds(db, userId, day, counted)
@@ -118,13 +118,13 @@ export function xxzxViewingRoutes(app: ServerApp, ctx: ServerContext) {
     },
   )
 
-  const history = db.prepare(
+  const history = db.prepare<[number, number, number], { id: number; mlmc: string; video: string; kcmc: string; kc_pic: string; gkjd: number | null; duration: number | null }>(
     `SELECT l.id, l.mlmc, l.video, c.kcmc, c.kc_pic, MAX(v.id) AS last_id, MAX(v.gkjd) AS gkjd,
        (SELECT z.zsc FROM view_records z WHERE z.user_id = v.user_id AND z.lesson_id = v.lesson_id AND z.zsc IS NOT NULL ORDER BY z.id DESC LIMIT 1) AS duration
      FROM view_records v JOIN course_lessons l ON l.id = v.lesson_id JOIN courses c ON c.id = l.course_id
      WHERE v.user_id = ? GROUP BY v.lesson_id ORDER BY last_id DESC LIMIT ? OFFSET ?`,
   )
-  const historyCount = db.prepare('SELECT COUNT(DISTINCT lesson_id) FROM view_records WHERE user_id = ?').pluck()
+  const historyCount = db.prepare<[number], number>('SELECT COUNT(DISTINCT lesson_id) FROM view_records WHERE user_id = ?').pluck()
   const viewed = object({ id: INTEGER, kc_pic: TEXT, kcmc: TEXT, mlmc: TEXT, video: TEXT, duration: NUMBER, gkjd: NUMBER })
   app.get(
     '/app/xxzx/getViewList',
@@ -132,15 +132,7 @@ export function xxzxViewingRoutes(app: ServerApp, ctx: ServerContext) {
     async (request) => {
       const { pageNum, pageSize } = request.query
       const userId = request.student.id
-      const rows = history.all(userId, pageSize, (pageNum - 1) * pageSize) as {
-        id: number
-        mlmc: string
-        video: string
-        kcmc: string
-        kc_pic: string
-        gkjd: number | null
-        duration: number | null
-      }[]
+      const rows = history.all(userId, pageSize, (pageNum - 1) * pageSize)
       return okRows(
         rows.map((row) => ({
           id: row.id,
@@ -151,7 +143,7 @@ export function xxzxViewingRoutes(app: ServerApp, ctx: ServerContext) {
           duration: row.duration ?? 0,
           gkjd: row.gkjd ?? 0,
         })),
-        historyCount.get(userId) as number,
+        historyCount.get(userId) ?? 0,
       )
     },
   )

@@ -25,7 +25,7 @@ interface ListRef {
   id: number
 }
 
-const ids = (db: Db, sql: string) => db.prepare(sql).pluck().all() as number[]
+const ids = (db: Db, sql: string) => db.prepare<[], number>(sql).pluck().all()
 
 /** A wrong choice for a question: for a checkbox "A,C" unless that is its key, else the first option that is not the key. */
 function wrongChoice(question: ListQuestion): string {

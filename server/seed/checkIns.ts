@@ -38,7 +38,7 @@ const TEXTS = [
 ]
 
 function ensureClassmate(db: Db, classmate: (typeof CLASSMATES)[number], now: number): number {
-  const found = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(classmate.userName) as number | undefined
+  const found = db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck().get(classmate.userName)
   if (found !== undefined) return found
   return Number(
     db

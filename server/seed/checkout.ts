@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { certainRow, type Db } from '../db/index'
 import { hashPassword } from '../auth'
 import { dayOf, timestampOf } from '../chinaTime'
 import { DEMO_STUDENT } from './accounts'
@@ -61,9 +61,9 @@ export function seedCheckout(db: Db, now = Date.now()) {
     )
   }
 
-  const studentId = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(DEMO_STUDENT.userName) as number | undefined
+  const studentId = db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck().get(DEMO_STUDENT.userName)
   if (studentId === undefined) return
-  const courseId = (name: string) => db.prepare('SELECT id FROM courses WHERE kcmc = ?').pluck().get(name) as number
+  const courseId = (name: string) => certainRow(db.prepare<[string], number>('SELECT id FROM courses WHERE kcmc = ?').pluck().get(name), `course ${name}`)
   const day = (offset: number) => dayOf(new Date(now + offset * DAY_MS))
 
   const coupon = db.prepare('INSERT INTO coupons (mc, dkje, symk, sy_time, sx_time, content, all_items) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -88,11 +88,15 @@ export function seedCheckout(db: Db, now = Date.now()) {
   const addressIds = DEMO_ADDRESSES.map((a, i) => Number(address.run(studentId, a.name, a.mobile, a.ssdm, a.address, a.isMrdz, new Date(now - (10 - i) * DAY_MS).toISOString()).lastInsertRowid))
   db.prepare('INSERT OR REPLACE INTO account_balances (user_id, balance_fen) VALUES (?, ?)').run(studentId, DEMO_BALANCE_FEN)
 
-  const courseRow = (id: number) => db.prepare('SELECT id, kcfl, kcmc, kc_pic, price FROM courses WHERE id = ?').get(id) as { id: number; kcfl: number; kcmc: string; kc_pic: string; price: string }
-  const owned = new Set(db.prepare('SELECT course_id FROM course_ownership WHERE user_id = ?').pluck().all(studentId) as number[])
-  const others = (db.prepare('SELECT id FROM courses ORDER BY id').pluck().all() as number[]).filter(
-    (id) => !owned.has(id) && ![COURSES.liveTrial, COURSES.noBuyerCount].includes(courseRow(id).kcmc as never) && Number(courseRow(id).price) >= 100,
-  )
+  type CourseRow = { id: number; kcfl: number; kcmc: string; kc_pic: string; price: string }
+  const courseRow = (id: number) => certainRow(db.prepare<[number], CourseRow>('SELECT id, kcfl, kcmc, kc_pic, price FROM courses WHERE id = ?').get(id), `course ${id}`)
+  const owned = new Set(db.prepare<[number], number>('SELECT course_id FROM course_ownership WHERE user_id = ?').pluck().all(studentId))
+  const keptBack = new Set<string>([COURSES.liveTrial, COURSES.noBuyerCount])
+  const others = db
+    .prepare<[], number>('SELECT id FROM courses ORDER BY id')
+    .pluck()
+    .all()
+    .filter((id) => !owned.has(id) && !keptBack.has(courseRow(id).kcmc) && Number(courseRow(id).price) >= 100)
   const ownedIds = [...owned]
 
   type Sample = { item: { id: number; splx: number; name: string; pic: string; price: string }; status: 1 | 2 | 3; payType?: 1 | 2 | 3; grant?: number; dkje?: string; ageMs: number; fresh?: number }
@@ -164,8 +168,8 @@ export function seedCheckout(db: Db, now = Date.now()) {
  */
 export function redateFreshOrders(db: Db, now = Date.now()) {
   const stillOpen = db
-    .prepare('SELECT f.order_id, f.age_minutes FROM seed_fresh_orders f JOIN orders o ON o.id = f.order_id WHERE o.play_status = 1')
-    .all() as Array<{ order_id: number; age_minutes: number }>
+    .prepare<[], { order_id: number; age_minutes: number }>('SELECT f.order_id, f.age_minutes FROM seed_fresh_orders f JOIN orders o ON o.id = f.order_id WHERE o.play_status = 1')
+    .all()
   const update = db.prepare('UPDATE orders SET create_time = ? WHERE id = ? AND play_status = 1')
   db.transaction(() => {
     for (const row of stillOpen) update.run(timestampOf(new Date(now - row.age_minutes * 60000)), row.order_id)

@@ -283,7 +283,7 @@ export function seedCourses(db: Db) {
 
   db.prepare("UPDATE course_lessons SET live_url = replace(live_url, '{LESSON}', id)").run()
 
-  const student = db.prepare('SELECT id FROM users WHERE user_name = ?').get(DEMO_STUDENT.userName) as { id: number } | undefined
+  const student = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE user_name = ?').get(DEMO_STUDENT.userName)
   if (student) {
     const own = db.prepare('INSERT INTO course_ownership (user_id, course_id, order_id, acquired_at) VALUES (?, ?, NULL, ?)')
     for (const name of [COURSES.ownedRecorded, COURSES.ownedLive]) own.run(student.id, idsByName.get(name), new Date().toISOString())

@@ -17,14 +17,14 @@ function groupPrice(ysjg: string): string {
  * activity has no joined count on record (left out of the answer), the others a few students.
  */
 export function seedGroupActivities(db: Db) {
-  const courses = db.prepare('SELECT id, price FROM courses WHERE kcfl = ? ORDER BY sort, id LIMIT ?')
+  const courses = db.prepare<[number, number], { id: number; price: string }>('SELECT id, price FROM courses WHERE kcfl = ? ORDER BY sort, id LIMIT ?')
   const insert = db.prepare('INSERT INTO group_activities (course_id, price, ysjg, collage_num, gm_count, sort) VALUES (?, ?, ?, ?, ?, ?)')
   const kinds: Array<[1 | 2, number]> = [
     [1, ACTIVITY_COUNTS.recorded],
     [2, ACTIVITY_COUNTS.live],
   ]
   for (const [kcfl, count] of kinds) {
-    const rows = courses.all(kcfl, count) as Array<{ id: number; price: string }>
+    const rows = courses.all(kcfl, count)
     if (rows.length < count) throw new Error(`group activities need ${count} courses of kind ${kcfl}, found ${rows.length}`)
     rows.forEach((course, index) => {
       const gmCount = index % 4 === 1 ? null : (index * 7) % 12

@@ -53,7 +53,7 @@ const SEEDS_BEFORE_NAMES = ['accounts', 'settings', 'accountEntry', 'questionBan
 export function runSeeds(db: Db, seeds: Seed[] = SEEDS) {
   db.exec('CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const record = db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)')
-  const done = () => new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+  const done = () => new Set(db.prepare<[], string>('SELECT name FROM seed_runs').pluck().all())
   const legacy = db.prepare("SELECT value FROM app_settings WHERE key = 'seeded'").get()
   if (legacy && done().size === 0) {
     db.transaction(() => {

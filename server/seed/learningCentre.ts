@@ -15,23 +15,23 @@ const VIDEO_SECONDS = 600
  */
 export function seedLearningCentre(db: Db, now = Date.now()) {
   // The student is made by the earlier seeds; a database without it has nobody to give this to.
-  const userId = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(SECOND_STUDENT.userName) as number | undefined
+  const userId = db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck().get(SECOND_STUDENT.userName)
   if (userId === undefined) return
   db.prepare('INSERT OR IGNORE INTO study_goals (user_id, xxts, xxsc, updated_at) VALUES (?, ?, ?, ?)').run(userId, SEEDED_GOAL.xxts, SEEDED_GOAL.xxsc, timestampOf(now))
 
   // Paid courses with a catalogue and teachers; granted ones fill up to three when the orders gave fewer.
   const withLessons = `EXISTS (SELECT 1 FROM course_lessons l WHERE l.course_id = c.id) AND EXISTS (SELECT 1 FROM course_teachers t WHERE t.course_id = c.id)`
   const owned = () =>
-    db.prepare(`SELECT c.id FROM course_ownership o JOIN courses c ON c.id = o.course_id WHERE o.user_id = ? AND ${withLessons} ORDER BY c.id`).pluck().all(userId) as number[]
+    db.prepare<[number], number>(`SELECT c.id FROM course_ownership o JOIN courses c ON c.id = o.course_id WHERE o.user_id = ? AND ${withLessons} ORDER BY c.id`).pluck().all(userId)
   const spare = db
-    .prepare(`SELECT c.id FROM courses c WHERE ${withLessons} AND NOT EXISTS (SELECT 1 FROM course_ownership o WHERE o.course_id = c.id) ORDER BY c.kcfl, c.sort, c.id`)
+    .prepare<[], number>(`SELECT c.id FROM courses c WHERE ${withLessons} AND NOT EXISTS (SELECT 1 FROM course_ownership o WHERE o.course_id = c.id) ORDER BY c.kcfl, c.sort, c.id`)
     .pluck()
-    .all() as number[]
+    .all()
   const grant = db.prepare('INSERT OR IGNORE INTO course_ownership (user_id, course_id, order_id, acquired_at) VALUES (?, ?, NULL, ?)')
   for (const id of spare.slice(0, Math.max(0, 3 - owned().length))) grant.run(userId, id, new Date(now).toISOString())
   const [completed, underWay] = owned()
 
-  const lessonsOf = db.prepare('SELECT id FROM course_lessons WHERE course_id = ? ORDER BY sort, id').pluck()
+  const lessonsOf = db.prepare<[number], number>('SELECT id FROM course_lessons WHERE course_id = ? ORDER BY sort, id').pluck()
   const record = db.prepare(
     `INSERT INTO view_records (user_id, lesson_id, record_id, begin_time, end_time, zsc, gkjd, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`,
   )
@@ -40,8 +40,8 @@ export function seedLearningCentre(db: Db, now = Date.now()) {
     const begin = now - daysAgo-- * DAY_MS
     record.run(userId, lessonId, timestampOf(begin), timestampOf(begin + 12 * 60_000), VIDEO_SECONDS, VIDEO_SECONDS * share, new Date(begin).toISOString())
   }
-  for (const lesson of lessonsOf.all(completed) as number[]) watch(lesson, 1)
-  const [first, second] = lessonsOf.all(underWay) as number[]
+  for (const lesson of lessonsOf.all(completed)) watch(lesson, 1)
+  const [first, second] = lessonsOf.all(underWay)
   if (first) watch(first, 0.95)
   if (second) watch(second, 0.3)
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { certainRow, type Db } from '../db/index'
 import { hashPassword, newInvitationCode } from '../auth'
 import { COURSES } from './courses'
 
@@ -18,11 +18,11 @@ export const DEMO_LIVE_GROUP = { groupId: 'room-english-today', audience: 36 }
 export function seedLiveRoom(db: Db) {
   const group = db.prepare('INSERT OR IGNORE INTO live_groups (group_id, lesson_id, audience) VALUES (?, ?, ?)')
   const lessons = db
-    .prepare(
+    .prepare<[], { id: number; day_offset: number; kcmc: string }>(
       `SELECT l.id, l.day_offset, c.kcmc FROM course_lessons l JOIN courses c ON c.id = l.course_id
        WHERE c.kcfl = 2 ORDER BY c.sort, l.sort, l.id`,
     )
-    .all() as Array<{ id: number; day_offset: number; kcmc: string }>
+    .all()
   const today = lessons.find((lesson) => lesson.kcmc === COURSES.ownedLive && lesson.day_offset === 0)
   for (const lesson of lessons) {
     if (lesson === today) group.run(DEMO_LIVE_GROUP.groupId, lesson.id, DEMO_LIVE_GROUP.audience)
@@ -32,7 +32,7 @@ export function seedLiveRoom(db: Db) {
   // Groups the class timetable names (when the timetable is there) get a room too.
   const timetable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'class_timetable'").get()
   if (timetable) {
-    const named = db.prepare("SELECT group_id, MIN(lesson_id) AS lesson_id FROM class_timetable WHERE group_id != '' GROUP BY group_id").all() as Array<{ group_id: string; lesson_id: number }>
+    const named = db.prepare<[], { group_id: string; lesson_id: number }>("SELECT group_id, MIN(lesson_id) AS lesson_id FROM class_timetable WHERE group_id != '' GROUP BY group_id").all()
     const taken = db.prepare('SELECT 1 FROM live_groups WHERE lesson_id = ?').pluck()
     for (const row of named) group.run(row.group_id, taken.get(row.lesson_id) ? null : row.lesson_id, 20 + (row.lesson_id % 30))
   }
@@ -50,7 +50,7 @@ export function seedLiveRoom(db: Db) {
       new Date().toISOString(),
     )
   }
-  const student = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(SECOND_STUDENT.userName) as number
-  const course = db.prepare('SELECT id FROM courses WHERE kcmc = ?').pluck().get(COURSES.ownedLive) as number | undefined
+  const student = certainRow(db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck().get(SECOND_STUDENT.userName), SECOND_STUDENT.userName)
+  const course = db.prepare<[string], number>('SELECT id FROM courses WHERE kcmc = ?').pluck().get(COURSES.ownedLive)
   if (course) db.prepare('INSERT OR IGNORE INTO course_ownership (user_id, course_id, order_id, acquired_at) VALUES (?, ?, NULL, ?)').run(student, course, new Date().toISOString())
 }

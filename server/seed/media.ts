@@ -54,22 +54,24 @@ function classDayOffsets(now: Date): number[] {
  */
 export function seedMedia(db: Db) {
   db.prepare("UPDATE course_lessons SET video = ? WHERE video LIKE '/files/video/lesson-sample%'").run(SEED_VIDEO.mp4)
-  const student = db.prepare('SELECT id FROM users WHERE user_name = ?').get(DEMO_STUDENT.userName) as { id: number } | undefined
-  const courseId = (name: string) => db.prepare('SELECT id FROM courses WHERE kcmc = ?').pluck().get(name) as number | undefined
+  const student = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE user_name = ?').get(DEMO_STUDENT.userName)
+  const courseId = (name: string) => db.prepare<[string], number>('SELECT id FROM courses WHERE kcmc = ?').pluck().get(name)
   const ownedRecorded = courseId(COURSES.ownedRecorded)
   const ownedLive = courseId(COURSES.ownedLive)
   if (!student || !ownedRecorded || !ownedLive) return
 
-  const lessonOf = db.prepare('SELECT id FROM course_lessons WHERE course_id = ? AND mlmc = ?').pluck()
-  const hlsLesson = lessonOf.get(ownedRecorded, MEDIA_LESSONS.hls) as number | undefined
+  const lessonOf = db.prepare<[number, string], number>('SELECT id FROM course_lessons WHERE course_id = ? AND mlmc = ?').pluck()
+  const hlsLesson = lessonOf.get(ownedRecorded, MEDIA_LESSONS.hls)
   if (hlsLesson) db.prepare('UPDATE course_lessons SET video = ? WHERE id = ?').run(SEED_VIDEO.hls, hlsLesson)
 
   // Bought courses, most recent first in "我的课程": the course seed's two first, then the others.
   const fixedNames = new Set<string>(Object.values(COURSES))
   // Courses other seeds gave to other students (with their own classes) stay theirs alone.
-  const takenByOthers = new Set(db.prepare('SELECT course_id FROM course_ownership WHERE user_id != ?').pluck().all(student.id) as number[])
+  const takenByOthers = new Set(db.prepare<[number], number>('SELECT course_id FROM course_ownership WHERE user_id != ?').pluck().all(student.id))
   const others = (kcfl: number, count: number) =>
-    (db.prepare('SELECT id, kcmc FROM courses WHERE kcfl = ? ORDER BY sort, id').all(kcfl) as { id: number; kcmc: string }[])
+    db
+      .prepare<[number], { id: number; kcmc: string }>('SELECT id, kcmc FROM courses WHERE kcfl = ? ORDER BY sort, id')
+      .all(kcfl)
       .filter((course) => !fixedNames.has(course.kcmc) && !takenByOthers.has(course.id))
       .slice(0, count)
       .map((course) => course.id)
@@ -79,7 +81,7 @@ export function seedMedia(db: Db) {
   const now = new Date()
   ;[...recorded, ...live].forEach((id, i) => own.run(student.id, id, new Date(now.getTime() - (i + 1) * 3_600_000).toISOString()))
 
-  let classmate = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(CLASSMATE.userName) as number | undefined
+  let classmate = db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck().get(CLASSMATE.userName)
   if (!classmate) {
     classmate = Number(
       db
@@ -155,11 +157,11 @@ export function seedMedia(db: Db) {
 
   // 14 watched lessons of the bought recorded courses, the resume lesson the most recent.
   const watchable = db
-    .prepare(
+    .prepare<[string, number], { id: number; mlmc: string; video: string }>(
       `SELECT l.id, l.mlmc, l.video FROM course_lessons l WHERE l.course_id IN (SELECT value FROM json_each(?)) AND l.video != ''
        ORDER BY l.course_id = ? DESC, l.course_id, l.sort, l.id`,
     )
-    .all(JSON.stringify(recorded), ownedRecorded) as { id: number; mlmc: string; video: string }[]
+    .all(JSON.stringify(recorded), ownedRecorded)
   const resume = watchable.find((lesson) => lesson.mlmc === MEDIA_LESSONS.resume)
   const watched = [...watchable.filter((lesson) => lesson !== resume).slice(0, 13), ...(resume ? [resume] : [])]
   const record = db.prepare(

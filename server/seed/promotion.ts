@@ -1,5 +1,5 @@
 import dayjs, { type Dayjs } from 'dayjs'
-import type { Db } from '../db/index'
+import { certainRow, type Db } from '../db/index'
 import { hashPassword } from '../auth'
 import { COMMISSION_PERCENT } from '../routes/campusLedger'
 import { DEMO_STUDENT } from './accounts'
@@ -69,7 +69,8 @@ function timeIn(now: Dayjs, monthsAgo: number, slot: number): Dayjs {
 
 export function seedPromotion(db: Db) {
   const now = dayjs()
-  const userId = (userName: string) => db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(userName) as number
+  const userId = (userName: string) => db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck().get(userName)
+  const insertedId = (userName: string) => certainRow(userId(userName), userName)
   // An older database may hold accounts registered by hand with these numbers: those keep theirs.
   const phoneTaken = db.prepare('SELECT 1 FROM users WHERE phonenumber = ?').pluck()
   const freePhone = (phone: string) => (phoneTaken.get(phone) ? null : phone)
@@ -91,7 +92,7 @@ export function seedPromotion(db: Db) {
   const joined = (key: string, n: number) => (firstPurchase.get(key) ?? now.subtract(22, 'month').add(n * 9, 'day')).subtract(3, 'day').toISOString()
 
   // The demo student may have been cancelled in an older database: then only the other stages are seeded.
-  const student = userId(DEMO_STUDENT.userName) as number | undefined
+  const student = userId(DEMO_STUDENT.userName)
   if (student !== undefined) seedAmbassador(student)
   seedOtherStages()
 
@@ -101,13 +102,13 @@ export function seedPromotion(db: Db) {
       const key = `d${n + 1}`
       const phone = `1380000${String(n + 1).padStart(4, '0')}`
       insertUser.run({ userName: `referral_${key}`, nickName, phone: freePhone(phone), passwordHash: null, yqm: `RFD${String(n + 1).padStart(3, '0')}`, inviterId: student, createdAt: joined(key, n) })
-      ids.set(key, userId(`referral_${key}`))
+      ids.set(key, insertedId(`referral_${key}`))
     })
     INDIRECT_NAMES.forEach((nickName, n) => {
       const key = `i${n + 1}`
       const phone = `1380000${String(n + 101).padStart(4, '0')}`
       insertUser.run({ userName: `referral_${key}`, nickName, phone: freePhone(phone), passwordHash: null, yqm: `RFI${String(n + 1).padStart(3, '0')}`, inviterId: ids.get(`d${n + 1}`)!, createdAt: joined(key, n) })
-      ids.set(key, userId(`referral_${key}`))
+      ids.set(key, insertedId(`referral_${key}`))
     })
 
     const approvedAt = now.subtract(23, 'month')

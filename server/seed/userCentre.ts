@@ -1,4 +1,4 @@
-import type { Db } from '../db/index'
+import { certainRow, type Db } from '../db/index'
 import { hashPassword, newInvitationCode } from '../auth'
 import { timestampOf } from '../chinaTime'
 
@@ -19,7 +19,7 @@ export const SECOND_STUDENT_FAVOURITES = 23
 /** The student's account id, created when no seed has made it yet. */
 export function ensureSecondStudent(db: Db, now = new Date()): number {
   const { userName, nickName, phone, password, yqm } = SECOND_STUDENT
-  const found = db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(userName) as number | undefined
+  const found = db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck().get(userName)
   if (found !== undefined) return found
   // A phone or invitation code someone registered by hand stays with that account.
   const phoneTaken = !!db.prepare('SELECT 1 FROM users WHERE phonenumber = ?').get(phone)
@@ -36,14 +36,10 @@ export function ensureSecondStudent(db: Db, now = new Date()): number {
 /** Favourites, orders in every payment state, today's classes and the user-centre menu switches. */
 export function seedUserCentre(db: Db, now = new Date()) {
   const userId = ensureSecondStudent(db, now)
-  const ownedByDemo = new Set(db.prepare('SELECT course_id FROM course_ownership').pluck().all() as number[])
-  const courses = db.prepare('SELECT id, kcmc, kcfl, kc_pic, price FROM courses ORDER BY id').all() as Array<{
-    id: number
-    kcmc: string
-    kcfl: number
-    kc_pic: string
-    price: string
-  }>
+  const ownedByDemo = new Set(db.prepare<[], number>('SELECT course_id FROM course_ownership').pluck().all())
+  const courses = db
+    .prepare<[], { id: number; kcmc: string; kcfl: number; kc_pic: string; price: string }>('SELECT id, kcmc, kcfl, kc_pic, price FROM courses ORDER BY id')
+    .all()
 
   // Favourites, saved a minute apart so that "newest first" has one order.
   const favourite = db.prepare('INSERT OR IGNORE INTO course_favourites (user_id, course_id, created_at) VALUES (?, ?, ?)')
@@ -77,7 +73,7 @@ export function seedUserCentre(db: Db, now = new Date()) {
   // ended one whose recording is not there yet.
   const live = courses.filter((course) => course.kcfl === 2 && !ownedByDemo.has(course.id)).slice(0, 3)
   const own = db.prepare('INSERT OR IGNORE INTO course_ownership (user_id, course_id, order_id, acquired_at) VALUES (?, ?, NULL, ?)')
-  const lessonOf = db.prepare('SELECT id, video, live_url FROM course_lessons WHERE course_id = ? ORDER BY sort, id LIMIT 1')
+  const lessonOf = db.prepare<[number], { id: number; video: string; live_url: string }>('SELECT id, video, live_url FROM course_lessons WHERE course_id = ? ORDER BY sort, id LIMIT 1')
   const entry = db.prepare(
     `INSERT INTO class_timetable (course_id, lesson_id, day_offset, kb_time, status, live_url, video, group_id, video_url)
      VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)`,
@@ -91,7 +87,7 @@ export function seedUserCentre(db: Db, now = new Date()) {
   classes.forEach((item, i) => {
     const course = live[i % live.length]
     own.run(userId, course.id, now.toISOString())
-    const lesson = lessonOf.get(course.id) as { id: number; video: string; live_url: string }
+    const lesson = certainRow(lessonOf.get(course.id), `a lesson of course ${course.id}`)
     const liveUrl = item.status === 2 ? lesson.live_url.split('{LESSON}').join(String(lesson.id)) : ''
     const video = item.withVideo ? '/files/video/lesson-sample.mp4' : ''
     entry.run(course.id, lesson.id, item.time, item.status, liveUrl, video, `group-${lesson.id}`, video)
