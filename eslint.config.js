@@ -64,7 +64,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: above.map((name) => `@/${name}/**`), message: 'A layer imports only from the layers before it (shared, platform, common, api, app, components, pages).' }] },
+        {
+          patterns: [
+            { group: above.map((name) => `@/${name}/**`), message: 'A layer imports only from the layers before it (shared, platform, common, api, app, components, pages).' },
+          ],
+        },
       ],
     },
   })),
@@ -92,10 +96,7 @@ export default tseslint.config(
     files: ['server/**'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '(^|/)src/(?!shared/)|^@/(?!shared(/|$))', message: 'The server imports client code only from src/shared/.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src/(?!shared/)|^@/(?!shared(/|$))', message: 'The server imports client code only from src/shared/.' }] }],
     },
   },
   {

@@ -13,9 +13,30 @@ import { baseURL, currentPath, newPhone, openByBanner, openLoggedIn, serverCall,
  * them are ours to fix, so a pair counts only through its text or through white text on a colour.
  */
 const FIXED_COLOURS = [
-  '#00BBEC', '#1DA5E4', '#2073ED', '#20A6F8', '#212121', '#2979FF', '#40C2F1', '#43ABFF', '#999999', '#CF1322',
-  '#E2F2FC', '#E47D1D', '#E4F2FC', '#E8F5FC', '#EAA55C', '#F31175', '#F4F4F4', '#F7F8FA', '#FAF5E8', '#FCF1E8',
-  '#FEFFFF', '#FFE76C', '#FFFFFF', '#FFF0F1',
+  '#00BBEC',
+  '#1DA5E4',
+  '#2073ED',
+  '#20A6F8',
+  '#212121',
+  '#2979FF',
+  '#40C2F1',
+  '#43ABFF',
+  '#999999',
+  '#CF1322',
+  '#E2F2FC',
+  '#E47D1D',
+  '#E4F2FC',
+  '#E8F5FC',
+  '#EAA55C',
+  '#F31175',
+  '#F4F4F4',
+  '#F7F8FA',
+  '#FAF5E8',
+  '#FCF1E8',
+  '#FEFFFF',
+  '#FFE76C',
+  '#FFFFFF',
+  '#FFF0F1',
 ]
 const WHITES = ['#FFFFFF', '#FEFFFF']
 
@@ -101,7 +122,11 @@ async function audit(page: Page, defaultLight: boolean): Promise<Finding[]> {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: unknown[] }> } }).axe
     // Each page is opened afresh (as a launch banner does), so the document holds it alone with the tab bar or its own bar.
     const result = await axe.run(document, { resultTypes: ['violations'] })
-    return result.violations as Array<{ id: string; impact: string; nodes: Array<{ any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }>; target: string[]; html: string }> }>
+    return result.violations as Array<{
+      id: string
+      impact: string
+      nodes: Array<{ any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }>; target: string[]; html: string }>
+    }>
   })
   return violations.map((violation) => {
     const contrast = violation.id === 'color-contrast'
@@ -123,7 +148,11 @@ async function audit(page: Page, defaultLight: boolean): Promise<Finding[]> {
 /** Lets the page draw what its first requests bring. */
 async function settle(page: Page) {
   await page.waitForTimeout(250)
-  await topPage(page).locator('.van-loading').first().waitFor({ state: 'hidden', timeout: 3000 }).catch(() => {})
+  await topPage(page)
+    .locator('.van-loading')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 3000 })
+    .catch(() => {})
   await page.waitForTimeout(150)
 }
 
@@ -157,7 +186,8 @@ describe('accessibility of every page', () => {
         console.log(
           `[axe ${theme.name}] ${entry.path}: ${findings.length ? findings.map((f) => `${f.id} ${f.impact} ×${f.count}${f.colours.length ? ` (${f.colours.join(', ')})` : ''}`).join('; ') : 'none'}`,
         )
-        for (const finding of findings) if (finding.failing > 0) failures.push(`${entry.path}: ${finding.id} (${finding.impact}) ×${finding.failing}: ${finding.targets.join(' | ')}`)
+        for (const finding of findings)
+          if (finding.failing > 0) failures.push(`${entry.path}: ${finding.id} (${finding.impact}) ×${finding.failing}: ${finding.targets.join(' | ')}`)
       }
       await context.close()
       context = undefined

@@ -111,10 +111,14 @@ describe('account entry', () => {
     // The first answer is held until the five taps are done, then comes without a token.
     let release!: () => void
     const released = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/login', async (route) => {
-      await released
-      await route.fulfill({ json: { code: 200, msg: '操作成功' } })
-    }, { times: 1 })
+    await page.route(
+      '**/login',
+      async (route) => {
+        await released
+        await route.fulfill({ json: { code: 200, msg: '操作成功' } })
+      },
+      { times: 1 },
+    )
     for (let tap = 0; tap < 5; tap++) await byText(page, '立即登录').click()
     release()
     await toast(page, '登录失败，请重试').waitFor()

@@ -39,7 +39,9 @@ async function openShowcaseChapter(page: Page, scrollThroughList: boolean) {
       await answer
     }
     await expect.poll(() => chapters.count()).toBe(25)
-    await topPage(page).locator('.page-frame__scroller').evaluate((el) => el.scrollTo({ top: 0 }))
+    await topPage(page)
+      .locator('.page-frame__scroller')
+      .evaluate((el) => el.scrollTo({ top: 0 }))
   }
   const first = chapters.first()
   const name = (await first.locator('.chapter-card__name').textContent())!.trim()
@@ -96,7 +98,13 @@ describe('answering a chapter', () => {
     // Settled once the slide-up transition has let go of the card.
     await expect.poll(() => page.locator('.answer-card').evaluate((card) => card.className.includes('enter-active'))).toBe(false)
     // Tapping into a slide while it still slides in must not shift the pages: the question shown is the one counted.
-    await expect.poll(() => topPage(page).locator('.question-pager__slide--current').evaluate((slide) => Math.round(slide.getBoundingClientRect().left))).toBe(0)
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.question-pager__slide--current')
+          .evaluate((slide) => Math.round(slide.getBoundingClientRect().left)),
+      )
+      .toBe(0)
     await screenshot(page, 'answering-answer-card')
     await cells.nth(2).click()
     await page.locator('.answer-card').waitFor({ state: 'hidden' })
@@ -125,7 +133,14 @@ describe('answering a chapter', () => {
     expect(await report.locator('.mprogress__value').innerText()).toBe('15%')
     expect((await report.locator('[data-role="right-count"]').innerText()).replace(/\s+/g, '')).toBe('2/13')
     expect(await report.locator('[data-role="time-used"]').innerText()).toBe('00:02')
-    const grid = await report.locator('.report__cell').evaluateAll((all) => all.map((cell) => cell.className.replace('report__cell', '').replace(/\s*report__cell--/, '').trim()))
+    const grid = await report.locator('.report__cell').evaluateAll((all) =>
+      all.map((cell) =>
+        cell.className
+          .replace('report__cell', '')
+          .replace(/\s*report__cell--/, '')
+          .trim(),
+      ),
+    )
     expect(grid.slice(0, 9)).toEqual(['right', 'undone', 'wrong', 'undone', 'right', 'undone', 'undone', 'undone', 'undone'])
     expect(grid.length).toBe(13)
     await screenshot(page, 'report')
@@ -149,7 +164,9 @@ describe('answering a chapter', () => {
     await skipLaunch(page)
     await openShowcaseChapter(page, false)
     await answerShowcase(page)
-    await page.route(`**${SUBMIT_API}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器繁忙，请稍后再试' }) }))
+    await page.route(`**${SUBMIT_API}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器繁忙，请稍后再试' }) }),
+    )
     await stepTo(page, 13)
     await topPage(page).getByRole('button', { name: '提交' }).click()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
@@ -161,7 +178,9 @@ describe('answering a chapter', () => {
     const before = await clockText()
     await expect.poll(clockText, { timeout: 3000 }).not.toBe(before)
     await topPage(page).getByRole('button', { name: '答题卡' }).click()
-    const done = await page.locator('.answer-card__cell').evaluateAll((all) => all.flatMap((cell, index) => (cell.classList.contains('answer-card__cell--done') ? [index + 1] : [])))
+    const done = await page
+      .locator('.answer-card__cell')
+      .evaluateAll((all) => all.flatMap((cell, index) => (cell.classList.contains('answer-card__cell--done') ? [index + 1] : [])))
     expect(done).toEqual([1, 3, 5])
     await page.locator('.answer-card__cell').nth(2).click()
     expect(await pressed(optionMark(page, 'C'))).toBe('true')
@@ -177,9 +196,14 @@ describe('answering a chapter', () => {
 
 describe('nothing the student answered is lost', () => {
   const QUESTIONS_API = '/app/tk/getLxtkChapterListByChapId'
-  const doneCells = (p: Page) => p.locator('.answer-card__cell').evaluateAll((all) => all.flatMap((cell, index) => (cell.classList.contains('answer-card__cell--done') ? [index + 1] : [])))
+  const doneCells = (p: Page) =>
+    p.locator('.answer-card__cell').evaluateAll((all) => all.flatMap((cell, index) => (cell.classList.contains('answer-card__cell--done') ? [index + 1] : [])))
   const storedDrafts = (p: Page) =>
-    p.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('answerDraft:')).map((key) => JSON.parse(localStorage.getItem(key)!) as { beginTime: string; answers: Record<string, unknown> }))
+    p.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('answerDraft:'))
+        .map((key) => JSON.parse(localStorage.getItem(key)!) as { beginTime: string; answers: Record<string, unknown> }),
+    )
 
   it('answers three questions, reloads, reopens the chapter: the answers are there and the hand-in carries them', async () => {
     ;({ context, page } = await newPhone())
@@ -196,7 +220,8 @@ describe('nothing the student answered is lost', () => {
     await stepTo(page, 10)
     const reloaded = page.waitForEvent('load')
     await page.evaluate(() => {
-      const mark = (name: string) => document.querySelector<HTMLElement>(`section.page-frame:not(.page-frame--hidden) .question-pager__slide--current [aria-label^="选项${name}，"]`)!
+      const mark = (name: string) =>
+        document.querySelector<HTMLElement>(`section.page-frame:not(.page-frame--hidden) .question-pager__slide--current [aria-label^="选项${name}，"]`)!
       mark('A').click()
       setTimeout(() => {
         mark('C').click()

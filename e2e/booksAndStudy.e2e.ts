@@ -12,7 +12,10 @@ const BRUSH_SUMMARY = 'subPackages/topic/topicReport'
 const TOPIC_TAB = 'pages/topic/topic'
 
 const currentQuestion = (page: Page) => topPage(page).locator('.question-pager__slide--current .question')
-const option = (page: Page, name: string) => currentQuestion(page).locator('.option').filter({ hasText: `${name}：` })
+const option = (page: Page, name: string) =>
+  currentQuestion(page)
+    .locator('.option')
+    .filter({ hasText: `${name}：` })
 /** Taps an option on its letter (a tap on its picture opens the picture instead). */
 const tapOption = (page: Page, name: string) => option(page, name).locator('.option__name').click()
 const position = (page: Page) => topPage(page).locator('[data-role="position"]').innerText()
@@ -67,8 +70,14 @@ describe('the wrong-question book', () => {
     await expect.poll(() => entries(page).count()).toBe(10)
     await expect(entries(page).first().innerText()).resolves.toMatch(/共计3道题目/)
     await screenshot(page, 'books-wrong-book')
-    for (const [pageNum, shown] of [['2', 20], ['3', 25]] as const) {
-      const answer = page.waitForResponse((response) => response.url().includes('getUserCtb') && new URL(response.url()).searchParams.get('pageNum') === pageNum && new URL(response.url()).searchParams.get('pageSize') === '10')
+    for (const [pageNum, shown] of [
+      ['2', 20],
+      ['3', 25],
+    ] as const) {
+      const answer = page.waitForResponse(
+        (response) =>
+          response.url().includes('getUserCtb') && new URL(response.url()).searchParams.get('pageNum') === pageNum && new URL(response.url()).searchParams.get('pageSize') === '10',
+      )
       await scrollToBottom(page)
       await answer
       await expect.poll(() => entries(page).count()).toBe(shown)
@@ -77,7 +86,9 @@ describe('the wrong-question book', () => {
     await page.waitForTimeout(300)
     expect(listRequests).toEqual(['1', '2', '3'])
     await expect(byText(page, '实在没有了').isVisible()).resolves.toBe(true)
-    await topPage(page).locator('.page-frame__scroller').evaluate((el) => el.scrollTo({ top: 0 }))
+    await topPage(page)
+      .locator('.page-frame__scroller')
+      .evaluate((el) => el.scrollTo({ top: 0 }))
 
     // Review: the checkbox answered "A,C" shows A and C in red with crosses; explanations start unfolded.
     const first = entries(page).first()
@@ -87,7 +98,9 @@ describe('the wrong-question book', () => {
     expect(await position(page)).toBe('1/3')
     await next(page)
     expect(await currentQuestion(page).getAttribute('data-type')).toBe('checkbox')
-    const wrong = await currentQuestion(page).locator('.option').evaluateAll((options) => options.map((o) => o.classList.contains('option--wrong')))
+    const wrong = await currentQuestion(page)
+      .locator('.option')
+      .evaluateAll((options) => options.map((o) => o.classList.contains('option--wrong')))
     expect(wrong).toEqual([true, false, true, false])
     expect(await option(page, 'A').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(207, 19, 34)')
     expect(await currentQuestion(page).getByText('答案：A,B,D').isVisible()).toBe(true)

@@ -36,7 +36,11 @@ describe('study check-in', () => {
   // xuehai's six days before today again, whatever ran before.
   it('shows the stream to its end as text, checks in once with the badge, and refuses a second check-in keeping the text', async () => {
     const token = await sessionToken('xuehai')
-    const reset = await fetch(`${baseURL()}/__test/clock/resetRun`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName: 'xuehai' }) })
+    const reset = await fetch(`${baseURL()}/__test/clock/resetRun`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: 'xuehai' }),
+    })
     expect(((await reset.json()) as { code: number }).code).toBe(200)
     const before = await streamOf(token)
 
@@ -65,10 +69,7 @@ describe('study check-in', () => {
     expect((await caption(page))?.trim()).toBe('实在没有了')
     const oldest = before[before.length - 1]
     const last = entries(page).last()
-    expect([await last.locator('.check-in-entry__name').textContent(), await last.locator('.check-in-entry__time').textContent()]).toEqual([
-      oldest.nickName,
-      oldest.createTime,
-    ])
+    expect([await last.locator('.check-in-entry__name').textContent(), await last.locator('.check-in-entry__time').textContent()]).toEqual([oldest.nickName, oldest.createTime])
     // Entries far above are kept as empty space: the page stays light at the end of the stream.
     expect(await entries(page).count()).toBeLessThan(before.length)
     expect(await domNodeCount(page)).toBeLessThan(1400)

@@ -78,7 +78,9 @@ describe('checkout', () => {
     await screenshot(page, 'checkout-choose-coupons')
     await byText(page, '确认').click()
     await toast(page, '请选择要使用的优惠券').waitFor()
-    await topPage(page).getByRole('checkbox', { name: '选择' + COUPONS.allCourses }).click()
+    await topPage(page)
+      .getByRole('checkbox', { name: '选择' + COUPONS.allCourses })
+      .click()
     await byText(page, '确认').click()
     await onPage(page, COUNTERSIGN)
     await byText(page, '可抵扣20.00元').waitFor()
@@ -139,7 +141,13 @@ describe('checkout', () => {
     await page.waitForTimeout(300)
     await screenshot(page, 'checkout-existing-order-paid-toast')
     // Paying an existing order stays on the page and tells the orders pages.
-    await expect.poll(async () => (await api<{ rows: Array<{ kclbId: number; playStatus: number }> }>('/app/kclb/queryOrder?orderType=0&orderStatus=3&pageNum=1&pageSize=50', token)).rows.some((o) => o.kclbId === course.id)).toBe(true)
+    await expect
+      .poll(async () =>
+        (await api<{ rows: Array<{ kclbId: number; playStatus: number }> }>('/app/kclb/queryOrder?orderType=0&orderStatus=3&pageNum=1&pageSize=50', token)).rows.some(
+          (o) => o.kclbId === course.id,
+        ),
+      )
+      .toBe(true)
     expect(await currentPath(page)).toBe(COUNTERSIGN)
     await page.goBack()
     await onPage(page, ORDER_DETAILS)
@@ -299,7 +307,17 @@ describe('checkout', () => {
     const placed = await fetch(baseURL() + '/app/kclb/subOrder', {
       method: 'POST',
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ address: address.address, isYhj: 'N', yhjId: '', kclbId: course.id, mobile: address.mobile, name: address.name, price: course.price, province: address.ssdm, splx: 3 }),
+      body: JSON.stringify({
+        address: address.address,
+        isYhj: 'N',
+        yhjId: '',
+        kclbId: course.id,
+        mobile: address.mobile,
+        name: address.name,
+        price: course.price,
+        province: address.ssdm,
+        splx: 3,
+      }),
     })
     const order = { id: ((await placed.json()) as { data: number }).data }
     ;({ context, page } = await newPhone())
@@ -369,11 +387,17 @@ describe('checkout', () => {
     await topPage(page).getByText('天河路200号', { exact: false }).first().waitFor()
 
     const count = await cards.count()
-    await cards.nth(count - 1).getByLabel('删除').click()
+    await cards
+      .nth(count - 1)
+      .getByLabel('删除')
+      .click()
     await page.getByRole('dialog').getByText('您确定删除该地址吗？', { exact: true }).waitFor()
     await page.getByRole('dialog').getByText('取消', { exact: true }).click()
     await toast(page, '取消').waitFor()
-    await cards.nth(count - 1).getByLabel('删除').click()
+    await cards
+      .nth(count - 1)
+      .getByLabel('删除')
+      .click()
     await page.getByRole('dialog').getByText('确定', { exact: true }).click()
     await expect.poll(() => cards.count()).toBe(count - 1)
   })

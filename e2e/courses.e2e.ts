@@ -68,7 +68,13 @@ async function pick(page: Page, text: string) {
 
 /** Waits until the pull-down animation of the page on top has ended and its list stands still. */
 async function settled(page: Page) {
-  await expect.poll(() => topPage(page).locator('.van-pull-refresh__track').evaluate((track) => (track as HTMLElement).style.transform)).toBe('')
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator('.van-pull-refresh__track')
+        .evaluate((track) => (track as HTMLElement).style.transform),
+    )
+    .toBe('')
   await page.waitForTimeout(200)
 }
 
@@ -96,7 +102,14 @@ describe('course centre', () => {
     await openCentre(page)
     await byText(page, '已有 428人付费').waitFor()
     await screenshot(page, 'courses-centre')
-    for (let i = 0; i < 5 && !(await byText(page, '实在没有了').isVisible().catch(() => false)); i++) {
+    for (
+      let i = 0;
+      i < 5 &&
+      !(await byText(page, '实在没有了')
+        .isVisible()
+        .catch(() => false));
+      i++
+    ) {
       await scrollToBottom(page)
       await page.waitForTimeout(300)
     }
@@ -166,7 +179,9 @@ describe('course centre', () => {
     expect(await byText(page, '是否拨打客服电话：400-012-3456').isVisible()).toBe(true)
     await byText(page, '取消').click()
 
-    await page.route('**/app/setting/serviceTel', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { content: '400-80-1234;x' } }) }))
+    await page.route('**/app/setting/serviceTel', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: { content: '400-80-1234;x' } }) }),
+    )
     await page.reload()
     await skipLaunch(page)
     await topPage(page).getByRole('button', { name: '客服' }).click()

@@ -139,7 +139,12 @@ const coloursOf = (page: Page, selector: string) =>
     .first()
     .evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, color: getComputedStyle(el).color }))
 
-const brightness = (rgb: string) => rgb.match(/\d+/g)!.slice(0, 3).map(Number).reduce((sum, part) => sum + part, 0) / 3
+const brightness = (rgb: string) =>
+  rgb
+    .match(/\d+/g)!
+    .slice(0, 3)
+    .map(Number)
+    .reduce((sum, part) => sum + part, 0) / 3
 
 /** Hands in a sheet of chapter 1 with its typed-text questions answered (counted right) and the rest open. */
 async function practiseChapterOne(userName: string) {
@@ -150,7 +155,14 @@ async function practiseChapterOne(userName: string) {
   await ageOpenSheets(120, userName)
   const stamp = (at: Date) => new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
   const optionString = questions.map((question) => (question.type === 'fill' ? {} : { tmId: question.chapListId, option: question.type === 'input' ? '定义域' : '' }))
-  const saved = await call('/app/answer/saveUserStjlOrSheet', { tkFlId: 1, tkfl: '3', stsl: questions.length, optionString, beginTime: stamp(new Date(Date.now() - 60_000)), endTime: stamp(new Date()) })
+  const saved = await call('/app/answer/saveUserStjlOrSheet', {
+    tkFlId: 1,
+    tkfl: '3',
+    stsl: questions.length,
+    optionString,
+    beginTime: stamp(new Date(Date.now() - 60_000)),
+    endTime: stamp(new Date()),
+  })
   expect(saved.code).toBe(200)
 }
 
@@ -192,7 +204,14 @@ describe('looks in both themes and at every width', () => {
       const fontSize = async (selector: string) => {
         let size = NaN
         await expect
-          .poll(async () => (size = await topPage(page).locator(selector).locator('visible=true').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))))
+          .poll(
+            async () =>
+              (size = await topPage(page)
+                .locator(selector)
+                .locator('visible=true')
+                .first()
+                .evaluate((el) => parseFloat(getComputedStyle(el).fontSize))),
+          )
           .not.toBeNaN()
         return size
       }
@@ -226,7 +245,12 @@ describe('looks in both themes and at every width', () => {
             .map((el) => el.className),
         )
       const lines = (locator: ReturnType<typeof topPage>) =>
-        locator.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight === 'normal' ? String(parseFloat(getComputedStyle(el).fontSize) * 1.5) : getComputedStyle(el).lineHeight)))
+        locator.evaluate((el) =>
+          Math.round(
+            el.getBoundingClientRect().height /
+              parseFloat(getComputedStyle(el).lineHeight === 'normal' ? String(parseFloat(getComputedStyle(el).fontSize) * 1.5) : getComputedStyle(el).lineHeight),
+          ),
+        )
 
       await navigateInApp(page, '/subPackages/course/countersign?id=1')
       await topPage(page).getByText('支付方式', { exact: true }).first().waitFor()
@@ -256,7 +280,9 @@ describe('looks in both themes and at every width', () => {
 
       await navigateInApp(page, '/subPackages/user/shopMall')
       await topPage(page).locator('.goods-row').first().waitFor()
-      await topPage(page).locator('.page-frame__scroller').evaluate((scroller) => scroller.scrollTo({ top: 400 }))
+      await topPage(page)
+        .locator('.page-frame__scroller')
+        .evaluate((scroller) => scroller.scrollTo({ top: 400 }))
       await page.waitForTimeout(200)
       const [headBottom, stripTop] = await topPage(page).evaluate((frame) => [
         frame.querySelector('.shop-header')!.getBoundingClientRect().bottom,
@@ -275,7 +301,10 @@ describe('looks in both themes and at every width', () => {
     // Other journeys may have given this student orders, addresses or courses: the lists answer empty here.
     const empty = { code: 200, msg: '', rows: [], total: 0, data: [] }
     const lists = ['/app/kclb/queryOrder', '/address/config/getUserAddress', '/app/kclb/getMyBuyKc']
-    await page.route((url) => lists.includes(url.pathname), (request) => request.fulfill({ json: empty }))
+    await page.route(
+      (url) => lists.includes(url.pathname),
+      (request) => request.fulfill({ json: empty }),
+    )
     for (const path of ['/subPackages/user/myOrder?isType=1', '/subPackages/user/address', '/subPackages/user/myKeList']) {
       await navigateInApp(page, path)
       await topPage(page).getByText('暂无数据', { exact: true }).locator('visible=true').first().waitFor()

@@ -50,7 +50,10 @@ async function readToEnd(page: Page) {
   await scrollToBottom(page)
 }
 
-const headerColour = (page: Page) => topPage(page).locator('.pin-shop__header').evaluate((header) => getComputedStyle(header).backgroundColor)
+const headerColour = (page: Page) =>
+  topPage(page)
+    .locator('.pin-shop__header')
+    .evaluate((header) => getComputedStyle(header).backgroundColor)
 
 describe('group activities', () => {
   let context: BrowserContext
@@ -88,7 +91,9 @@ describe('group activities', () => {
     expect(await rows(page).count()).toBe(ACTIVITY_COUNTS.live)
     await screenshot(page, 'pin-shop-live-end')
 
-    await topPage(page).locator('.page-frame__scroller').evaluate((scroller) => scroller.scrollTo({ top: 0 }))
+    await topPage(page)
+      .locator('.page-frame__scroller')
+      .evaluate((scroller) => scroller.scrollTo({ top: 0 }))
     await page.waitForTimeout(300)
     await pullDown(page)
     await expect.poll(() => asked[LIVE].length).toBe(3)
@@ -152,7 +157,9 @@ describe('pages no control opens', () => {
       await page.waitForTimeout(400)
     }
     await expect.poll(() => caption(page).textContent()).toContain('实在没有了')
-    await topPage(page).locator('.page-frame__scroller').evaluate((scroller) => scroller.scrollTo({ top: 0 }))
+    await topPage(page)
+      .locator('.page-frame__scroller')
+      .evaluate((scroller) => scroller.scrollTo({ top: 0 }))
     await page.waitForTimeout(1000)
     await courseRows.filter({ hasText: COURSES.liveTrial }).first().click()
     await expect.poll(() => currentPath(page)).toBe(DETAILS)

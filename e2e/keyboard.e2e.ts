@@ -9,7 +9,10 @@ const COUNTERSIGN = 'subPackages/course/countersign'
 
 const currentQuestion = (page: Page) => topPage(page).locator('.question-pager__slide--current .question')
 const position = (page: Page) => topPage(page).locator('[data-role="position"]').innerText()
-const chosen = (page: Page) => currentQuestion(page).locator('.option').evaluateAll((all) => all.map((o) => o.classList.contains('option--chosen')))
+const chosen = (page: Page) =>
+  currentQuestion(page)
+    .locator('.option')
+    .evaluateAll((all) => all.map((o) => o.classList.contains('option--chosen')))
 const dialog = (page: Page) => page.locator('.van-dialog')
 
 /** Opens the first calculus chapter (one question of every type) on the answering page. */

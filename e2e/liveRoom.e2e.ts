@@ -11,7 +11,11 @@ const RECORDING = '/files/video/lesson-90.mp4'
 const ROOM = liveRoomPath({ liveUrl: RECORDING, isHui: 1 })
 
 async function push(kind: 'teacher' | 'notice' | 'image', text?: string) {
-  const res = await fetch(`${baseURL()}/__test/live/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ groupId: GROUP, kind, text }) })
+  const res = await fetch(`${baseURL()}/__test/live/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ groupId: GROUP, kind, text }),
+  })
   return ((await res.json()) as { data: { delivered: number } }).data.delivered
 }
 

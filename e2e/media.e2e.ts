@@ -60,10 +60,13 @@ describe('lessons and the study routine', () => {
     await waitForPage(page, VIDEO_PAGE)
     await expect.poll(async () => (await videoState()).time, { timeout: 10000 }).toBeGreaterThanOrEqual(MEDIA_LESSONS.resumeAt)
     expect(await topPage(page).locator('.van-nav-bar__title').textContent()).toBe(MEDIA_LESSONS.resume)
-    await video().evaluate((v: HTMLVideoElement) => new Promise((resolve) => {
-      v.addEventListener('seeked', resolve, { once: true })
-      v.currentTime = 70
-    }))
+    await video().evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise((resolve) => {
+          v.addEventListener('seeked', resolve, { once: true })
+          v.currentTime = 70
+        }),
+    )
     await expect.poll(async () => (await videoState()).time).toBeGreaterThanOrEqual(70)
     await screenshot(page, 'media-video-page')
 
@@ -179,7 +182,12 @@ describe('lessons and the study routine', () => {
     const live = await owned(2)
     await byText(page, '直播课').click()
     await expect.poll(() => topPage(page).locator('.ke-card').locator('visible=true').count()).toBe(live)
-    expect(await topPage(page).getByText(/^有效期：\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/).first().isVisible()).toBe(true)
+    expect(
+      await topPage(page)
+        .getByText(/^有效期：\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/)
+        .first()
+        .isVisible(),
+    ).toBe(true)
     await screenshot(page, 'media-my-courses-live')
   })
 
@@ -202,7 +210,9 @@ describe('lessons and the study routine', () => {
     await topPage(page).locator('.van-calendar__header-action').last().click()
     const next = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1, 1))
     await expect
-      .poll(() => requests.some((r) => r.url().includes('/app/kclb/getKcDay') && new URL(r.url()).searchParams.get('date') === `${next.getUTCFullYear()}-${next.getUTCMonth() + 1}-01`))
+      .poll(() =>
+        requests.some((r) => r.url().includes('/app/kclb/getKcDay') && new URL(r.url()).searchParams.get('date') === `${next.getUTCFullYear()}-${next.getUTCMonth() + 1}-01`),
+      )
       .toBe(true)
     await expect.poll(() => topPage(page).locator('.van-calendar__bottom-info').filter({ hasText: '有课' }).count()).toBe(4)
     expect(await byText(page, MEDIA_LESSONS.liveNow).isVisible()).toBe(true)

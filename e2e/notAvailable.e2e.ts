@@ -23,19 +23,22 @@ describe('a page that is not available yet', () => {
   })
 
   // Both get the bar and its back arrow.
-  it.skipIf(WAITING.length === 0).each(WAITING.length ? WAITING : [['', ''] as const])('%s says so under the navigation bar and shows no route; its back arrow leads out', async (path, title) => {
-    ;({ context, page } = await newPhone())
-    await openPath({ page, openApp: () => openLoggedIn(page) }, '/' + path + '?id=7')
-    await expect.poll(() => currentPath(page)).toBe(path)
-    await byText(page, '该页面暂未开放').waitFor()
-    const bar = topPage(page).locator('.van-nav-bar')
-    expect(await bar.locator('.van-nav-bar__title').textContent()).toBe(title)
-    expect(await topPage(page).textContent()).not.toMatch(/subPackages|\/|\?id=/)
-    await screenshot(page, `not-available-${path.replace(/\//g, '-')}`)
-    // Opened by a launch banner, it is alone on the stack: the arrow leads to the course centre.
-    await bar.getByLabel('返回').click()
-    await expect.poll(() => currentPath(page)).toBe('pages/index/index')
-  })
+  it.skipIf(WAITING.length === 0).each(WAITING.length ? WAITING : [['', ''] as const])(
+    '%s says so under the navigation bar and shows no route; its back arrow leads out',
+    async (path, title) => {
+      ;({ context, page } = await newPhone())
+      await openPath({ page, openApp: () => openLoggedIn(page) }, '/' + path + '?id=7')
+      await expect.poll(() => currentPath(page)).toBe(path)
+      await byText(page, '该页面暂未开放').waitFor()
+      const bar = topPage(page).locator('.van-nav-bar')
+      expect(await bar.locator('.van-nav-bar__title').textContent()).toBe(title)
+      expect(await topPage(page).textContent()).not.toMatch(/subPackages|\/|\?id=/)
+      await screenshot(page, `not-available-${path.replace(/\//g, '-')}`)
+      // Opened by a launch banner, it is alone on the stack: the arrow leads to the course centre.
+      await bar.getByLabel('返回').click()
+      await expect.poll(() => currentPath(page)).toBe('pages/index/index')
+    },
+  )
 
   // The shop card of "我的" opens a page still waiting, while it is one.
   it.skipIf(built('subPackages/user/shopMall'))('opened from a page, goes back to it', async () => {

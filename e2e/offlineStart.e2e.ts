@@ -3,8 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { baseURL, byText, currentPath, newPhone, openLoggedIn, openTopicTab, screenshot, skipLaunch, topPage } from './support/browser'
 
 const ANSWERING = 'subPackages/topic/topicList'
-const optionMark = (page: Page, name: string) =>
-  topPage(page).locator(`.question-pager__slide--current .question .option__mark[aria-label^="选项${name}，"]`)
+const optionMark = (page: Page, name: string) => topPage(page).locator(`.question-pager__slide--current .question .option__mark[aria-label^="选项${name}，"]`)
 
 /** Opens the first chapter of the calculus practice bank from the 刷题 tab. */
 async function openFirstChapter(page: Page) {
@@ -16,8 +15,7 @@ async function openFirstChapter(page: Page) {
 }
 
 /** The offline worker is active: it has kept every file of the version. */
-const workerReady = (page: Page) =>
-  page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active?.state === 'activated'))
+const workerReady = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then((registration) => registration.active?.state === 'activated'))
 
 /**
  * Starts the app under a version in use that is the same build under another worker address:

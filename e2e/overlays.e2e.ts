@@ -81,7 +81,7 @@ describe('the back action closes the topmost overlay first', () => {
     await expect.poll(() => currentPath(page)).toBe(TOPIC_TAB)
   })
 
-  it("on the question-bank tab: the year picker closes on back and the app stays; closed by its own button, back leaves the app", async () => {
+  it('on the question-bank tab: the year picker closes on back and the app stays; closed by its own button, back leaves the app', async () => {
     ;({ context, page } = await newPhone())
     // Something to leave the app to: a page of the same site before it.
     await page.goto(baseURL() + '/config.json')

@@ -16,7 +16,11 @@ async function api(path: string, token: string, init: { method?: string; body?: 
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   })
-  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> & { balance: string; withdrawList: Array<{ id: number; status: number; money: string }> } }
+  return (await res.json()) as {
+    code: number
+    msg: string
+    data: Record<string, unknown> & { balance: string; withdrawList: Array<{ id: number; status: number; money: string }> }
+  }
 }
 
 /** Stands in for the staff's review through the server's test-only hook. */

@@ -1,6 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseURL, byText, currentPath, domNodeCount, newPhone, openLoggedIn, openTopicTab, pickYear, screenshot, scrollToBottom, sessionToken, skipLaunch, toast, topPage } from './support/browser'
+import {
+  baseURL,
+  byText,
+  currentPath,
+  domNodeCount,
+  newPhone,
+  openLoggedIn,
+  openTopicTab,
+  pickYear,
+  screenshot,
+  scrollToBottom,
+  sessionToken,
+  skipLaunch,
+  toast,
+  topPage,
+} from './support/browser'
 import { pullDown } from './support/faults'
 
 const TOPIC_TAB = 'pages/topic/topic'
@@ -132,7 +147,13 @@ describe('the question-bank tab', () => {
     await toast(page, '数据获取失败').waitFor()
     await byText(page, '网络异常,稍后再试').waitFor()
     // The refresh head is back at rest: no spinner turning on.
-    await expect.poll(() => topPage(page).locator('.van-pull-refresh__track').evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.van-pull-refresh__track')
+          .evaluate((el) => getComputedStyle(el).transform),
+      )
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/)
     await screenshot(page, 'chapter-list-pull-failed')
     await pullDown(page)
     await expect.poll(() => chapters.count()).toBe(10)

@@ -110,7 +110,12 @@ async function expectRichSample(scope: Locator) {
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1)
   expect(await picture.evaluate((img) => Math.round(img.getBoundingClientRect().width))).toBe(120)
   expect(await scope.getByText('重点', { exact: true }).evaluate((span) => getComputedStyle(span).color)).toBe('rgb(238, 51, 51)')
-  expect(await scope.locator('sup').first().evaluate((sup) => [sup.textContent, getComputedStyle(sup).verticalAlign])).toEqual(['2', 'super'])
+  expect(
+    await scope
+      .locator('sup')
+      .first()
+      .evaluate((sup) => [sup.textContent, getComputedStyle(sup).verticalAlign]),
+  ).toEqual(['2', 'super'])
   expect(await scope.locator('sub').evaluateAll((subs) => subs.map((sub) => sub.textContent))).toEqual(['1', '2'])
   expect(await scope.locator('table tr').count()).toBe(3)
   expect(await scope.locator('td[colspan="2"]').innerText()).toBe('O：16')

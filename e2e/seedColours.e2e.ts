@@ -54,15 +54,20 @@ async function practiseFirstChapters(userName: string) {
   await ageOpenSheets(120, userName)
   const stamp = (at: Date) => new Date(at.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
   const optionString = questions.map((question) => ({ tmId: question.chapListId, option: '' }))
-  const saved = await call('/app/answer/saveUserStjlOrSheet', { tkFlId: 2, tkfl: '3', stsl: questions.length, optionString, beginTime: stamp(new Date(Date.now() - 60_000)), endTime: stamp(new Date()) })
+  const saved = await call('/app/answer/saveUserStjlOrSheet', {
+    tkFlId: 2,
+    tkfl: '3',
+    stsl: questions.length,
+    optionString,
+    beginTime: stamp(new Date(Date.now() - 60_000)),
+    endTime: stamp(new Date()),
+  })
   expect(saved.code).toBe(200)
 }
 
 const coloursOf = (page: Page, selector: string, text?: string) => {
   const found = page.locator(selector).locator('visible=true')
-  return (text ? found.filter({ hasText: text }) : found)
-    .first()
-    .evaluate((el) => ({ color: getComputedStyle(el).color, background: getComputedStyle(el).backgroundColor }))
+  return (text ? found.filter({ hasText: text }) : found).first().evaluate((el) => ({ color: getComputedStyle(el).color, background: getComputedStyle(el).backgroundColor }))
 }
 
 /** The tab bar on the course centre, and the calculus bank's chapter tags, as drawn now. */
@@ -77,7 +82,9 @@ async function readLook(page: Page, name: string) {
   await expect.poll(() => currentPath(page)).toBe(CHAPTER_LIST)
   await topPage(page).locator('.chapter-card__tag').first().waitFor()
   const tags = Object.fromEntries(
-    await Promise.all((['已练习', '进行中', '未练习'] as const).map(async (text) => [text, await coloursOf(page, `section.page-frame:not(.page-frame--hidden) .chapter-card__tag`, text)] as const)),
+    await Promise.all(
+      (['已练习', '进行中', '未练习'] as const).map(async (text) => [text, await coloursOf(page, `section.page-frame:not(.page-frame--hidden) .chapter-card__tag`, text)] as const),
+    ),
   )
   await screenshot(page, `seed-colours-chapters-${name}`)
   await page.goBack()
@@ -136,7 +143,12 @@ describe('the product’s own colours', () => {
     await topPage(page).locator('.book-entry').first().getByRole('button', { name: '刷题' }).click()
     await expect.poll(() => currentPath(page)).toBe(PRACTICE)
     const question = topPage(page).locator('.question-pager__slide--current .question')
-    const tap = (name: string) => question.locator('.option').filter({ hasText: `${name}：` }).locator('.option__name').click()
+    const tap = (name: string) =>
+      question
+        .locator('.option')
+        .filter({ hasText: `${name}：` })
+        .locator('.option__name')
+        .click()
     const step = async (name: '上一题' | '下一题') => {
       const before = await topPage(page).locator('[data-role="position"]').innerText()
       await topPage(page).getByRole('button', { name }).click()
@@ -152,7 +164,11 @@ describe('the product’s own colours', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await page.locator('.van-dialog').waitFor({ state: 'hidden' })
 
-    const verdict = (text: string) => question.locator('.question__badge').filter({ hasText: text }).evaluate((el) => getComputedStyle(el).color)
+    const verdict = (text: string) =>
+      question
+        .locator('.question__badge')
+        .filter({ hasText: text })
+        .evaluate((el) => getComputedStyle(el).color)
     await step('上一题')
     expect(await verdict('答错了')).toBe(VERDICTS.default.答错了)
     await page.emulateMedia({ contrast: 'more' })

@@ -38,7 +38,11 @@ describe('the app shell', () => {
     await page.goBack()
     await expect.poll(() => currentPath(page)).toBe('pages/topic/topic')
     expect(await page.locator('section.page-frame[data-page="subPackages/topic/chapterList"]').count()).toBe(0)
-    expect(await topPage(page).locator('.page-frame__scroller').evaluate((el) => el.scrollTop)).toBe(120)
+    expect(
+      await topPage(page)
+        .locator('.page-frame__scroller')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(120)
   })
 
   it('fetches the secondary pages once the course centre shows, before any of them is opened', async () => {

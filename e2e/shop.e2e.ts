@@ -123,7 +123,10 @@ describe('shop', () => {
     await screenshot(page, 'shop-goods-details')
 
     await byText(page, '客服').click()
-    await page.getByRole('dialog').getByText(/^是否拨打客服电话：.+/).waitFor()
+    await page
+      .getByRole('dialog')
+      .getByText(/^是否拨打客服电话：.+/)
+      .waitFor()
     await screenshot(page, 'shop-goods-call')
     await page.getByRole('dialog').getByText('取消', { exact: true }).click()
 
@@ -172,7 +175,9 @@ describe('shop', () => {
   it('the book categories answered 500: the message and no list; "礼品" then works, its empty category says "暂无相关商品"', async () => {
     ;({ context, page } = await newPhone())
     const sent = listRequests(page)
-    await page.route('**/system/dict/type/type/book_type', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '分类服务维护中' }) }))
+    await page.route('**/system/dict/type/type/book_type', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '分类服务维护中' }) }),
+    )
     await openShop(page)
     await kind(page, '图书').click()
     await toast(page, '分类服务维护中').waitFor()

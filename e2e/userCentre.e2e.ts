@@ -86,8 +86,7 @@ async function dragAndPinch(page: Page) {
 }
 
 /** Keys left in the store: nothing of the student (the course centre may store its hotline again at once). */
-const studentKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(window.localStorage).filter((key) => key !== 'kfPhone'))
+const studentKeys = (page: Page) => page.evaluate(() => Object.keys(window.localStorage).filter((key) => key !== 'kfPhone'))
 
 describe('user centre', () => {
   let context: BrowserContext
@@ -180,7 +179,9 @@ describe('user centre', () => {
     }
     await expect.poll(() => items.count()).toBe(23)
     await byText(page, '实在没有了').waitFor()
-    await topPage(page).locator('.fav-header').evaluate((el) => el.scrollIntoView())
+    await topPage(page)
+      .locator('.fav-header')
+      .evaluate((el) => el.scrollIntoView())
     await byText(page, '编辑').click()
     await items.nth(0).locator('.fav-item__tick').click()
     await items.nth(1).locator('.fav-item__tick').click()

@@ -40,10 +40,13 @@ describe('video comfort', () => {
     await expect.poll(async () => (await playing(page)).paused).toBe(false)
     await topPage(page).getByRole('button', { name: '1.5×' }).click()
     await expect.poll(async () => (await playing(page)).rate).toBe(1.5)
-    await video(page).evaluate((v: HTMLVideoElement) => new Promise((resolve) => {
-      v.addEventListener('seeked', resolve, { once: true })
-      v.currentTime = 40
-    }))
+    await video(page).evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise((resolve) => {
+          v.addEventListener('seeked', resolve, { once: true })
+          v.currentTime = 40
+        }),
+    )
     await screenshot(page, 'video-speed-1.5')
     const saved = page.waitForResponse((response) => response.url().includes('/app/xxzx/saveUserXxsc'))
     await page.goBack()

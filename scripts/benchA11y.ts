@@ -55,8 +55,7 @@ interface PageRoad {
 
 async function tapText(page: Page, scope: string, text: string) {
   const handle = await page.waitForFunction(
-    (scope, text) =>
-      [...document.querySelectorAll<HTMLElement>(`${scope} *`)].find((el) => el.childElementCount === 0 && el.textContent?.trim() === text && el.offsetParent),
+    (scope, text) => [...document.querySelectorAll<HTMLElement>(`${scope} *`)].find((el) => el.childElementCount === 0 && el.textContent?.trim() === text && el.offsetParent),
     { timeout: 15000 },
     scope,
     text,
@@ -111,7 +110,11 @@ const ROADS: PageRoad[] = [
  */
 async function practiseFirstChapters(session: Session) {
   const call = async (path: string, body?: unknown) => {
-    const init = { method: body ? 'POST' : 'GET', headers: { Authorization: 'Bearer ' + session.token, 'content-type': 'application/json' }, body: body ? JSON.stringify(body) : undefined }
+    const init = {
+      method: body ? 'POST' : 'GET',
+      headers: { Authorization: 'Bearer ' + session.token, 'content-type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    }
     return (await (await fetch(session.baseURL + path, init)).json()) as { code: number; data: { chapListId: number }[] }
   }
   await call('/app/answer/generateUserSheet?tkId=1&tkfl=3')

@@ -156,7 +156,10 @@ async function main() {
     // questions in the window, so any difference from the count then is left behind by the swipes.
     const backShown = shownAt(page, SAMPLE_SWIPE)
     await page.locator(ANSWERING).getByText('答题卡', { exact: true }).click()
-    await page.locator('.answer-card__cell').getByText(String(SAMPLE_SWIPE + 1), { exact: true }).click()
+    await page
+      .locator('.answer-card__cell')
+      .getByText(String(SAMPLE_SWIPE + 1), { exact: true })
+      .click()
     await backShown
     await page.locator('.answer-card').waitFor({ state: 'detached' })
     await page.waitForTimeout(450)
@@ -176,9 +179,13 @@ async function main() {
     console.log(`  longest task during ${SWIPES} swipes      ${round(longestSwipeTask)} ms   (target ≤ ${TARGETS.longTaskMs})  ${verdict(longestSwipeTask <= TARGETS.longTaskMs)}`)
     console.log(`  slowest swipe, touch → next shown  ${round(Math.max(...swipeMs))} ms   (median ${round(median(swipeMs))} ms)`)
     console.log(`  slowest swipe, lift → next shown   ${round(Math.max(...afterTouchEndMs))} ms   (median ${round(median(afterTouchEndMs))} ms)`)
-    console.log(`  DOM nodes after swipe ${SAMPLE_SWIPE} / ${SWIPES}        ${nodesAtSample} / ${nodesAfter50}   (${percent(growth)}, target ≤ 5 %)  ${verdict(Math.abs(growth) <= TARGETS.nodeGrowth)}`)
+    console.log(
+      `  DOM nodes after swipe ${SAMPLE_SWIPE} / ${SWIPES}        ${nodesAtSample} / ${nodesAfter50}   (${percent(growth)}, target ≤ 5 %)  ${verdict(Math.abs(growth) <= TARGETS.nodeGrowth)}`,
+    )
     console.log(`    of them outside the slides        ${outsideAtSample} / ${outsideAfter50}   (the rest depends on the kinds of the three questions in the window)`)
-    console.log(`    back on question ${SAMPLE_SWIPE + 1} by the card    ${nodesAtSample} / ${nodesBack}   (${percent(change(nodesAtSample, nodesBack))}: the same questions in the window)`)
+    console.log(
+      `    back on question ${SAMPLE_SWIPE + 1} by the card    ${nodesAtSample} / ${nodesBack}   (${percent(change(nodesAtSample, nodesBack))}: the same questions in the window)`,
+    )
     console.log(`  question slides in the DOM         ${slides}   (counter reads ${position.replace(/\s+/g, '')})`)
 
     await measureTexPaper(page, cdp, baseURL)
@@ -199,7 +206,9 @@ function watchFrames() {
       if (frame.blockingDuration <= 0) continue
       const scripts = frame.scripts.map((s) => `${s.invoker} (${s.sourceURL.split('/').pop()}) ${Math.round(s.duration)} ms`).join(', ')
       const styleAndLayout = frame.styleAndLayoutStart ? frame.startTime + frame.duration - frame.styleAndLayoutStart : 0
-      w.__frames.push(`${Math.round(frame.duration)} ms at ${Math.round(frame.startTime)}, blocking ${Math.round(frame.blockingDuration)} ms, style and layout ${Math.round(styleAndLayout)} ms; ${scripts || 'no script'}`)
+      w.__frames.push(
+        `${Math.round(frame.duration)} ms at ${Math.round(frame.startTime)}, blocking ${Math.round(frame.blockingDuration)} ms, style and layout ${Math.round(styleAndLayout)} ms; ${scripts || 'no script'}`,
+      )
     }
   }).observe({ type: 'long-animation-frame' })
 }

@@ -69,7 +69,14 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const session = (await (await fetch(`${baseURL}/__test/session?userName=student`)).json()) as { data: { token: string } }
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    })
     const page = await context.newPage()
     await page.addInitScript((token) => localStorage.setItem('Authorization', JSON.stringify(token)), session.data.token)
     await page.addInitScript({ content: 'window.__name = (fn) => fn' })
@@ -107,11 +114,15 @@ async function main() {
     await cards.first().waitFor()
     for (let loaded = 1; loaded < PAGES; loaded++) {
       const requested = orders.waitForResponse((response) => response.url().includes('/app/kclb/queryOrder') && response.url().includes(`pageNum=${loaded + 1}`))
-      await orders.locator(`${MY_ORDER} .page-frame__scroller`).or(orders.locator(`section.page-frame:not(.page-frame--hidden) .page-frame__scroller`)).first().evaluate(async (scroller) => {
-        scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 200
-        await new Promise((resolve) => requestAnimationFrame(resolve))
-        scroller.scrollTop = scroller.scrollHeight
-      })
+      await orders
+        .locator(`${MY_ORDER} .page-frame__scroller`)
+        .or(orders.locator(`section.page-frame:not(.page-frame--hidden) .page-frame__scroller`))
+        .first()
+        .evaluate(async (scroller) => {
+          scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 200
+          await new Promise((resolve) => requestAnimationFrame(resolve))
+          scroller.scrollTop = scroller.scrollHeight
+        })
       await requested
       await orders.waitForTimeout(300)
     }
@@ -121,8 +132,12 @@ async function main() {
 
     const within = (value: number, target: number) => verdict(value <= target)
     console.log(`region picker: tap on "所在地区" to columns shown ${pickerMs.toFixed(0)} ms (target ${TARGETS.pickerMs}) ${within(pickerMs, TARGETS.pickerMs)}`)
-    console.log(`longest task: opening ${openingTask.toFixed(0)} ms, changing province ${changeTask.toFixed(0)} ms, confirming ${confirmTask.toFixed(0)} ms (target ${TARGETS.longTaskMs}) ${within(Math.max(openingTask, changeTask, confirmTask), TARGETS.longTaskMs)}; picked "${region}"`)
-    console.log(`orders list after ${PAGES} pages (${loadedOrders} order cards drawn, the rest windowed): ${orderNodes} DOM nodes (target ${TARGETS.orderNodes}) ${within(orderNodes, TARGETS.orderNodes)}`)
+    console.log(
+      `longest task: opening ${openingTask.toFixed(0)} ms, changing province ${changeTask.toFixed(0)} ms, confirming ${confirmTask.toFixed(0)} ms (target ${TARGETS.longTaskMs}) ${within(Math.max(openingTask, changeTask, confirmTask), TARGETS.longTaskMs)}; picked "${region}"`,
+    )
+    console.log(
+      `orders list after ${PAGES} pages (${loadedOrders} order cards drawn, the rest windowed): ${orderNodes} DOM nodes (target ${TARGETS.orderNodes}) ${within(orderNodes, TARGETS.orderNodes)}`,
+    )
   } finally {
     await browser.close()
     await app.close()

@@ -199,7 +199,9 @@ async function main() {
       )
     console.log(`  after ${COURSES / PAGE_SIZE} pages: "${endCaption}", ${loadedRows} chunks of rows`)
     console.log(`  DOM nodes after ${COURSES / PAGE_SIZE} pages               ${nodesAfterPages}   (target < ${TARGETS.nodes})  ${verdict(nodesAfterPages < TARGETS.nodes)}`)
-    console.log(`  DOM nodes after round 1 / ${ROUNDS}          ${first.nodes} / ${last.nodes}   (${percent(nodeGrowth)}, target within 5 %)  ${verdict(Math.abs(nodeGrowth) <= TARGETS.growth)}`)
+    console.log(
+      `  DOM nodes after round 1 / ${ROUNDS}          ${first.nodes} / ${last.nodes}   (${percent(nodeGrowth)}, target within 5 %)  ${verdict(Math.abs(nodeGrowth) <= TARGETS.growth)}`,
+    )
     console.log(`  JS heap after round 1 / ${ROUNDS}            ${kb(first.heap)} / ${kb(last.heap)} KB   (${percent(heapGrowth)}; most of it compiled code as the page warms up)`)
     console.log(
       `    of it JavaScript objects            ${kb(first.objects)} / ${kb(last.objects)} KB   (${percent(objectGrowth)}, target within 5 %)  ${verdict(Math.abs(objectGrowth) <= TARGETS.growth)}`,

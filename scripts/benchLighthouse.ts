@@ -55,7 +55,10 @@ function median(results: Result[]): Result {
 /** The elements an accessibility, best-practice or SEO audit names, as short snippets. */
 function failingNodes(item: Result['audits'][string]): string[] {
   const details = item.details as { items?: { node?: { snippet?: string }; source?: { url?: string }; description?: string }[] } | undefined
-  return (details?.items ?? []).map((entry) => entry.node?.snippet ?? entry.source?.url ?? entry.description ?? '').filter(Boolean).map((text) => text.slice(0, 160))
+  return (details?.items ?? [])
+    .map((entry) => entry.node?.snippet ?? entry.source?.url ?? entry.description ?? '')
+    .filter(Boolean)
+    .map((text) => text.slice(0, 160))
 }
 
 function report(name: string, lhr: Result): boolean {

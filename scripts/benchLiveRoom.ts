@@ -88,7 +88,11 @@ const openSockets = (page: Page) => page.evaluate(() => [...(window as unknown a
 const linesShown = (page: Page, text: string) => page.locator(`${LIVE_ROOM} .chat-lines__line`).filter({ hasText: text }).first().waitFor({ timeout: 20000 })
 
 async function push(baseURL: string, text: string) {
-  await fetch(`${baseURL}/__test/live/push`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ groupId: DEMO_LIVE_GROUP.groupId, kind: 'teacher', text }) })
+  await fetch(`${baseURL}/__test/live/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ groupId: DEMO_LIVE_GROUP.groupId, kind: 'teacher', text }),
+  })
 }
 
 async function enterRoom(page: Page) {
@@ -158,8 +162,12 @@ export function printLiveRoom(figures: LiveRoomFigures) {
   const mark = verdict
   // The browser reports tasks of 50 ms and more only: 0 means none reached 50 ms.
   const longest = figures.longestTaskMs ? `${figures.longestTaskMs.toFixed(0)} ms` : 'no task of 50 ms or more'
-  console.log(`live room: longest task while ${LINES} lines arrive at ${LINES_PER_SECOND}/s: ${longest} (target ${LIVE_ROOM_TARGETS.longTaskMs} ms) ${mark(figures.longestTaskMs <= LIVE_ROOM_TARGETS.longTaskMs)}`)
-  console.log(`live room: DOM nodes after ${FIRST_SAMPLE} lines ${figures.nodesAt100}, after ${LINES} lines ${figures.nodesAt2000} (${percent(growth)}, target within 5 %) ${mark(growth <= LIVE_ROOM_TARGETS.nodeGrowth)}`)
+  console.log(
+    `live room: longest task while ${LINES} lines arrive at ${LINES_PER_SECOND}/s: ${longest} (target ${LIVE_ROOM_TARGETS.longTaskMs} ms) ${mark(figures.longestTaskMs <= LIVE_ROOM_TARGETS.longTaskMs)}`,
+  )
+  console.log(
+    `live room: DOM nodes after ${FIRST_SAMPLE} lines ${figures.nodesAt100}, after ${LINES} lines ${figures.nodesAt2000} (${percent(growth)}, target within 5 %) ${mark(growth <= LIVE_ROOM_TARGETS.nodeGrowth)}`,
+  )
   const left = [figures.socketsLeft, figures.relaySocketsLeft, figures.timersLeft, figures.videosLeft]
   console.log(
     `live room: after ${VISITS} visits: sockets open ${figures.socketsLeft} (relay side ${figures.relaySocketsLeft}), timers ${figures.timersLeft}, video elements ${figures.videosLeft} (target 0) ${mark(left.every((n) => n <= LIVE_ROOM_TARGETS.leftBehind))}`,

@@ -145,16 +145,28 @@ async function main() {
     const longestOpening = longest(openingTasks.filter((task) => task.start <= first.shown))
     const longestTouch = longest(touchTasks)
     console.log(`\npractice summary, Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, 375x667 touch`)
-    console.log(`  columns shown after the tap             ${round(columnsMs)} ms   (target ≤ ${TARGETS.columnsMs}; slowest of cycles 2-${CYCLES} ${round(Math.max(...cycleMs))} ms)  ${verdict(columnsMs <= TARGETS.columnsMs)}`)
+    console.log(
+      `  columns shown after the tap             ${round(columnsMs)} ms   (target ≤ ${TARGETS.columnsMs}; slowest of cycles 2-${CYCLES} ${round(Math.max(...cycleMs))} ms)  ${verdict(columnsMs <= TARGETS.columnsMs)}`,
+    )
     console.log(`  longest task until then                 ${round(longestOpening)} ms   (target ≤ ${TARGETS.longTaskMs})  ${verdict(longestOpening <= TARGETS.longTaskMs)}`)
     console.log(`  longest task during ${TOUCHES} touches          ${round(longestTouch)} ms   (target ≤ ${TARGETS.longTaskMs})  ${verdict(longestTouch <= TARGETS.longTaskMs)}`)
     console.log(`  after open-and-back 1 / ${CYCLES}:`)
-    console.log(`    DOM nodes                             ${afterFirst.nodes} / ${afterLast.nodes}   (${percent(nodesGrowth)}, target ≤ 5 %)  ${verdict(nodesGrowth <= TARGETS.growth)}`)
-    console.log(`    JS event listeners                    ${afterFirst.listeners} / ${afterLast.listeners}   (${percent(listenerGrowth)}, target ≤ 5 %)  ${verdict(listenerGrowth <= TARGETS.growth)}`)
-    console.log(`    heap after GC                         ${afterFirst.heapMb.toFixed(1)} / ${afterLast.heapMb.toFixed(1)} MB   (${percent(change(afterFirst.heapMb, afterLast.heapMb))})`)
-    console.log(`    canvases left                         ${afterFirst.canvases} / ${afterLast.canvases}   (target 0)  ${verdict(afterFirst.canvases === 0 && afterLast.canvases === 0)}`)
+    console.log(
+      `    DOM nodes                             ${afterFirst.nodes} / ${afterLast.nodes}   (${percent(nodesGrowth)}, target ≤ 5 %)  ${verdict(nodesGrowth <= TARGETS.growth)}`,
+    )
+    console.log(
+      `    JS event listeners                    ${afterFirst.listeners} / ${afterLast.listeners}   (${percent(listenerGrowth)}, target ≤ 5 %)  ${verdict(listenerGrowth <= TARGETS.growth)}`,
+    )
+    console.log(
+      `    heap after GC                         ${afterFirst.heapMb.toFixed(1)} / ${afterLast.heapMb.toFixed(1)} MB   (${percent(change(afterFirst.heapMb, afterLast.heapMb))})`,
+    )
+    console.log(
+      `    canvases left                         ${afterFirst.canvases} / ${afterLast.canvases}   (target 0)  ${verdict(afterFirst.canvases === 0 && afterLast.canvases === 0)}`,
+    )
     console.log(`  chart chunk                             ${chartKb.toFixed(1)} KB gzip (${chartFile})`)
-    console.log(`  first render                            ${sizes.firstRenderKb.toFixed(1)} KB gzip, chart code ${chartInFirstRender ? 'INCLUDED' : 'not included'}   (target ≤ ${TARGETS.firstRenderKb} KB without it)  ${verdict(sizes.firstRenderKb <= TARGETS.firstRenderKb && !chartInFirstRender)}`)
+    console.log(
+      `  first render                            ${sizes.firstRenderKb.toFixed(1)} KB gzip, chart code ${chartInFirstRender ? 'INCLUDED' : 'not included'}   (target ≤ ${TARGETS.firstRenderKb} KB without it)  ${verdict(sizes.firstRenderKb <= TARGETS.firstRenderKb && !chartInFirstRender)}`,
+    )
   })
 }
 

@@ -61,7 +61,9 @@ async function main() {
     const firstRowMs = (await painted) - openFrom
     await settled(page)
     const openTasks = await longTasks(page, openFrom)
-    if (process.env.BENCH_VERBOSE) for (const task of openTasks) console.log(`open: long task ${Math.round(task.duration)} ms at +${Math.round(task.start - openFrom)} ms (first row at +${Math.round(firstRowMs)} ms)`)
+    if (process.env.BENCH_VERBOSE)
+      for (const task of openTasks)
+        console.log(`open: long task ${Math.round(task.duration)} ms at +${Math.round(task.start - openFrom)} ms (first row at +${Math.round(firstRowMs)} ms)`)
 
     // Three characters typed into the search: three restarts of the list.
     const typeFrom = await now(page)
@@ -100,7 +102,8 @@ async function main() {
     console.log(line('typing three characters', typeTasks))
     console.log(line('in a kind switch', switchTasks))
     console.log(line(`scrolling ${pagesRead} pages of ${BIG_CATEGORY}`, scrollTasks))
-    for (const n of [3, 30]) console.log(`  DOM nodes after page ${String(n).padEnd(2)} of the 300 books      ${nodesAt[n]}   (target ≤ ${TARGETS.nodes})  ${verdict(nodesAt[n] <= TARGETS.nodes)}`)
+    for (const n of [3, 30])
+      console.log(`  DOM nodes after page ${String(n).padEnd(2)} of the 300 books      ${nodesAt[n]}   (target ≤ ${TARGETS.nodes})  ${verdict(nodesAt[n] <= TARGETS.nodes)}`)
     console.log(`  end of the list: "${(await caption(page))?.trim()}", book-list requests ${bookPages.length} (the kind switch's page 1 and 30 pages of the category)`)
   })
 }

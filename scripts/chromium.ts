@@ -43,8 +43,7 @@ export function findChromium(): string {
   if (!found) {
     if (!isRoot() || !canApt()) {
       throw new Error(
-        'No Chromium found for the browser journeys. Install Debian\'s "chromium" and "fonts-noto-cjk" packages, ' +
-          'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+        'No Chromium found for the browser journeys. Install Debian\'s "chromium" and "fonts-noto-cjk" packages, ' + 'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
       )
     }
     aptInstall(['chromium', 'fonts-noto-cjk'])

@@ -41,9 +41,7 @@ function closure(keys: string[]): Set<string> {
 }
 
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)!
-const firstPages = ['src/pages/guide/index.vue', 'src/pages/guide/index.ts', 'src/pages/index/index.vue', 'src/pages/index/index.ts'].filter(
-  (key) => manifest[key],
-)
+const firstPages = ['src/pages/guide/index.vue', 'src/pages/guide/index.ts', 'src/pages/index/index.vue', 'src/pages/index/index.ts'].filter((key) => manifest[key])
 const first = closure([entry, ...firstPages])
 const firstKb = [...first].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
 

@@ -50,7 +50,9 @@ describe('moving an existing database to hashed sessions', () => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
     const dir = join(import.meta.dirname, 'db', 'migrations')
-    for (const file of readdirSync(dir).filter((name) => name.endsWith('.sql') && name < '025').sort()) {
+    for (const file of readdirSync(dir)
+      .filter((name) => name.endsWith('.sql') && name < '025')
+      .sort()) {
       db.exec(readFileSync(join(dir, file), 'utf8'))
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, new Date().toISOString())
     }

@@ -70,12 +70,7 @@ const LAST_USE_PRECISION_MS = 60 * 1000
 /** A new session; the table keeps only the SHA-256 of the token, which is given to the student once. */
 export function createSession(db: Db, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    new Date(now).toISOString(),
-    now,
-  )
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(sha256(token), userId, new Date(now).toISOString(), now)
   return token
 }
 

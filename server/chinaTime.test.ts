@@ -12,9 +12,8 @@ describe('service times are China Standard Time whatever the machine zone', () =
     expect(timestampOf(new Date(utc))).toBe(text)
   })
 
-  it.each(['2026-02-30 10:00:00', '2025-02-29 10:00:00', '2026-06-01 24:00:00', '2026-06-01 10:60:00', '2026-13-01 10:00:00', '2026/06/01 10:00:00', ''])(
-    'refuses %j',
-    (text) => expect(parseTimestamp(text)).toBeUndefined(),
+  it.each(['2026-02-30 10:00:00', '2025-02-29 10:00:00', '2026-06-01 24:00:00', '2026-06-01 10:60:00', '2026-13-01 10:00:00', '2026/06/01 10:00:00', ''])('refuses %j', (text) =>
+    expect(parseTimestamp(text)).toBeUndefined(),
   )
 
   it('begins a day at midnight in Beijing, which is 16:00 UTC the day before', () => {

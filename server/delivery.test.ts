@@ -29,8 +29,7 @@ describe('delivery of the built client', () => {
     rmSync(dist, { recursive: true, force: true })
   })
 
-  const get = (url: string, acceptEncoding?: string) =>
-    server.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })
+  const get = (url: string, acceptEncoding?: string) => server.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })
 
   it.each([
     ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
@@ -69,7 +68,12 @@ describe('delivery of the built client', () => {
     const CORS = 'access-control-allow-origin'
     const scriptsOf = (page: string) => [...page.matchAll(/<script([^>]*)>([\s\S]*?)<\/script>/g)]
     const policyOf = (header: unknown) =>
-      new Map(String(header).split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]))
+      new Map(
+        String(header)
+          .split(';')
+          .map((part) => part.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      )
 
     it.each(['/web/yssm?type=yhxy', '/web/register?yqm=ABC123', '/web/live/room?lesson=1'])(
       '%s may be framed only by this origin and the app, and runs only its own scripts',

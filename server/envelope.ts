@@ -9,8 +9,7 @@ export interface Envelope {
 }
 
 /** Success: `data` when there is any (it is left out when undefined). */
-export const ok = <T = undefined>(data?: T, msg = '操作成功'): { code: number; msg: string; data?: T } =>
-  data === undefined ? { code: 200, msg } : { code: 200, msg, data }
+export const ok = <T = undefined>(data?: T, msg = '操作成功'): { code: number; msg: string; data?: T } => (data === undefined ? { code: 200, msg } : { code: 200, msg, data })
 
 export const okRows = <T>(rows: T[], total: number, msg = '查询成功') => ({ code: 200, msg, rows, total })
 

@@ -8,7 +8,11 @@ const order = { id: 1, name: 'x', tags: ['a'], state: 'open' }
 describe('the types a schema admits', () => {
   it('follows required, optional, null, lists, enums and defaults', () => {
     expectTypeOf<Static<typeof ORDER>>().toEqualTypeOf<{ id: number; name: string | null; tags: string[]; state: 'open' | 'paid'; note?: string; extra?: unknown }>()
-    type Query = Static<{ type: 'object'; required: ['kcfl']; properties: { kcfl: { type: 'integer'; enum: [1, 2] }; kcmc: { type: 'string'; default: '' }; area: { type: 'string' } } }>
+    type Query = Static<{
+      type: 'object'
+      required: ['kcfl']
+      properties: { kcfl: { type: 'integer'; enum: [1, 2] }; kcmc: { type: 'string'; default: '' }; area: { type: 'string' } }
+    }>
     // A property with a default is always there once validated; one neither required nor defaulted may be missing.
     expectTypeOf<Query>().toEqualTypeOf<{ kcfl: 1 | 2; kcmc: string; area?: string }>()
     // Names known only at run time may be missing.

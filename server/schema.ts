@@ -29,15 +29,7 @@ type DefaultedKeys<P> = { [K in keyof P]: P[K] extends { default: unknown } ? K 
  * Names known to be there. Names built at run time (an index signature, or a `required` list of
  * any texts) are not known to be: such properties may be missing.
  */
-type Present<S, P, K> = string extends K
-  ? false
-  : K extends DefaultedKeys<P>
-    ? true
-    : string extends RequiredKeys<S>
-      ? false
-      : K extends RequiredKeys<S>
-        ? true
-        : false
+type Present<S, P, K> = string extends K ? false : K extends DefaultedKeys<P> ? true : string extends RequiredKeys<S> ? false : K extends RequiredKeys<S> ? true : false
 
 type ObjectStatic<S> = S extends { properties: infer P }
   ? Simplify<

@@ -17,10 +17,13 @@ export interface ServerSettings {
 function originsSetting(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
   const value = env[name]?.trim()
   if (!value) return fallback
-  return value.split(/[\s,]+/).filter(Boolean).map((origin) => {
-    if (!/^https?:\/\/[^/\s;'"]+$/.test(origin)) throw new Error(`${name} must list origins such as http://localhost:5173, not "${origin}"`)
-    return origin
-  })
+  return value
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((origin) => {
+      if (!/^https?:\/\/[^/\s;'"]+$/.test(origin)) throw new Error(`${name} must list origins such as http://localhost:5173, not "${origin}"`)
+      return origin
+    })
 }
 
 const TRUE = ['1', 'true', 'yes', 'on']

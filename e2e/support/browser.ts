@@ -26,7 +26,9 @@ async function sharedBrowser(): Promise<Browser> {
 
 /** A phone: 375 x 667, touch, Chinese locale. */
 export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -126,7 +128,10 @@ export async function openTopicTab(page: Page) {
 
 /** Chooses a year in the open year picker (once the wheel has settled on it) and confirms. */
 export async function pickYear(page: Page, year: number) {
-  await page.locator('.van-picker-column__item').filter({ hasText: String(year) }).click()
+  await page
+    .locator('.van-picker-column__item')
+    .filter({ hasText: String(year) })
+    .click()
   await expect.poll(() => page.locator('.van-picker-column__item--selected').textContent()).toBe(String(year))
   await byText(page, '确认').click()
 }
@@ -157,9 +162,7 @@ export function domNodeCount(page: Page) {
  * launch page is answered with one banner for that path, and the banner is tapped.
  */
 export async function openByBanner(page: Page, path: string) {
-  await page.route('**/app/setting/getList', (route) =>
-    route.fulfill({ json: { code: 200, msg: '', data: [{ imgUrl: `${baseURL()}/files/banner/guide-1.svg`, path }] } }),
-  )
+  await page.route('**/app/setting/getList', (route) => route.fulfill({ json: { code: 200, msg: '', data: [{ imgUrl: `${baseURL()}/files/banner/guide-1.svg`, path }] } }))
   await page.goto(baseURL() + '/')
   await page.locator('.guide__picture').first().click()
   await expect.poll(() => currentPath(page), { timeout: 10000 }).toBe(path.replace(/^\//, '').split('?')[0])

@@ -72,11 +72,10 @@ describe('chat relay limits', () => {
   it('lets a student into the rooms of lessons they own or may watch as a trial only', () => {
     fresh()
     const outsider = 'relay_outsider'
-    db().prepare("INSERT INTO users (user_name, nick_name, password_hash, avatar, yqm, created_at) VALUES (?, '旁听', NULL, '', 'RELAY1', ?)").run(outsider, new Date().toISOString())
-    const trialRoom = db()
-      .prepare('SELECT g.group_id FROM live_groups g JOIN course_lessons l ON l.id = g.lesson_id WHERE l.is_trial = 1 LIMIT 1')
-      .pluck()
-      .get() as string
+    db()
+      .prepare("INSERT INTO users (user_name, nick_name, password_hash, avatar, yqm, created_at) VALUES (?, '旁听', NULL, '', 'RELAY1', ?)")
+      .run(outsider, new Date().toISOString())
+    const trialRoom = db().prepare('SELECT g.group_id FROM live_groups g JOIN course_lessons l ON l.id = g.lesson_id WHERE l.is_trial = 1 LIMIT 1').pluck().get() as string
     const { socket } = loggedIn(outsider)
     expect(socket.ask(2, 'join', { groupID: GROUP })).toMatchObject({ ok: false, code: RELAY_LIMIT_ERRORS.notAllowed, message: '购买课程后才能进入该直播间' })
     expect(relay.memberCount(GROUP)).toBe(0)

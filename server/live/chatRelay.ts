@@ -1,15 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { Db } from '../db/index'
-import {
-  CHAT_TYPES,
-  MAX_TEXT_LENGTH,
-  RELAY_ERRORS,
-  RELAY_PATH,
-  type ChatMessage,
-  type RelayPush,
-  type RelayReply,
-} from '../../src/shared/relayProtocol'
+import { CHAT_TYPES, MAX_TEXT_LENGTH, RELAY_ERRORS, RELAY_PATH, type ChatMessage, type RelayPush, type RelayReply } from '../../src/shared/relayProtocol'
 import { verifyChatUser } from './chatSignature'
 import { lessonsOfRoom, mayWatch } from '../routes/lessonAccess'
 

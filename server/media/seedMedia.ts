@@ -30,8 +30,7 @@ async function ffmpegPath(): Promise<string> {
   return installer.default?.path ?? installer.path
 }
 
-const complete = (dir: string) =>
-  SEED_VIDEOS.every((video) => existsSync(join(dir, `${video.name}.mp4`)) && existsSync(join(dir, video.name, 'index.m3u8')))
+const complete = (dir: string) => SEED_VIDEOS.every((video) => existsSync(join(dir, `${video.name}.mp4`)) && existsSync(join(dir, video.name, 'index.m3u8')))
 
 /**
  * Writes the seed videos into `dir` when they are missing. Each run builds in a folder of its own

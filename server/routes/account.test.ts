@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer, type DevServer } from '../app'
 import { openDatabase } from '../db/index'
-import {
-  CODE_VALID_MS,
-  createCodeBook,
-  MAX_CODES_PER_PHONE_DAY,
-  MAX_FAILED_ATTEMPTS,
-  RESEND_INTERVAL_MS,
-} from './accountCodes'
+import { CODE_VALID_MS, createCodeBook, MAX_CODES_PER_PHONE_DAY, MAX_FAILED_ATTEMPTS, RESEND_INTERVAL_MS } from './accountCodes'
 import { WECHAT_BOUND, WECHAT_UNBOUND } from '../seed/accountEntry'
 import { DEFAULT_ADDRESS_LIMITS } from '../context'
 import { parseTimestamp } from '../chinaTime'
@@ -101,8 +95,7 @@ describe('account routes', () => {
   })
   afterAll(() => server.app.close())
 
-  const get = (url: string, token?: string) =>
-    server.app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} }).then((r) => r.json())
+  const get = (url: string, token?: string) => server.app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} }).then((r) => r.json())
   const post = (url: string, payload: object) => server.app.inject({ method: 'POST', url, payload }).then((r) => r.json())
   const sendCode = async (phone: string) => {
     expect(await get(`/captchaPhoneCode?phone=${phone}`)).toMatchObject({ code: 200 })
@@ -157,7 +150,9 @@ describe('account routes', () => {
       const code = await sendCode(phone)
       expect((await post('/system/user/appAddUser', { phonenumber: phone, code, password: 'same-password', yqm: 'NOSUCH' })).code).toBe(200)
     }
-    const hashes = phones.map((phone) => (server.ctx.db.prepare('SELECT password_hash, inviter_id FROM users WHERE phonenumber = ?').get(phone) as { password_hash: string; inviter_id: null }))
+    const hashes = phones.map(
+      (phone) => server.ctx.db.prepare('SELECT password_hash, inviter_id FROM users WHERE phonenumber = ?').get(phone) as { password_hash: string; inviter_id: null },
+    )
     expect(hashes[0].password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash)
     expect(hashes[0].inviter_id).toBeNull()
@@ -192,13 +187,29 @@ describe('account routes', () => {
     expect(await get(`/wxOpenIDLogin?openID=${WECHAT_UNBOUND.openId}&unionID=${WECHAT_UNBOUND.unionId}`)).toMatchObject({ code: 1002 })
 
     const code = await sendCode('13677778888')
-    const bound = await post('/system/user/appAddUser', { unionId: WECHAT_UNBOUND.unionId, openId: WECHAT_UNBOUND.openId, phonenumber: '13677778888', code, password: 'wechat1', yqm: '' })
+    const bound = await post('/system/user/appAddUser', {
+      unionId: WECHAT_UNBOUND.unionId,
+      openId: WECHAT_UNBOUND.openId,
+      phonenumber: '13677778888',
+      code,
+      password: 'wechat1',
+      yqm: '',
+    })
     expect(bound).toMatchObject({ code: 200, msg: '绑定成功' })
     expect(await get(`/wxOpenIDLogin?openID=${WECHAT_UNBOUND.openId}&unionID=${WECHAT_UNBOUND.unionId}`)).toMatchObject({ code: 200 })
 
     // The same identity cannot be attached to a second number.
     const other = await sendCode('13688889999')
-    expect(await post('/system/user/appAddUser', { unionId: WECHAT_UNBOUND.unionId, openId: WECHAT_UNBOUND.openId, phonenumber: '13688889999', code: other, password: 'wechat1', yqm: '' })).toMatchObject({
+    expect(
+      await post('/system/user/appAddUser', {
+        unionId: WECHAT_UNBOUND.unionId,
+        openId: WECHAT_UNBOUND.openId,
+        phonenumber: '13688889999',
+        code: other,
+        password: 'wechat1',
+        yqm: '',
+      }),
+    ).toMatchObject({
       msg: '该微信已绑定其他账号',
     })
   })

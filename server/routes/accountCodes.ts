@@ -45,13 +45,7 @@ export function createCodeBook(db: Db, now: () => number = Date.now, codesPerAdd
       return { ok: false, msg: '当前网络获取验证码次数过多，请稍后再试' }
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?)').run(
-      phone,
-      code,
-      at,
-      at + CODE_VALID_MS,
-      clientAddress,
-    )
+    db.prepare('INSERT INTO sms_codes (phone, code, sent_at, expires_at, client_address) VALUES (?, ?, ?, ?, ?)').run(phone, code, at, at + CODE_VALID_MS, clientAddress)
     return { ok: true, code }
   }
 

@@ -109,7 +109,14 @@ export function addressRoutes(app: ServerApp, { db }: ServerContext) {
       const { name, mobile, ssdm, address } = cleanFields(request.body)
       ownAddress(db, userId, id)
       db.transaction(() => {
-        db.prepare('UPDATE delivery_addresses SET name = ?, mobile = ?, ssdm = ?, address = ?, is_mrdz = 1 WHERE id = ? AND user_id = ?').run(name, mobile, ssdm, address, id, userId)
+        db.prepare('UPDATE delivery_addresses SET name = ?, mobile = ?, ssdm = ?, address = ?, is_mrdz = 1 WHERE id = ? AND user_id = ?').run(
+          name,
+          mobile,
+          ssdm,
+          address,
+          id,
+          userId,
+        )
         if (isMrdz === 0) makeDefault(db, userId, id)
       })()
       return ok(undefined, '修改成功')

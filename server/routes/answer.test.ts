@@ -14,7 +14,10 @@ describe('scoring a sheet', () => {
     daan,
     dajx: '',
     dajx_url: '',
-    options: type === 'judge' ? ['A', 'B'].map((name) => ({ question_id: id, name, content: name, image: '' })) : names.split('').map((name) => ({ question_id: id, name, content: name, image: '' })),
+    options:
+      type === 'judge'
+        ? ['A', 'B'].map((name) => ({ question_id: id, name, content: name, image: '' }))
+        : names.split('').map((name) => ({ question_id: id, name, content: name, image: '' })),
   })
 
   it.each([
@@ -43,7 +46,12 @@ describe('scoring a sheet', () => {
       { tmId: 3, option: 'B,A' },
     ])
     expect(scored).toMatchObject({ rightCount: 2, answered: 3, zql: 50 })
-    expect(scoreSheet(questions.slice(0, 3), [{ tmId: 1, option: 'A' }, { tmId: 3, option: 'A,B' }]).zql).toBe(66.67)
+    expect(
+      scoreSheet(questions.slice(0, 3), [
+        { tmId: 1, option: 'A' },
+        { tmId: 3, option: 'A,B' },
+      ]).zql,
+    ).toBe(66.67)
     expect(scoreSheet([], []).zql).toBe(0)
   })
 
@@ -184,11 +192,20 @@ describe('answer sheets', () => {
     await generate(2, 1)
     const paper = await submit({ tkFlId: paperQuestion.tkid, tkfl: '1', stsl: 1, optionString: [{ tmId: paperQuestion.id, option: 'A' }], ...handIn(1800) })
     expect(paper.data).toMatchObject({ tmsl: 15, stsc: 30 })
-    expect((await bank.get('/app/tk/getLnzt', { pageNum: 1, pageSize: 20, year: '' }, token)).rows.find((row: { id: number }) => row.id === 2)).toMatchObject({ lxsl: 1, sflx: '已练习' })
+    expect((await bank.get('/app/tk/getLnzt', { pageNum: 1, pageSize: 20, year: '' }, token)).rows.find((row: { id: number }) => row.id === 2)).toMatchObject({
+      lxsl: 1,
+      sflx: '已练习',
+    })
 
     const bankQuestions = (await bank.get('/app/tk/getLxtkListById', { lxtkId: 3 }, token)).data
     await generate(3, 2)
-    const whole = await submit({ tkFlId: 3, tkfl: '2', stsl: bankQuestions.length, optionString: bankQuestions.map((question: { id: number }) => ({ tmId: question.id, option: '' })), ...handIn(30) })
+    const whole = await submit({
+      tkFlId: 3,
+      tkfl: '2',
+      stsl: bankQuestions.length,
+      optionString: bankQuestions.map((question: { id: number }) => ({ tmId: question.id, option: '' })),
+      ...handIn(30),
+    })
     expect(whole.data).toMatchObject({ tmsl: bankQuestions.length, rightCount: 0, zql: 0, stsc: 0 })
   })
 

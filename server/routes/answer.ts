@@ -94,9 +94,16 @@ function recordSubmission(db: Db, userId: number, sheet: SheetRow, submission: S
     if (item.option !== '') practised.run(userId, item.question.id, item.option, now)
     if (item.isAnswer === '2') wrong.run(userId, sheet.tkfl, sheet.tk_id, item.question.id, item.option, now, now)
   }
-  db.prepare(
-    `UPDATE answer_sheets SET submitted_at = ?, begin_time = ?, end_time = ?, seconds = ?, tmsl = ?, right_count = ?, zql = ? WHERE id = ?`,
-  ).run(now, submission.beginTime, submission.endTime, seconds, scored.answers.length, scored.rightCount, scored.zql, sheet.id)
+  db.prepare(`UPDATE answer_sheets SET submitted_at = ?, begin_time = ?, end_time = ?, seconds = ?, tmsl = ?, right_count = ?, zql = ? WHERE id = ?`).run(
+    now,
+    submission.beginTime,
+    submission.endTime,
+    seconds,
+    scored.answers.length,
+    scored.rightCount,
+    scored.zql,
+    sheet.id,
+  )
   db.prepare(
     `INSERT INTO list_submissions (user_id, tkfl, tk_id, times, last_submitted_at) VALUES (?, ?, ?, 1, ?)
      ON CONFLICT (user_id, tkfl, tk_id) DO UPDATE SET times = times + 1, last_submitted_at = excluded.last_submitted_at`,

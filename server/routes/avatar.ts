@@ -43,9 +43,7 @@ export function avatarRoutes(app: ServerApp, ctx: ServerContext) {
   const dir = uploadDir(db)
   const uploadsOnDay = db.prepare<[number, string], number>('SELECT COALESCE(MAX(count), 0) FROM upload_days WHERE user_id = ? AND day = ?').pluck()
   const bytesKept = db.prepare<[number], number>('SELECT COALESCE(SUM(bytes), 0) FROM user_uploads WHERE user_id = ?').pluck()
-  const countUpload = db.prepare(
-    'INSERT INTO upload_days (user_id, day, count) VALUES (?, ?, 1) ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1',
-  )
+  const countUpload = db.prepare('INSERT INTO upload_days (user_id, day, count) VALUES (?, ?, 1) ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1')
   const record = db.prepare('INSERT INTO user_uploads (name, user_id, created_at, bytes) VALUES (?, ?, ?, ?)')
   /** Why this student may not store `bytes` more now, or undefined. */
   const refusalFor = (userId: number, bytes: number) => {

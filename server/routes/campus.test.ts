@@ -94,7 +94,9 @@ describe('commission summary', () => {
     expect(data.commissionList.length).toBeGreaterThan(0)
     for (const line of data.commissionList) expect(line.createTime.slice(0, 7)).toBe(month)
     const fen = (text: string) => Math.round(Number(text) * 100)
-    expect(fen(data.zt)).toBe(data.commissionList.filter((l: { operType: string }) => l.operType === '直推分佣').reduce((sum: number, l: { amount: string }) => sum + fen(l.amount), 0))
+    expect(fen(data.zt)).toBe(
+      data.commissionList.filter((l: { operType: string }) => l.operType === '直推分佣').reduce((sum: number, l: { amount: string }) => sum + fen(l.amount), 0),
+    )
     const empty = (await s.get('/app/campus/selectCommission', { date: monthsAgo(2) }, token)).data
     expect(empty).toMatchObject({ zt: '0.00', jt: '0.00', commissionList: [] })
   })

@@ -24,7 +24,9 @@ export function campusTestHookRoutes(app: ServerApp, { db, testHooks }: ServerCo
     },
     async (request) => {
       const { userName, shzt, remark = '' } = request.body
-      const user = db.prepare<[string], { id: number; nick_name: string; phonenumber: string | null }>('SELECT id, nick_name, phonenumber FROM users WHERE user_name = ?').get(userName)
+      const user = db
+        .prepare<[string], { id: number; nick_name: string; phonenumber: string | null }>('SELECT id, nick_name, phonenumber FROM users WHERE user_name = ?')
+        .get(userName)
       if (!user) return fail('账号不存在')
       if (shzt === 0) db.prepare('DELETE FROM campus_applications WHERE user_id = ?').run(user.id)
       else
@@ -32,7 +34,15 @@ export function campusTestHookRoutes(app: ServerApp, { db, testHooks }: ServerCo
           `INSERT INTO campus_applications (user_id, name, mobile, remark, shzt, review_note, created_at, reviewed_at)
            VALUES (@id, @name, @mobile, '', @shzt, @remark, @at, @reviewedAt)
            ON CONFLICT (user_id) DO UPDATE SET shzt = @shzt, review_note = @remark, reviewed_at = @reviewedAt`,
-        ).run({ id: user.id, name: user.nick_name, mobile: user.phonenumber ?? '', shzt, remark, at: new Date().toISOString(), reviewedAt: shzt === 1 ? null : new Date().toISOString() })
+        ).run({
+          id: user.id,
+          name: user.nick_name,
+          mobile: user.phonenumber ?? '',
+          shzt,
+          remark,
+          at: new Date().toISOString(),
+          reviewedAt: shzt === 1 ? null : new Date().toISOString(),
+        })
       return ok()
     },
   )

@@ -21,9 +21,19 @@ afterAll(() => bank.close())
 const inject = async (method: 'PUT' | 'DELETE', url: string, body?: object, as = token) =>
   (await bank.server.app.inject({ method, url, headers: { host: 'bank.test:9000', authorization: `Bearer ${as}` }, ...(body ? { payload: body } : {}) })).json()
 const courseId = (name: string) => bank.db.prepare('SELECT id FROM courses WHERE kcmc = ?').pluck().get(name) as number
-const course = (name: string) => bank.db.prepare('SELECT id, price, kcfl, gm_count, xngm_count FROM courses WHERE kcmc = ?').get(name) as { id: number; price: string; kcfl: number; gm_count: number | null; xngm_count: number }
+const course = (name: string) =>
+  bank.db.prepare('SELECT id, price, kcfl, gm_count, xngm_count FROM courses WHERE kcmc = ?').get(name) as {
+    id: number
+    price: string
+    kcfl: number
+    gm_count: number | null
+    xngm_count: number
+  }
 const grantOf = (mc: string, userName = 'student') =>
-  bank.db.prepare('SELECT g.id FROM coupon_grants g JOIN coupons c ON c.id = g.coupon_id WHERE c.mc = ? AND g.user_id = ? ORDER BY g.id').pluck().get(mc, bank.userIdOf(userName)) as number
+  bank.db
+    .prepare('SELECT g.id FROM coupon_grants g JOIN coupons c ON c.id = g.coupon_id WHERE c.mc = ? AND g.user_id = ? ORDER BY g.id')
+    .pluck()
+    .get(mc, bank.userIdOf(userName)) as number
 const address = DEMO_ADDRESSES[1]
 const orderBody = (item: { id: number; price: string; splx: number }, extra: Record<string, unknown> = {}) => ({
   address: address.address,
@@ -75,9 +85,18 @@ describe('access', () => {
   })
 
   it('reads shop items without a session, each by its own kind', async () => {
-    expect(await bank.get('/app/shoping/jcglInfo', { jcId: GOODS[0].id })).toMatchObject({ code: 200, data: { jcmc: GOODS[0].name, price: '45.00', kcPic: 'http://bank.test:9000/files/shop/textbook.svg' } })
-    expect(await bank.get('/app/shoping/bookInfo', { bookId: GOODS[1].id })).toMatchObject({ code: 200, data: { bookName: GOODS[1].name, bookPrice: '39.90', bookPic: expect.stringContaining('book.svg') } })
-    expect(await bank.get('/app/shoping/commInfo', { commdId: GOODS[2].id })).toMatchObject({ code: 200, data: { lpmc: GOODS[2].name, price: '19.90', picUrl: expect.stringContaining('gift.svg') } })
+    expect(await bank.get('/app/shoping/jcglInfo', { jcId: GOODS[0].id })).toMatchObject({
+      code: 200,
+      data: { jcmc: GOODS[0].name, price: '45.00', kcPic: 'http://bank.test:9000/files/shop/textbook.svg' },
+    })
+    expect(await bank.get('/app/shoping/bookInfo', { bookId: GOODS[1].id })).toMatchObject({
+      code: 200,
+      data: { bookName: GOODS[1].name, bookPrice: '39.90', bookPic: expect.stringContaining('book.svg') },
+    })
+    expect(await bank.get('/app/shoping/commInfo', { commdId: GOODS[2].id })).toMatchObject({
+      code: 200,
+      data: { lpmc: GOODS[2].name, price: '19.90', picUrl: expect.stringContaining('gift.svg') },
+    })
     expect(await bank.get('/app/shoping/bookInfo', { bookId: GOODS[0].id })).toEqual({ code: 500, msg: '商品不存在或已下架' })
     expect(await bank.get('/app/shoping/commInfo', { commdId: "1' OR 1=1" })).toMatchObject({ code: 400 })
   })
@@ -131,7 +150,11 @@ describe('seeded checkout content', () => {
 describe('sample unpaid orders', () => {
   it('are dated back to 27 and 10 minutes at every start, unless paid or cancelled', () => {
     const fresh = () =>
-      bank.db.prepare('SELECT o.id, o.play_status, o.create_time FROM seed_fresh_orders f JOIN orders o ON o.id = f.order_id ORDER BY f.age_minutes DESC').all() as Array<{ id: number; play_status: number; create_time: string }>
+      bank.db.prepare('SELECT o.id, o.play_status, o.create_time FROM seed_fresh_orders f JOIN orders o ON o.id = f.order_id ORDER BY f.age_minutes DESC').all() as Array<{
+        id: number
+        play_status: number
+        create_time: string
+      }>
     const [old, young] = fresh()
     bank.db.prepare('UPDATE orders SET create_time = ? WHERE id IN (?, ?)').run('2020-01-01 00:00:00', old.id, young.id)
     bank.db.prepare('UPDATE orders SET play_status = 3 WHERE id = ?').run(young.id)
@@ -170,7 +193,10 @@ describe('placing an order', () => {
   it('refuses a bought course, a coupon under its threshold and a coupon another unpaid order holds', async () => {
     const owned = course(COURSES.ownedRecorded)
     expect(await bank.post('/app/kclb/subOrder', orderBody({ id: owned.id, price: owned.price, splx: 3 }), token)).toEqual({ code: 500, msg: '您已购买该课程' })
-    expect(await bank.post('/app/kclb/subOrder', orderBody({ ...GOODS[2] }, { isYhj: 'Y', yhjId: grantOf(COUPONS.allCourses) }), token)).toEqual({ code: 500, msg: '订单满100.00元才能使用该优惠券' })
+    expect(await bank.post('/app/kclb/subOrder', orderBody({ ...GOODS[2] }, { isYhj: 'Y', yhjId: grantOf(COUPONS.allCourses) }), token)).toEqual({
+      code: 500,
+      msg: '订单满100.00元才能使用该优惠券',
+    })
     const held = bank.db.prepare("SELECT yhj_id FROM orders WHERE play_status = 1 AND is_yhj = 'Y' AND user_id = ?").pluck().get(bank.userIdOf('student')) as number
     expect(await bank.post('/app/kclb/subOrder', orderBody(item, { isYhj: 'Y', yhjId: held }), token)).toEqual({ code: 500, msg: '该优惠券已被其他未支付订单占用' })
   })
@@ -224,7 +250,10 @@ describe('paying', () => {
     const grant = grantOf(COUPONS.oneCourse)
     const orderId = (await bank.post('/app/kclb/subOrder', orderBody({ id: target.id, price: target.price, splx: 1 }, { isYhj: 'Y', yhjId: grant }), token)).data
     const { outTradeNo } = (await pay(orderId, 1)).data
-    expect(await bank.get('/simulate/pay/trade', { outTradeNo }, token)).toMatchObject({ code: 200, data: { provider: '支付宝', kcmc: COURSES.liveTrial, amount: '349.00', status: 'open' } })
+    expect(await bank.get('/simulate/pay/trade', { outTradeNo }, token)).toMatchObject({
+      code: 200,
+      data: { provider: '支付宝', kcmc: COURSES.liveTrial, amount: '349.00', status: 'open' },
+    })
     expect(await bank.get('/simulate/pay/trade', { outTradeNo }, other)).toEqual({ code: 500, msg: '交易不存在' })
     expect(await bank.post('/simulate/pay/confirm', { outTradeNo }, token)).toMatchObject({ code: 200 })
     expect(await bank.post('/simulate/pay/confirm', { outTradeNo }, token)).toEqual({ code: 500, msg: '该订单已支付' })
@@ -268,7 +297,7 @@ describe('paying', () => {
   it('cancelling frees the coupon the order held', async () => {
     const item = spareCourse()
     const grant = grantOf(COUPONS.allCourses)
-    const free = bank.db.prepare("SELECT COUNT(*) FROM orders WHERE yhj_id = ? AND play_status = 1").pluck()
+    const free = bank.db.prepare('SELECT COUNT(*) FROM orders WHERE yhj_id = ? AND play_status = 1').pluck()
     const holder = bank.db.prepare('SELECT id FROM orders WHERE yhj_id = ? AND play_status = 1').pluck().get(grant) as number | undefined
     if (holder) await bank.get('/app/kclb/cancelOrder', { id: holder }, token)
     const orderId = (await bank.post('/app/kclb/subOrder', orderBody(item, { isYhj: 'Y', yhjId: grant }), token)).data
@@ -286,7 +315,9 @@ describe('paying', () => {
     expect(balance()).toBe(before - 4500)
     expect(await pay(textbook, 3)).toEqual({ code: 500, msg: '订单已支付' })
     expect(balance()).toBe(before - 4500)
-    const dear = bank.db.prepare('SELECT id, price, kcfl FROM courses WHERE id NOT IN (SELECT course_id FROM course_ownership WHERE user_id = ?) ORDER BY CAST(price AS REAL) DESC LIMIT 1').get(bank.userIdOf('student')) as { id: number; price: string; kcfl: number }
+    const dear = bank.db
+      .prepare('SELECT id, price, kcfl FROM courses WHERE id NOT IN (SELECT course_id FROM course_ownership WHERE user_id = ?) ORDER BY CAST(price AS REAL) DESC LIMIT 1')
+      .get(bank.userIdOf('student')) as { id: number; price: string; kcfl: number }
     const orderId = (await bank.post('/app/kclb/subOrder', orderBody({ id: dear.id, price: dear.price, splx: dear.kcfl === 2 ? 1 : 3 }), token)).data
     expect(await pay(orderId, 3)).toEqual({ code: 500, msg: '余额不足' })
     expect([balance(), orderRow(orderId).play_status]).toEqual([before - 4500, 1])
@@ -339,7 +370,12 @@ describe('orders list', () => {
     expect(second.rows.length).toBe(Math.min(10, all.total - 10))
     expect((await list('1')).rows.every((o: { playStatus: number }) => o.playStatus === 1)).toBe(true)
     expect((await list('3')).rows.every((o: { playStatus: number }) => o.playStatus === 2)).toBe(true)
-    expect(all.rows[0]).toMatchObject({ id: expect.any(Number), orderId: expect.stringMatching(/^VT\d+/), kcPic: expect.stringMatching(/^http:\/\/bank\.test:9000\//), createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(all.rows[0]).toMatchObject({
+      id: expect.any(Number),
+      orderId: expect.stringMatching(/^VT\d+/),
+      kcPic: expect.stringMatching(/^http:\/\/bank\.test:9000\//),
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
     expect(await list('2')).toMatchObject({ code: 400 })
     expect(await bank.get('/app/kclb/queryOrder', { orderType: 0, orderStatus: '', pageNum: 1, pageSize: 51 }, token)).toMatchObject({ code: 400 })
   })
@@ -352,10 +388,22 @@ describe('addresses', () => {
     const first = (await add({ isMrdz: 0 })).data.id
     const second = (await add({ address: '文化路3号', isMrdz: 0 })).data.id
     const list = async () => (await bank.get('/address/config/getUserAddress', {}, t)).data.map((a: { id: number; isMrdz: number }) => [a.id, a.isMrdz])
-    expect(await list()).toEqual(expect.arrayContaining([[first, 1], [second, 0]]))
+    expect(await list()).toEqual(
+      expect.arrayContaining([
+        [first, 1],
+        [second, 0],
+      ]),
+    )
     expect(await bank.get('/address/config/checkMrdz', { id: first }, t)).toMatchObject({ code: 200 })
-    expect(await list()).toEqual(expect.arrayContaining([[first, 0], [second, 1]]))
-    expect(await inject('PUT', '/address/config', { id: second, name: '林同学', mobile: '13912345678', ssdm: '河南省郑州市二七区', address: '大学路5号', isMrdz: 0 }, t)).toMatchObject({ code: 200 })
+    expect(await list()).toEqual(
+      expect.arrayContaining([
+        [first, 0],
+        [second, 1],
+      ]),
+    )
+    expect(
+      await inject('PUT', '/address/config', { id: second, name: '林同学', mobile: '13912345678', ssdm: '河南省郑州市二七区', address: '大学路5号', isMrdz: 0 }, t),
+    ).toMatchObject({ code: 200 })
     expect(await bank.get(`/address/config/${second}`, {}, t)).toMatchObject({ data: { ssdm: '河南省郑州市二七区', address: '大学路5号', isMrdz: 0 } })
     // An edit is trimmed the same way: nothing but controls is no name.
     expect(await inject('PUT', '/address/config', { id: second, name: '\u0000', mobile: '13912345678', ssdm: '河南省郑州市二七区', address: '大学路5号', isMrdz: 0 }, t)).toEqual({
@@ -364,7 +412,12 @@ describe('addresses', () => {
     })
     expect(await add({ name: '\u0000 林同学\u0000', address: '\ufeff农业路2号 ' })).toMatchObject({ code: 200 })
     expect((await bank.get('/address/config/getUserAddress', {}, t)).data.at(-1)).toMatchObject({ name: '林同学', address: '农业路2号' })
-    expect(await list()).toEqual(expect.arrayContaining([[first, 1], [second, 0]]))
+    expect(await list()).toEqual(
+      expect.arrayContaining([
+        [first, 1],
+        [second, 0],
+      ]),
+    )
     expect(await inject('DELETE', `/address/config/${second}`, undefined, t)).toMatchObject({ code: 200 })
     expect(await bank.get(`/address/config/${second}`, {}, t)).toEqual({ code: 500, msg: '地址不存在' })
   })

@@ -49,9 +49,7 @@ export const CHECKOUT = { config: STUDENT, schemaErrorFormatter: checkoutSchemaE
 /** Records the client reads through the checkout types of src/shared: each shape fits its type. */
 export const ADDRESS_RECORD = describing<DeliveryAddress>()(object({ id: INTEGER, name: TEXT, mobile: TEXT, ssdm: TEXT, address: TEXT, isMrdz: INTEGER }))
 
-export const COUPON_RECORD = describing<Coupon>()(
-  object({ lqjlId: INTEGER, mc: TEXT, dkje: TEXT, symk: TEXT, syTime: TEXT, sxTime: TEXT, content: TEXT, syzt: INTEGER }),
-)
+export const COUPON_RECORD = describing<Coupon>()(object({ lqjlId: INTEGER, mc: TEXT, dkje: TEXT, symk: TEXT, syTime: TEXT, sxTime: TEXT, content: TEXT, syzt: INTEGER }))
 
 export const ORDER_RECORD = describing<Order>()(
   object(

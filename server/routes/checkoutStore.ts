@@ -28,7 +28,9 @@ export interface Item {
 
 /** A course (its first picture) or shop item (all its pictures) by its id; ids of courses and goods never meet. */
 export function itemById(db: Db, id: number): Item | undefined {
-  const course = db.prepare<[number], { id: number; kcfl: number; kcmc: string; kc_pic: string; price: string }>('SELECT id, kcfl, kcmc, kc_pic, price FROM courses WHERE id = ?').get(id)
+  const course = db
+    .prepare<[number], { id: number; kcfl: number; kcmc: string; kc_pic: string; price: string }>('SELECT id, kcfl, kcmc, kc_pic, price FROM courses WHERE id = ?')
+    .get(id)
   if (course) return { id: course.id, splx: course.kcfl === 2 ? 1 : 3, name: course.kcmc, pic: course.kc_pic.split(',')[0] ?? '', price: course.price }
   const goods = db.prepare<[number], Item>('SELECT id, splx, name, pic, price FROM shop_goods WHERE id = ?').get(id)
   return goods
@@ -202,7 +204,12 @@ export function markPaid(db: Db, order: OrderRow, payType: number, now = Date.no
   if (paid !== 1) return false
   if (order.yhj_id !== null) db.prepare('UPDATE coupon_grants SET used_order_id = ?, used_at = ? WHERE id = ? AND used_order_id IS NULL').run(order.id, at, order.yhj_id)
   if (COURSE_KINDS.has(order.splx)) {
-    db.prepare('INSERT OR IGNORE INTO course_ownership (user_id, course_id, order_id, acquired_at) VALUES (?, ?, ?, ?)').run(order.user_id, order.kclb_id, order.id, new Date(now).toISOString())
+    db.prepare('INSERT OR IGNORE INTO course_ownership (user_id, course_id, order_id, acquired_at) VALUES (?, ?, ?, ?)').run(
+      order.user_id,
+      order.kclb_id,
+      order.id,
+      new Date(now).toISOString(),
+    )
     db.prepare('UPDATE courses SET gm_count = gm_count + 1 WHERE id = ? AND gm_count IS NOT NULL').run(order.kclb_id)
     db.prepare('UPDATE courses SET xngm_count = xngm_count + 1 WHERE id = ? AND gm_count IS NULL').run(order.kclb_id)
   }

@@ -32,8 +32,7 @@ function freshStudent() {
   const id = Number(
     db()
       .prepare("INSERT INTO users (user_name, nick_name, password_hash, avatar, yqm, created_at) VALUES (?, ?, ?, '/files/avatar/default.svg', ?, '2026-01-01T00:00:00Z')")
-      .run(name, `打卡${accounts}`, hashPassword('secret99'), `CK${String(accounts).padStart(4, '0')}`)
-      .lastInsertRowid,
+      .run(name, `打卡${accounts}`, hashPassword('secret99'), `CK${String(accounts).padStart(4, '0')}`).lastInsertRowid,
   )
   return { id, token: createSession(db(), id) }
 }
@@ -143,9 +142,12 @@ describe('seeded check-ins', () => {
     (await seeded.app.inject({ method, url, headers: { host: TEST_HOST, authorization: `Bearer ${tokenOf('xuehai')}` }, payload })).json()
 
   it('holds 45 classmates’ check-ins over three weeks with badges, six days of xuehai’s, none of student’s', () => {
-    const rows = seeded.ctx.db
-      .prepare('SELECT u.user_name, c.day, c.content, c.badge FROM check_ins c JOIN users u ON u.id = c.user_id')
-      .all() as Array<{ user_name: string; day: string; content: string; badge: string }>
+    const rows = seeded.ctx.db.prepare('SELECT u.user_name, c.day, c.content, c.badge FROM check_ins c JOIN users u ON u.id = c.user_id').all() as Array<{
+      user_name: string
+      day: string
+      content: string
+      badge: string
+    }>
     const today = dayOf(Date.now())
     const classmates = rows.filter((row) => CLASSMATES.some((c) => c.userName === row.user_name))
     expect(classmates).toHaveLength(45)

@@ -28,9 +28,7 @@ export function contentProblem(content: unknown): string | undefined {
 
 /** How many service days in a row, ending on `day`, the student has checked in, counting `day` itself. */
 function runEndingOn(db: Db, userId: number, day: string): number {
-  const earlier = new Set(
-    db.prepare<[number, string], string>('SELECT day FROM check_ins WHERE user_id = ? AND day < ? ORDER BY day DESC LIMIT 400').pluck().all(userId, day),
-  )
+  const earlier = new Set(db.prepare<[number, string], string>('SELECT day FROM check_ins WHERE user_id = ? AND day < ? ORDER BY day DESC LIMIT 400').pluck().all(userId, day))
   let run = 1
   for (let previous = shiftDay(day, -1); earlier.has(previous); previous = shiftDay(previous, -1)) run++
   return run
@@ -76,26 +74,22 @@ export function clockRoutes(app: ServerApp, ctx: ServerContext) {
   )
   const total = db.prepare<[], number>('SELECT COUNT(*) FROM check_ins').pluck()
 
-  app.get(
-    '/app/clock/clockList',
-    { config: STUDENT, schema: { querystring: { type: 'object', properties: PAGE_QUERY }, response: answersRows(CHECK_IN) } },
-    async (request) => {
-      const { pageNum, pageSize } = request.query
-      const rows = page.all(pageSize, (pageNum - 1) * pageSize)
-      return okRows(
-        rows.map((row) => ({
-          id: row.id,
-          avatar: fileUrl(request, row.avatar || FALLBACK_AVATAR),
-          nickName: row.nick_name,
-          createTime: timestampOf(row.created_ms),
-          content: row.content,
-          // Only an entry that earned a badge carries the field at all.
-          ...(row.badge ? { xzq: { xztp: fileUrl(request, row.badge) } } : {}),
-        })),
-        total.get() ?? 0,
-      )
-    },
-  )
+  app.get('/app/clock/clockList', { config: STUDENT, schema: { querystring: { type: 'object', properties: PAGE_QUERY }, response: answersRows(CHECK_IN) } }, async (request) => {
+    const { pageNum, pageSize } = request.query
+    const rows = page.all(pageSize, (pageNum - 1) * pageSize)
+    return okRows(
+      rows.map((row) => ({
+        id: row.id,
+        avatar: fileUrl(request, row.avatar || FALLBACK_AVATAR),
+        nickName: row.nick_name,
+        createTime: timestampOf(row.created_ms),
+        content: row.content,
+        // Only an entry that earned a badge carries the field at all.
+        ...(row.badge ? { xzq: { xztp: fileUrl(request, row.badge) } } : {}),
+      })),
+      total.get() ?? 0,
+    )
+  })
 
   app.post(
     '/app/clock/clockIn',

@@ -23,9 +23,7 @@ export function dckRoutes(app: ServerApp, { db }: ServerContext) {
      WHERE NOT EXISTS (SELECT 1 FROM remembered_words r WHERE r.user_id = @userId AND r.word_id = w.id)
      ORDER BY (w.sort, w.id) <= (@sort, @id), w.sort, w.id LIMIT 1`,
   )
-  const moveCursor = db.prepare(
-    'INSERT INTO word_cursors (user_id, last_word_id) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET last_word_id = excluded.last_word_id',
-  )
+  const moveCursor = db.prepare('INSERT INTO word_cursors (user_id, last_word_id) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET last_word_id = excluded.last_word_id')
   const exists = db.prepare('SELECT 1 FROM words WHERE id = ?')
   const remember = db.prepare('INSERT OR IGNORE INTO remembered_words (user_id, word_id, remembered_at) VALUES (?, ?, ?)')
 
@@ -39,13 +37,9 @@ export function dckRoutes(app: ServerApp, { db }: ServerContext) {
     return ok(word)
   })
 
-  app.get(
-    '/app/dck/rememberWord',
-    guarded({ querystring: { type: 'object', required: ['id'], properties: { id: ID } }, response: ANSWERS_NOTHING }),
-    async (request) => {
-      if (!exists.get(request.query.id)) throw new Refusal('单词不存在')
-      remember.run(request.student.id, request.query.id, new Date().toISOString())
-      return ok(undefined, '已记住')
-    },
-  )
+  app.get('/app/dck/rememberWord', guarded({ querystring: { type: 'object', required: ['id'], properties: { id: ID } }, response: ANSWERS_NOTHING }), async (request) => {
+    if (!exists.get(request.query.id)) throw new Refusal('单词不存在')
+    remember.run(request.student.id, request.query.id, new Date().toISOString())
+    return ok(undefined, '已记住')
+  })
 }

@@ -199,7 +199,10 @@ describe('avatar upload', () => {
 describe('live room page', () => {
   it('names the lesson, escaped', async () => {
     const live = await bank.get('/app/kclb/getKclbDetail', { kclbId: await idOf(COURSES.liveTrial, 2) })
-    const page = await bank.server.app.inject({ method: 'GET', url: new URL(live.data.kclbInnerKcmlList[1].liveUrl).pathname + new URL(live.data.kclbInnerKcmlList[1].liveUrl).search })
+    const page = await bank.server.app.inject({
+      method: 'GET',
+      url: new URL(live.data.kclbInnerKcmlList[1].liveUrl).pathname + new URL(live.data.kclbInnerKcmlList[1].liveUrl).search,
+    })
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain('第2讲 极限&amp;连续 #1 = 100%掌握')
   })

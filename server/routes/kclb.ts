@@ -240,15 +240,11 @@ export function kclbRoutes(app: ServerApp, ctx: ServerContext) {
   )
 
   const save = db.prepare('INSERT OR IGNORE INTO course_favourites (user_id, course_id, created_at) VALUES (?, ?, ?)')
-  app.get(
-    '/app/kclb/userCollect',
-    { config: STUDENT, schemaErrorFormatter, schema: { querystring: COURSE_QUERY, response: ANSWERS_NOTHING } },
-    async (request) => {
-      requireCourses(db, [request.query.kclbId])
-      save.run(request.student.id, request.query.kclbId, new Date().toISOString())
-      return ok(undefined, '收藏成功')
-    },
-  )
+  app.get('/app/kclb/userCollect', { config: STUDENT, schemaErrorFormatter, schema: { querystring: COURSE_QUERY, response: ANSWERS_NOTHING } }, async (request) => {
+    requireCourses(db, [request.query.kclbId])
+    save.run(request.student.id, request.query.kclbId, new Date().toISOString())
+    return ok(undefined, '收藏成功')
+  })
 
   const unsave = db.prepare('DELETE FROM course_favourites WHERE user_id = ? AND course_id IN (SELECT value FROM json_each(?))')
   app.get(

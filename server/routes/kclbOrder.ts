@@ -107,7 +107,11 @@ export function kclbOrderRoutes(app: ServerApp, ctx: ServerContext) {
            address_id = @addressId, name = @name, mobile = @mobile, province = @province, address = @address WHERE id = @id AND play_status = 1`,
         ).run({ ...fields, id: open.id })
         // The amount may have changed: trades opened for the old one are closed.
-        db.prepare("UPDATE pay_trades SET status = 'closed', finished_at = ? WHERE order_id = ? AND status = 'open' AND amount <> ?").run(timestampOf(new Date(now)), open.id, fields.price)
+        db.prepare("UPDATE pay_trades SET status = 'closed', finished_at = ? WHERE order_id = ? AND status = 'open' AND amount <> ?").run(
+          timestampOf(new Date(now)),
+          open.id,
+          fields.price,
+        )
         return ok(open.id)
       }
       // The order and the unit of stock it holds go in together, or neither does.
@@ -128,7 +132,9 @@ export function kclbOrderRoutes(app: ServerApp, ctx: ServerContext) {
   const STATUS_OF: Record<string, number | null> = { '': null, '1': 1, '3': 2 }
   const listWhere = 'user_id = @userId AND (@status IS NULL OR play_status = @status)'
   type Filter = { userId: number; status: number | null }
-  const list = db.prepare<Filter & { limit: number; offset: number }, OrderRow>(`SELECT * FROM orders WHERE ${listWhere} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+  const list = db.prepare<Filter & { limit: number; offset: number }, OrderRow>(
+    `SELECT * FROM orders WHERE ${listWhere} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+  )
   const count = db.prepare<Filter, number>(`SELECT COUNT(*) FROM orders WHERE ${listWhere}`).pluck()
   app.get(
     '/app/kclb/queryOrder',
@@ -137,7 +143,11 @@ export function kclbOrderRoutes(app: ServerApp, ctx: ServerContext) {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...pageQuery({ maxPageSize: 50 }), orderType: { type: 'integer', enum: [0], default: 0 }, orderStatus: { type: 'string', enum: ['', '1', '3'], default: '' } },
+          properties: {
+            ...pageQuery({ maxPageSize: 50 }),
+            orderType: { type: 'integer', enum: [0], default: 0 },
+            orderStatus: { type: 'string', enum: ['', '1', '3'], default: '' },
+          },
         },
         response: answersRows(ORDER_RECORD),
       },
@@ -156,26 +166,18 @@ export function kclbOrderRoutes(app: ServerApp, ctx: ServerContext) {
   )
 
   const orderQuery = { type: 'object', required: ['id'], properties: { id: ITEM_ID } } as const
-  app.get(
-    '/app/kclb/queryOrderDetail',
-    { ...CHECKOUT, schema: { querystring: orderQuery, response: answers(ORDER_RECORD) } },
-    async (request) => {
-      const userId = request.student.id
-      closeExpiredOrders(db, userId)
-      return ok(orderRecord(request, ownOrder(db, userId, request.query.id)))
-    },
-  )
+  app.get('/app/kclb/queryOrderDetail', { ...CHECKOUT, schema: { querystring: orderQuery, response: answers(ORDER_RECORD) } }, async (request) => {
+    const userId = request.student.id
+    closeExpiredOrders(db, userId)
+    return ok(orderRecord(request, ownOrder(db, userId, request.query.id)))
+  })
 
-  app.get(
-    '/app/kclb/cancelOrder',
-    { ...CHECKOUT, schema: { querystring: orderQuery, response: ANSWERS_NOTHING } },
-    async (request) => {
-      const userId = request.student.id
-      closeExpiredOrders(db, userId)
-      const order = ownOrder(db, userId, request.query.id)
-      requireUnpaid(order)
-      db.transaction(() => closeOrder(db, order.id))()
-      return ok(undefined, '取消成功')
-    },
-  )
+  app.get('/app/kclb/cancelOrder', { ...CHECKOUT, schema: { querystring: orderQuery, response: ANSWERS_NOTHING } }, async (request) => {
+    const userId = request.student.id
+    closeExpiredOrders(db, userId)
+    const order = ownOrder(db, userId, request.query.id)
+    requireUnpaid(order)
+    db.transaction(() => closeOrder(db, order.id))()
+    return ok(undefined, '取消成功')
+  })
 }

@@ -68,7 +68,8 @@ describe('learning-centre routes', () => {
     const all = (await get('/app/xxzx/queryXxmb?kmfl=', xuehai)).data.kclbList
     const years = await Promise.all(['2026', '2027', '2028'].map(async (year) => (await get(`/app/xxzx/queryXxmb?kmfl=${year}`, xuehai)).data.kclbList.length))
     expect(years.reduce((a, b) => a + b, 0)).toBe(all.length)
-    for (const kmfl of ['abc', '2025', '2029', "1' OR '1'='1"]) expect(await get(`/app/xxzx/queryXxmb?kmfl=${encodeURIComponent(kmfl)}`, xuehai)).toMatchObject({ code: 500, msg: '考试年份（kmfl）不正确' })
+    for (const kmfl of ['abc', '2025', '2029', "1' OR '1'='1"])
+      expect(await get(`/app/xxzx/queryXxmb?kmfl=${encodeURIComponent(kmfl)}`, xuehai)).toMatchObject({ code: 500, msg: '考试年份（kmfl）不正确' })
   })
 
   it('a student without a goal or study gets no xxmb and seven zero days', async () => {

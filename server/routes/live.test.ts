@@ -200,16 +200,25 @@ describe('chat relay switch', () => {
 describe('live room seed', () => {
   it('gives the classmate the live course, keeping a name or phone already taken, and a room to every live lesson', () => {
     const db = openDatabase(':memory:')
-    runSeeds(db, SEEDS.filter((seed) => seed.name !== 'liveRoom'))
+    runSeeds(
+      db,
+      SEEDS.filter((seed) => seed.name !== 'liveRoom'),
+    )
     db.prepare("UPDATE users SET phonenumber = ? WHERE user_name = 'teacher_li'").run(SECOND_STUDENT.phone)
     seedLiveRoom(db)
-    const wang = db.prepare('SELECT id, nick_name, phonenumber FROM users WHERE user_name = ?').get(SECOND_STUDENT.userName) as { id: number; nick_name: string; phonenumber: string | null }
+    const wang = db.prepare('SELECT id, nick_name, phonenumber FROM users WHERE user_name = ?').get(SECOND_STUDENT.userName) as {
+      id: number
+      nick_name: string
+      phonenumber: string | null
+    }
     expect([wang.nick_name, wang.phonenumber]).toEqual([SECOND_STUDENT.nickName, null])
     const owned = db.prepare('SELECT c.kcmc FROM course_ownership o JOIN courses c ON c.id = o.course_id WHERE o.user_id = ?').pluck().all(wang.id)
     expect(owned).toContain(COURSES.ownedLive)
     // Every live lesson has its room; the media timetable's classes may name rooms of their own besides.
     const withoutRoom = db
-      .prepare('SELECT COUNT(*) FROM course_lessons l JOIN courses c ON c.id = l.course_id WHERE c.kcfl = 2 AND l.id NOT IN (SELECT lesson_id FROM live_groups WHERE lesson_id IS NOT NULL)')
+      .prepare(
+        'SELECT COUNT(*) FROM course_lessons l JOIN courses c ON c.id = l.course_id WHERE c.kcfl = 2 AND l.id NOT IN (SELECT lesson_id FROM live_groups WHERE lesson_id IS NOT NULL)',
+      )
       .pluck()
       .get()
     expect(withoutRoom).toBe(0)

@@ -73,7 +73,11 @@ export function liveRoutes(app: ServerApp, ctx: ServerContext) {
         kind === 'teacher'
           ? { ...from, type: CHAT_TYPES.MSG_TEXT, payload: { text: text ?? '同学们好' } }
           : kind === 'notice'
-            ? { ...from, type: CHAT_TYPES.MSG_GRP_SYS_NOTICE, payload: { operationType: 255, userDefinedField: userDefinedField ?? JSON.stringify({ type: 1, kcId: 1, kcmc: '推荐课程' }) } }
+            ? {
+                ...from,
+                type: CHAT_TYPES.MSG_GRP_SYS_NOTICE,
+                payload: { operationType: 255, userDefinedField: userDefinedField ?? JSON.stringify({ type: 1, kcId: 1, kcmc: '推荐课程' }) },
+              }
             : { ...from, type: CHAT_TYPES.MSG_IMAGE, payload: { imageFormat: 'PNG', imageInfoArray: [{ type: 0, url: '/files/course/cover-1.svg', width: 750, height: 422 }] } }
       return ok({ delivered: relay.deliver(groupId, message) })
     },

@@ -127,8 +127,7 @@ describe('viewing records', () => {
 
 describe('viewing records keep to what a visit can be', () => {
   const studentId = () => bank.userIdOf('student')
-  const secondsOn = (day: string) =>
-    (bank.db.prepare('SELECT seconds FROM study_days WHERE user_id = ? AND day = ?').pluck().get(studentId(), day) as number | undefined) ?? 0
+  const secondsOn = (day: string) => (bank.db.prepare('SELECT seconds FROM study_days WHERE user_id = ? AND day = ?').pluck().get(studentId(), day) as number | undefined) ?? 0
   const lessonWhere = (trial: 0 | 1) =>
     bank.db
       .prepare('SELECT id FROM course_lessons WHERE is_trial = ? AND course_id NOT IN (SELECT course_id FROM course_ownership WHERE user_id = ?) ORDER BY id LIMIT 1')
@@ -256,7 +255,11 @@ describe('seed videos', () => {
     const segments = ['s0.ts', 's1.ts', 's2.ts']
     const at = (seconds: number) => livePlaylist(segments, 'lesson-90', seconds * 1000)
     expect(at(8)).toContain('#EXT-X-MEDIA-SEQUENCE:2')
-    expect(at(8).split('\n').filter((line) => line.endsWith('.ts'))).toEqual(['../lesson-90/s2.ts', '../lesson-90/s0.ts', '../lesson-90/s1.ts'])
+    expect(
+      at(8)
+        .split('\n')
+        .filter((line) => line.endsWith('.ts')),
+    ).toEqual(['../lesson-90/s2.ts', '../lesson-90/s0.ts', '../lesson-90/s1.ts'])
     expect(at(8)).toContain('#EXT-X-DISCONTINUITY\n')
     expect(at(8)).not.toContain('ENDLIST')
     const live = await bank.server.app.inject({ method: 'GET', url: SEED_VIDEO.live, headers: { host: TEST_HOST } })

@@ -8,11 +8,7 @@ let token: string
 beforeAll(async () => {
   bank = await startBankServer()
   // A route family that pages at most 50 at a time, as a new family would declare it.
-  bank.server.app.get(
-    '/test/narrowPaging',
-    guarded({ querystring: { type: 'object', properties: pageQuery({ maxPageSize: 50 }) } }),
-    async (request) => okRows([request.query], 1),
-  )
+  bank.server.app.get('/test/narrowPaging', guarded({ querystring: { type: 'object', properties: pageQuery({ maxPageSize: 50 }) } }), async (request) => okRows([request.query], 1))
   token = bank.tokenFor('student')
 })
 afterAll(() => bank.close())

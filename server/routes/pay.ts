@@ -27,7 +27,13 @@ const digest = (text: string) => createHash('sha256').update(text).digest('hex')
 
 /** An app-payment order text in the shape Alipay's SDK builds it, naming the trade in `biz_content`. */
 function alipayOrderStr(trade: { outTradeNo: string; amount: string; subject: string }, now: number) {
-  const bizContent = JSON.stringify({ out_trade_no: trade.outTradeNo, total_amount: trade.amount, subject: trade.subject, product_code: 'QUICK_MSECURITY_PAY', timeout_express: '30m' })
+  const bizContent = JSON.stringify({
+    out_trade_no: trade.outTradeNo,
+    total_amount: trade.amount,
+    subject: trade.subject,
+    product_code: 'QUICK_MSECURITY_PAY',
+    timeout_express: '30m',
+  })
   const params: Record<string, string> = {
     app_id: ALIPAY_APP_ID,
     biz_content: bizContent,
@@ -94,7 +100,12 @@ export function payRoutes(app: ServerApp, ctx: ServerContext, payPassword = proc
         querystring: {
           type: 'object',
           required: ['orderId', 'payType'],
-          properties: { orderId: ITEM_ID, passWord: { type: 'string', maxLength: 20, default: '' }, payType: { type: 'integer', minimum: 0, maximum: 99 }, spmc: { type: 'string', maxLength: 100, default: '' } },
+          properties: {
+            orderId: ITEM_ID,
+            passWord: { type: 'string', maxLength: 20, default: '' },
+            payType: { type: 'integer', minimum: 0, maximum: 99 },
+            spmc: { type: 'string', maxLength: 100, default: '' },
+          },
         },
       },
     },
@@ -152,7 +163,11 @@ export function payRoutes(app: ServerApp, ctx: ServerContext, payPassword = proc
         const trade = tradeOf(db, request.student.id, request.query.outTradeNo)
         if (trade.order_id !== request.query.orderId || trade.pay_type !== payType) throw new Refusal('交易不存在')
         const order = certainRow(db.prepare<[number], Pick<OrderRow, 'play_status'>>('SELECT play_status FROM orders WHERE id = ?').get(trade.order_id), `order ${trade.order_id}`)
-        return ok({ outTradeNo: trade.out_trade_no, tradeStatus: trade.status === 'paid' ? 'TRADE_SUCCESS' : trade.status === 'open' ? 'WAIT_BUYER_PAY' : 'TRADE_CLOSED', playStatus: order.play_status })
+        return ok({
+          outTradeNo: trade.out_trade_no,
+          tradeStatus: trade.status === 'paid' ? 'TRADE_SUCCESS' : trade.status === 'open' ? 'WAIT_BUYER_PAY' : 'TRADE_CLOSED',
+          playStatus: order.play_status,
+        })
       },
     )
   }

@@ -86,7 +86,11 @@ describe('goods lists', () => {
 describe('goods details', () => {
   it('answers every picture as a full address, the description under its kind name and the buyer counts as entered', async () => {
     const textbook = await bank.get('/app/shoping/jcglInfo', { jcId: goodsId(SHOP_ITEMS.twoPictures) })
-    expect(textbook.data).toMatchObject({ jcmc: SHOP_ITEMS.twoPictures, price: '68.00', kcPic: 'http://bank.test:9000/files/shop/textbook-1.svg,http://bank.test:9000/files/shop/textbook-2.svg' })
+    expect(textbook.data).toMatchObject({
+      jcmc: SHOP_ITEMS.twoPictures,
+      price: '68.00',
+      kcPic: 'http://bank.test:9000/files/shop/textbook-1.svg,http://bank.test:9000/files/shop/textbook-2.svg',
+    })
     expect(textbook.data.content).toContain('src="http://bank.test:9000/files/shop/detail-wide.svg"')
     expect(textbook.data.stock).toBeGreaterThan(0)
     expect((await bank.get('/app/shoping/commInfo', { commdId: goodsId(SHOP_ITEMS.soldOut) })).data).toMatchObject({ lpmc: SHOP_ITEMS.soldOut, stock: 0 })
@@ -144,11 +148,16 @@ describe('coupons and goods', () => {
     bank.db.prepare("UPDATE shop_goods SET price = '168.00' WHERE id = ?").run(dear.id)
     for (const item of [...GOODS, dear]) expect((await bank.get('/app/yhj/yhjListByKcId', { kclbId: item.id }, token)).data).toEqual([])
     const grant = bank.db
-      .prepare('SELECT g.id FROM coupon_grants g JOIN coupons c ON c.id = g.coupon_id WHERE c.mc = ? AND g.user_id = ? AND g.used_order_id IS NULL AND g.id NOT IN (SELECT yhj_id FROM orders WHERE play_status = 1 AND yhj_id IS NOT NULL)')
+      .prepare(
+        'SELECT g.id FROM coupon_grants g JOIN coupons c ON c.id = g.coupon_id WHERE c.mc = ? AND g.user_id = ? AND g.used_order_id IS NULL AND g.id NOT IN (SELECT yhj_id FROM orders WHERE play_status = 1 AND yhj_id IS NOT NULL)',
+      )
       .pluck()
       .get(COUPONS.allCourses, bank.userIdOf('student')) as number
     const before = orderCount()
-    expect(await bank.post('/app/kclb/subOrder', orderBody({ ...dear, price: '168.00' }, { isYhj: 'Y', yhjId: String(grant) }), token)).toEqual({ code: 500, msg: '该优惠券不适用于此商品' })
+    expect(await bank.post('/app/kclb/subOrder', orderBody({ ...dear, price: '168.00' }, { isYhj: 'Y', yhjId: String(grant) }), token)).toEqual({
+      code: 500,
+      msg: '该优惠券不适用于此商品',
+    })
     expect(orderCount()).toBe(before)
     bank.db.prepare('UPDATE shop_goods SET price = ? WHERE id = ?').run(dear.price, dear.id)
   })

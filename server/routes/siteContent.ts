@@ -36,9 +36,7 @@ export function siteContentRoutes(app: ServerApp, ctx: ServerContext) {
       const { type } = request.params
       if (type === 'sys_kmfl') {
         const thisYear = Number(dayOf(ctx.now()).slice(0, 4))
-        return ok(
-          Array.from({ length: EXAM_YEARS }, (_, i) => ({ dictLabel: `${thisYear + i}年`, dictValue: String(thisYear + i), dictType: type, dictSort: i })),
-        )
+        return ok(Array.from({ length: EXAM_YEARS }, (_, i) => ({ dictLabel: `${thisYear + i}年`, dictValue: String(thisYear + i), dictType: type, dictSort: i })))
       }
       const rows = entries.all(type)
       return ok(rows.map((row) => ({ dictLabel: row.dict_label, dictValue: row.dict_value, dictType: row.dict_type, dictSort: row.sort })))

@@ -30,7 +30,12 @@ describe('question bank routes need a session', () => {
     ['GET', '/app/tk/getLxtkZjlb?lxtkId=abc'],
   ])('%s %s answers 401 without a valid token', async (method, url) => {
     for (const authorization of [undefined, 'Bearer not-a-session']) {
-      const response = await bank.server.app.inject({ method: method as 'GET' | 'POST', url, headers: authorization ? { authorization } : {}, payload: method === 'POST' ? {} : undefined })
+      const response = await bank.server.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        headers: authorization ? { authorization } : {},
+        payload: method === 'POST' ? {} : undefined,
+      })
       expect(response.json()).toEqual({ code: 401, msg: '请先登录' })
     }
   })
@@ -104,7 +109,9 @@ describe('questions of a list', () => {
     ] as const) {
       const { data } = await bank.get(url, query, token)
       expect(new Set(data.map((question: { type: string }) => question.type))).toEqual(new Set(types))
-      const pictures: string[] = data.flatMap((question: { image: string; optionList: Array<{ image: string }> }) => [question.image, ...question.optionList.map((o) => o.image)]).filter(Boolean)
+      const pictures: string[] = data
+        .flatMap((question: { image: string; optionList: Array<{ image: string }> }) => [question.image, ...question.optionList.map((o) => o.image)])
+        .filter(Boolean)
       expect(pictures.length).toBeGreaterThan(0)
       expect(pictures.every((address) => address.startsWith(`http://${TEST_HOST}/files/topic/`))).toBe(true)
       const optionPictures = data.flatMap((question: { optionList: Array<{ image: string }> }) => question.optionList.filter((o) => o.image))

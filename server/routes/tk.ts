@@ -55,14 +55,10 @@ export function tkRoutes(app: ServerApp, ctx: ServerContext) {
      FROM practice_banks b ORDER BY b.sort, b.id LIMIT @limit OFFSET @offset`,
   )
   const bankCount = db.prepare<[], number>('SELECT COUNT(*) FROM practice_banks').pluck()
-  app.get(
-    '/app/tk/getLxtk',
-    guarded({ querystring: PAGE, response: answersRows(object({ id: INTEGER, tm: TEXT, zjsl: INTEGER, ...PROGRESS })) }),
-    async (request) => {
-      const rows = banks.all({ userId: request.student.id, ...page(request.query) })
-      return okRows(rows.map(withStatus), bankCount.get() ?? 0)
-    },
-  )
+  app.get('/app/tk/getLxtk', guarded({ querystring: PAGE, response: answersRows(object({ id: INTEGER, tm: TEXT, zjsl: INTEGER, ...PROGRESS })) }), async (request) => {
+    const rows = banks.all({ userId: request.student.id, ...page(request.query) })
+    return okRows(rows.map(withStatus), bankCount.get() ?? 0)
+  })
 
   const papers = db.prepare<Page & { year: number | null }, ProgressRow & { id: number; tm: string; year: number }>(
     `SELECT p2.id, p2.tm, p2.year, ${progressColumns(1, 'p2', PAPER_QUESTIONS)}
@@ -112,12 +108,8 @@ export function tkRoutes(app: ServerApp, ctx: ServerContext) {
     return ok(listQuestions(db, tkfl, listId).map((question) => questionForAnswering(request, tkfl, listId, question, saved)))
   }
   const listQuestionsAnswer = answers(arrayOf(ANSWERING_QUESTION))
-  app.get('/app/tk/getLnztListById', guarded({ querystring: listIdQuery('lnztId'), response: listQuestionsAnswer }), async (request) =>
-    questions(request, 1, request.query.lnztId),
-  )
-  app.get('/app/tk/getLxtkListById', guarded({ querystring: listIdQuery('lxtkId'), response: listQuestionsAnswer }), async (request) =>
-    questions(request, 2, request.query.lxtkId),
-  )
+  app.get('/app/tk/getLnztListById', guarded({ querystring: listIdQuery('lnztId'), response: listQuestionsAnswer }), async (request) => questions(request, 1, request.query.lnztId))
+  app.get('/app/tk/getLxtkListById', guarded({ querystring: listIdQuery('lxtkId'), response: listQuestionsAnswer }), async (request) => questions(request, 2, request.query.lxtkId))
   app.get('/app/tk/getLxtkChapterListByChapId', guarded({ querystring: listIdQuery('chapterId'), response: listQuestionsAnswer }), async (request) =>
     questions(request, 3, request.query.chapterId),
   )

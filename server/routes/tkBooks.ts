@@ -46,7 +46,9 @@ function bookQueries(db: Db, book: Book) {
        ORDER BY k.latest DESC, k.tmfl, k.list_id LIMIT @limit OFFSET @offset`,
     ),
     count: db.prepare<[number], number>(`SELECT COUNT(*) FROM (SELECT 1 FROM ${table} WHERE user_id = ? GROUP BY tmfl, list_id)`).pluck(),
-    kept: db.prepare<[number, number, number], { question_id: number; my_option: string }>(`SELECT question_id, ${book === 'wrong' ? 'my_option' : "''"} AS my_option FROM ${table} WHERE user_id = ? AND tmfl = ? AND list_id = ?`),
+    kept: db.prepare<[number, number, number], { question_id: number; my_option: string }>(
+      `SELECT question_id, ${book === 'wrong' ? 'my_option' : "''"} AS my_option FROM ${table} WHERE user_id = ? AND tmfl = ? AND list_id = ?`,
+    ),
   }
 }
 

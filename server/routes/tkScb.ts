@@ -17,9 +17,7 @@ export function tkScbRoutes(app: ServerApp, { db }: ServerContext) {
       const userId = request.student.id
       requireList(db, tmfl, tkListId)
       if (!questionInList(db, tmfl, tkListId, tkTmId)) throw new Refusal('题目不存在或不属于该题库')
-      const removed = db
-        .prepare('DELETE FROM saved_questions WHERE user_id = ? AND tmfl = ? AND list_id = ? AND question_id = ?')
-        .run(userId, tmfl, tkListId, tkTmId).changes
+      const removed = db.prepare('DELETE FROM saved_questions WHERE user_id = ? AND tmfl = ? AND list_id = ? AND question_id = ?').run(userId, tmfl, tkListId, tkTmId).changes
       // 201 tells the client that the question was unsaved; it flips its star on either answer.
       if (removed > 0) return { code: 201, msg: '已取消收藏' }
       db.prepare('INSERT INTO saved_questions (user_id, tmfl, list_id, question_id, created_at) VALUES (?, ?, ?, ?, ?)').run(

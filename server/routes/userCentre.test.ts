@@ -109,7 +109,9 @@ describe('avatar uploads are bounded', () => {
 
   it('keeps at most 50 MB of uploads per student', async () => {
     const { id, token } = freshAccount('spacex')
-    bank.db.prepare("INSERT INTO user_uploads (name, user_id, created_at, bytes) VALUES (?, ?, '2026-01-01T00:00:00Z', ?)").run('f'.repeat(32) + '.png', id, AVATAR_BYTES_KEPT - PNG.length + 1)
+    bank.db
+      .prepare("INSERT INTO user_uploads (name, user_id, created_at, bytes) VALUES (?, ?, '2026-01-01T00:00:00Z', ?)")
+      .run('f'.repeat(32) + '.png', id, AVATAR_BYTES_KEPT - PNG.length + 1)
     expect(await sendAvatar(token, await avatarForm())).toEqual({ code: 429, msg: UPLOAD_SPACE_TEXT })
     expect(uploadsOf(id)).toBe(1)
     bank.db.prepare('UPDATE user_uploads SET bytes = bytes - 1 WHERE user_id = ?').run(id)
@@ -135,14 +137,20 @@ describe('avatar uploads are bounded', () => {
 
   it.each([
     ['without a boundary', async () => ({ contentType: 'multipart/form-data', body: (await avatarForm()).body })],
-    ['cut short in the picture', async () => {
-      const form = await avatarForm()
-      return { ...form, body: form.body.subarray(0, form.body.length - 60) }
-    }],
-    ['cut short in the headers of its part', async () => {
-      const form = await avatarForm()
-      return { ...form, body: form.body.subarray(0, 60) }
-    }],
+    [
+      'cut short in the picture',
+      async () => {
+        const form = await avatarForm()
+        return { ...form, body: form.body.subarray(0, form.body.length - 60) }
+      },
+    ],
+    [
+      'cut short in the headers of its part',
+      async () => {
+        const form = await avatarForm()
+        return { ...form, body: form.body.subarray(0, 60) }
+      },
+    ],
     ['with a boundary the body does not use', async () => ({ contentType: 'multipart/form-data; boundary=nothing-like-it', body: (await avatarForm()).body })],
   ])('refuses a multipart body %s with a clear message, storing nothing', async (_case, make) => {
     const { id, token } = freshAccount(`bad${_case.length}mp`)
@@ -162,7 +170,7 @@ describe('account cancellation', () => {
     const file = join(uploadDir(bank.db), new URL(picture).pathname.split('/').pop()!)
     await bank.get('/app/kclb/userCollect', { kclbId: 3 }, gone.token)
     expect(await bank.post('/login', { username: 'cancel_me', password: 'secret99' })).toMatchObject({ code: 200 })
-    const phone = (bank.db.prepare('SELECT phonenumber FROM users WHERE id = ?').pluck().get(gone.id) as string)
+    const phone = bank.db.prepare('SELECT phonenumber FROM users WHERE id = ?').pluck().get(gone.id) as string
     expect(existsSync(file)).toBe(true)
 
     expect(await bank.get('/system/user/cancel', {}, gone.token)).toMatchObject({ code: 200 })
@@ -222,7 +230,10 @@ describe('the second student', () => {
 describe('the user-centre seed', () => {
   // The seeds before this one, without the other seed before it that makes the second student
   // (seeds after it may make the student too, finding it there on any database seeded in order).
-  const earlierSeeds = SEEDS.slice(0, SEEDS.findIndex((seed) => seed.name === 'userCentre')).filter((seed) => seed.name !== 'booksAndStudy')
+  const earlierSeeds = SEEDS.slice(
+    0,
+    SEEDS.findIndex((seed) => seed.name === 'userCentre'),
+  ).filter((seed) => seed.name !== 'booksAndStudy')
   const userCentreSeed = SEEDS.filter((seed) => seed.name === 'userCentre')
 
   it('finds the second student when another seed made it first, and makes it when none did', () => {
@@ -237,7 +248,7 @@ describe('the user-centre seed', () => {
     expect(ensureSecondStudent(db)).toBe(Number(made))
   })
 
-  it("makes the student without the phone and code when someone registered them by hand", () => {
+  it('makes the student without the phone and code when someone registered them by hand', () => {
     const db = openDatabase(':memory:')
     runSeeds(db, earlierSeeds)
     db.prepare("INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, created_at) VALUES ('byhand', 'x', ?, NULL, '', ?, ?)").run(

@@ -138,9 +138,7 @@ export function userCentreRoutes(app: ServerApp, { db }: ServerContext) {
   )
   // The totals of the orders list's three tabs: all, awaiting payment, completed (paid).
   const counts = answers(object({ allCount: INTEGER, dfkCount: INTEGER, infoCount: INTEGER }))
-  app.get('/app/kclb/queryOrderCount', { config: STUDENT, schema: { response: counts } }, async (request) =>
-    ok(orderCounts.get(request.student.id)),
-  )
+  app.get('/app/kclb/queryOrderCount', { config: STUDENT, schema: { response: counts } }, async (request) => ok(orderCounts.get(request.student.id)))
 
   const todaysClasses = db.prepare<[number], ClassRow>(
     `SELECT tt.id, tt.lesson_id, tt.status, c.kcmc, l.mlmc, t.name AS teacher_name, t.avatar AS teacher_avatar,

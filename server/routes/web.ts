@@ -33,23 +33,16 @@ export function sendWebPage(reply: FastifyReply, appOrigins: readonly string[], 
 
 /** The service's web host: agreement pages and the invitation registration page, plain mobile HTML. */
 export function webRoutes(app: ServerApp, { appOrigins }: ServerContext) {
-  const html = (reply: FastifyReply, title: string, body: string, inlineScripts: readonly string[] = []) =>
-    sendWebPage(reply, appOrigins, pageOf(title, body), inlineScripts)
-  app.get(
-    '/web/yssm',
-    { schema: { querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 20 } } } } },
-    async (request, reply) => {
-      const type = request.query.type
-      if (type === 'yhxy') return html(reply, '用户协议', USER_AGREEMENT)
-      if (type === 'yszc') return html(reply, '隐私声明', PRIVACY_STATEMENT)
-      return html(reply, '政策与协议', `<h2>用户协议</h2>${USER_AGREEMENT}<h2>隐私声明</h2>${PRIVACY_STATEMENT}`)
-    },
-  )
+  const html = (reply: FastifyReply, title: string, body: string, inlineScripts: readonly string[] = []) => sendWebPage(reply, appOrigins, pageOf(title, body), inlineScripts)
+  app.get('/web/yssm', { schema: { querystring: { type: 'object', properties: { type: { type: 'string', maxLength: 20 } } } } }, async (request, reply) => {
+    const type = request.query.type
+    if (type === 'yhxy') return html(reply, '用户协议', USER_AGREEMENT)
+    if (type === 'yszc') return html(reply, '隐私声明', PRIVACY_STATEMENT)
+    return html(reply, '政策与协议', `<h2>用户协议</h2>${USER_AGREEMENT}<h2>隐私声明</h2>${PRIVACY_STATEMENT}`)
+  })
 
-  app.get(
-    '/web/register',
-    { schema: { querystring: { type: 'object', properties: { yqm: { type: 'string', maxLength: 20 } } } } },
-    async (request, reply) => html(reply, '注册Vantrel专升本', registerPage(request.query.yqm ?? ''), [REGISTER_SCRIPT]),
+  app.get('/web/register', { schema: { querystring: { type: 'object', properties: { yqm: { type: 'string', maxLength: 20 } } } } }, async (request, reply) =>
+    html(reply, '注册Vantrel专升本', registerPage(request.query.yqm ?? ''), [REGISTER_SCRIPT]),
   )
 }
 

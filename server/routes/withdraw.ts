@@ -12,7 +12,6 @@ const STATUS_FILTER = /^[0-3]?$/
 
 /** Withdrawal requests against the commission balance, and the withdrawal log. */
 export function withdrawRoutes(app: ServerApp, { db }: ServerContext) {
-
   const insert = db.prepare(
     `INSERT INTO withdrawals (user_id, money_fen, real_name, bank_card, bank_name, status, created_at)
      VALUES (@userId, @moneyFen, @realName, @bankCard, @bankName, 1, @at)`,

@@ -53,10 +53,7 @@ const OWNED_COURSE = object({
 })
 
 /** This week's minutes day by day (one record per day, keyed by the day), the goal once set, the courses. */
-const GOAL_AND_COURSES = object(
-  { week: arrayOf(recordOf(INTEGER)), kclbList: arrayOf(OWNED_COURSE) },
-  { xxmb: object({ xxts: INTEGER, xxsc: INTEGER, xxzxConfigId: TEXT }) },
-)
+const GOAL_AND_COURSES = object({ week: arrayOf(recordOf(INTEGER)), kclbList: arrayOf(OWNED_COURSE) }, { xxmb: object({ xxts: INTEGER, xxsc: INTEGER, xxzxConfigId: TEXT }) })
 
 /** Learning centre: the weekly goal with this week's study minutes and the student's courses, the study figures. */
 export function xxzxRoutes(app: ServerApp, ctx: ServerContext) {
@@ -86,7 +83,10 @@ export function xxzxRoutes(app: ServerApp, ctx: ServerContext) {
 
       const progress = ownedCourseProgress(db, userId)
       const courses = new Map(courseRows.all(JSON.stringify(progress.map((p) => p.courseId))).map((row) => [row.id, row]))
-      const teachers = teachersOf(db, progress.map((p) => p.courseId))
+      const teachers = teachersOf(
+        db,
+        progress.map((p) => p.courseId),
+      )
       const kclbList = progress
         .filter((p) => year === null || courses.get(p.courseId)?.exam_year_offset === year - thisYear)
         .map((p) => {

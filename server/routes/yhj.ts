@@ -22,7 +22,10 @@ export function yhjRoutes(app: ServerApp, ctx: ServerContext) {
       // Coupons are for courses: none is offered for the shop's goods.
       if (GOODS_KINDS.has(item.splx)) return ok([])
       // The unpaid order of this item may keep its own coupon when it is paid again.
-      const open = db.prepare<[number, number], number>('SELECT id FROM orders WHERE user_id = ? AND kclb_id = ? AND play_status = 1 ORDER BY id DESC LIMIT 1').pluck().get(userId, item.id)
+      const open = db
+        .prepare<[number, number], number>('SELECT id FROM orders WHERE user_id = ? AND kclb_id = ? AND play_status = 1 ORDER BY id DESC LIMIT 1')
+        .pluck()
+        .get(userId, item.id)
       const usable = couponsOf(db, userId, now).filter(({ row }) => !couponRefusal(db, userId, row.lqjlId, item, open ?? null, now))
       return ok(usable.map(couponRecord))
     },

@@ -13,9 +13,17 @@ export const ABOUT_US_HTML = `<h3>关于Vantrel专升本</h3>
 <p>客服热线：${SERVICE_TEL}（工作日 9:00-18:00）</p>`
 
 export function seedAccountEntry(db: Db) {
-  db.prepare(
-    'INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, wx_openid, wx_unionid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run('wx_student', '微信同学', WECHAT_BOUND.phone, hashPassword('wechat123'), '/files/avatar/default.svg', 'WXBIND', WECHAT_BOUND.openId, WECHAT_BOUND.unionId, new Date().toISOString())
+  db.prepare('INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, wx_openid, wx_unionid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    'wx_student',
+    '微信同学',
+    WECHAT_BOUND.phone,
+    hashPassword('wechat123'),
+    '/files/avatar/default.svg',
+    'WXBIND',
+    WECHAT_BOUND.openId,
+    WECHAT_BOUND.unionId,
+    new Date().toISOString(),
+  )
   const identity = db.prepare('INSERT INTO simulated_wechat_identities (open_id, union_id, nick_name, sort) VALUES (?, ?, ?, ?)')
   identity.run(WECHAT_BOUND.openId, WECHAT_BOUND.unionId, WECHAT_BOUND.nickName, 1)
   identity.run(WECHAT_UNBOUND.openId, WECHAT_UNBOUND.unionId, WECHAT_UNBOUND.nickName, 2)

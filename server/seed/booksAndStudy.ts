@@ -61,9 +61,7 @@ export function seedBooksAndStudy(db: Db, now = new Date()) {
     ...banks.map((id) => ({ tmfl: 2 as const, id })),
     ...otherChapters.map((id) => ({ tmfl: 3 as const, id })),
   ].slice(0, WRONG_BOOK_LISTS)
-  const wrong = db.prepare(
-    'INSERT INTO wrong_questions (user_id, tmfl, list_id, question_id, my_option, wrong_times, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const wrong = db.prepare('INSERT INTO wrong_questions (user_id, tmfl, list_id, question_id, my_option, wrong_times, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   wrongLists.forEach((list, index) => {
     const choices = listQuestions(db, list.tmfl, list.id).filter((question) => isChoiceType(question.type))
     const picked =

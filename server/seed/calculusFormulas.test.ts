@@ -42,7 +42,13 @@ describe('the calculus questions written with TeX', () => {
     const all = everyQuestion.flatMap(textsOf).join('\n')
     for (const command of ['\\lim', '\\int', '\\iint', '\\sum', '\\begin{pmatrix}', '\\begin{vmatrix}', '\\frac']) expect(all).toContain(command)
     expect(everyQuestion.some((q) => q.options?.some((o) => o.content.includes('\\frac')))).toBe(true)
-    const widest = Math.max(...everyQuestion.flatMap(textsOf).flatMap((text) => formulasOf(text).filter((f) => f.display).map((f) => f.tex.length)))
+    const widest = Math.max(
+      ...everyQuestion.flatMap(textsOf).flatMap((text) =>
+        formulasOf(text)
+          .filter((f) => f.display)
+          .map((f) => f.tex.length),
+      ),
+    )
     expect(widest).toBeGreaterThan(200)
   })
 
@@ -65,7 +71,7 @@ describe('the TeX bank and paper on the dev server', () => {
   })
   afterAll(() => bank.close())
 
-  it('lists the 50-question paper among last year\'s past papers, and answers its questions in order', async () => {
+  it("lists the 50-question paper among last year's past papers, and answers its questions in order", async () => {
     const year = new Date().getFullYear() - 1
     const papers = await bank.get('/app/tk/getLnzt', { pageNum: 1, pageSize: 10, year }, token)
     const paper = papers.rows.find((row: { tm: string }) => row.tm === formulaPaperTitle(year))

@@ -43,8 +43,7 @@ function ensureClassmate(db: Db, classmate: (typeof CLASSMATES)[number], now: nu
   return Number(
     db
       .prepare('INSERT INTO users (user_name, nick_name, phonenumber, password_hash, avatar, yqm, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?)')
-      .run(classmate.userName, classmate.nickName, hashPassword('study789'), classmate.avatar, newInvitationCode(db), new Date(now).toISOString())
-      .lastInsertRowid,
+      .run(classmate.userName, classmate.nickName, hashPassword('study789'), classmate.avatar, newInvitationCode(db), new Date(now).toISOString()).lastInsertRowid,
   )
 }
 

@@ -85,7 +85,9 @@ export function seedCheckout(db: Db, now = Date.now()) {
   grantOf(expired)
 
   const address = db.prepare('INSERT INTO delivery_addresses (user_id, name, mobile, ssdm, address, is_mrdz, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const addressIds = DEMO_ADDRESSES.map((a, i) => Number(address.run(studentId, a.name, a.mobile, a.ssdm, a.address, a.isMrdz, new Date(now - (10 - i) * DAY_MS).toISOString()).lastInsertRowid))
+  const addressIds = DEMO_ADDRESSES.map((a, i) =>
+    Number(address.run(studentId, a.name, a.mobile, a.ssdm, a.address, a.isMrdz, new Date(now - (10 - i) * DAY_MS).toISOString()).lastInsertRowid),
+  )
   db.prepare('INSERT OR REPLACE INTO account_balances (user_id, balance_fen) VALUES (?, ?)').run(studentId, DEMO_BALANCE_FEN)
 
   type CourseRow = { id: number; kcfl: number; kcmc: string; kc_pic: string; price: string }
@@ -99,7 +101,15 @@ export function seedCheckout(db: Db, now = Date.now()) {
     .filter((id) => !owned.has(id) && !keptBack.has(courseRow(id).kcmc) && Number(courseRow(id).price) >= 100)
   const ownedIds = [...owned]
 
-  type Sample = { item: { id: number; splx: number; name: string; pic: string; price: string }; status: 1 | 2 | 3; payType?: 1 | 2 | 3; grant?: number; dkje?: string; ageMs: number; fresh?: number }
+  type Sample = {
+    item: { id: number; splx: number; name: string; pic: string; price: string }
+    status: 1 | 2 | 3
+    payType?: 1 | 2 | 3
+    grant?: number
+    dkje?: string
+    ageMs: number
+    fresh?: number
+  }
   const course = (id: number) => {
     const row = courseRow(id)
     return { id: row.id, splx: row.kcfl === 2 ? 1 : 3, name: row.kcmc, pic: row.kc_pic.split(',')[0] ?? '', price: row.price }

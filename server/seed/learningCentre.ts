@@ -22,7 +22,10 @@ export function seedLearningCentre(db: Db, now = Date.now()) {
   // Paid courses with a catalogue and teachers; granted ones fill up to three when the orders gave fewer.
   const withLessons = `EXISTS (SELECT 1 FROM course_lessons l WHERE l.course_id = c.id) AND EXISTS (SELECT 1 FROM course_teachers t WHERE t.course_id = c.id)`
   const owned = () =>
-    db.prepare<[number], number>(`SELECT c.id FROM course_ownership o JOIN courses c ON c.id = o.course_id WHERE o.user_id = ? AND ${withLessons} ORDER BY c.id`).pluck().all(userId)
+    db
+      .prepare<[number], number>(`SELECT c.id FROM course_ownership o JOIN courses c ON c.id = o.course_id WHERE o.user_id = ? AND ${withLessons} ORDER BY c.id`)
+      .pluck()
+      .all(userId)
   const spare = db
     .prepare<[], number>(`SELECT c.id FROM courses c WHERE ${withLessons} AND NOT EXISTS (SELECT 1 FROM course_ownership o WHERE o.course_id = c.id) ORDER BY c.kcfl, c.sort, c.id`)
     .pluck()
@@ -32,9 +35,7 @@ export function seedLearningCentre(db: Db, now = Date.now()) {
   const [completed, underWay] = owned()
 
   const lessonsOf = db.prepare<[number], number>('SELECT id FROM course_lessons WHERE course_id = ? ORDER BY sort, id').pluck()
-  const record = db.prepare(
-    `INSERT INTO view_records (user_id, lesson_id, record_id, begin_time, end_time, zsc, gkjd, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`,
-  )
+  const record = db.prepare(`INSERT INTO view_records (user_id, lesson_id, record_id, begin_time, end_time, zsc, gkjd, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`)
   let daysAgo = 10
   const watch = (lessonId: number, share: number) => {
     const begin = now - daysAgo-- * DAY_MS

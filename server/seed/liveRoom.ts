@@ -32,7 +32,9 @@ export function seedLiveRoom(db: Db) {
   // Groups the class timetable names (when the timetable is there) get a room too.
   const timetable = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'class_timetable'").get()
   if (timetable) {
-    const named = db.prepare<[], { group_id: string; lesson_id: number }>("SELECT group_id, MIN(lesson_id) AS lesson_id FROM class_timetable WHERE group_id != '' GROUP BY group_id").all()
+    const named = db
+      .prepare<[], { group_id: string; lesson_id: number }>("SELECT group_id, MIN(lesson_id) AS lesson_id FROM class_timetable WHERE group_id != '' GROUP BY group_id")
+      .all()
     const taken = db.prepare('SELECT 1 FROM live_groups WHERE lesson_id = ?').pluck()
     for (const row of named) group.run(row.group_id, taken.get(row.lesson_id) ? null : row.lesson_id, 20 + (row.lesson_id % 30))
   }

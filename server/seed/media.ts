@@ -86,8 +86,7 @@ export function seedMedia(db: Db) {
     classmate = Number(
       db
         .prepare('INSERT INTO users (user_name, nick_name, password_hash, avatar, yqm, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(CLASSMATE.userName, CLASSMATE.nickName, hashPassword(CLASSMATE.password), '/files/avatar/default.svg', newInvitationCode(db), now.toISOString())
-        .lastInsertRowid,
+        .run(CLASSMATE.userName, CLASSMATE.nickName, hashPassword(CLASSMATE.password), '/files/avatar/default.svg', newInvitationCode(db), now.toISOString()).lastInsertRowid,
     )
   }
   const classCourse = live[1] ?? ownedLive
@@ -123,18 +122,40 @@ export function seedMedia(db: Db) {
   }
   function add(seed: ClassSeed) {
     const lesson = Number(
-      addLesson.run(seed.course, nextSort.get(seed.course), seed.mlmc, teacherOf.get(seed.course) ?? null, seed.day, seed.begin, seed.end, seed.video ?? '', '')
-        .lastInsertRowid,
+      addLesson.run(seed.course, nextSort.get(seed.course), seed.mlmc, teacherOf.get(seed.course) ?? null, seed.day, seed.begin, seed.end, seed.video ?? '', '').lastInsertRowid,
     )
     const liveUrl = `{FILE}/web/live/room?lesson=${lesson}${seed.room ? '&' + seed.room : ''}`
     db.prepare('UPDATE course_lessons SET live_url = ? WHERE id = ?').run(liveUrl, lesson)
     const status = seed.status ?? (seed.day < 0 ? 3 : seed.day > 0 ? 1 : 2)
-    addClass.run({ course: seed.course, lesson, day: seed.day, kbTime: seed.kbTime, status, liveUrl, video: seed.video ?? '', group: seed.group ?? '', videoUrl: seed.videoUrl ?? '', begin: seed.begin, end: seed.end })
+    addClass.run({
+      course: seed.course,
+      lesson,
+      day: seed.day,
+      kbTime: seed.kbTime,
+      status,
+      liveUrl,
+      video: seed.video ?? '',
+      group: seed.group ?? '',
+      videoUrl: seed.videoUrl ?? '',
+      begin: seed.begin,
+      end: seed.end,
+    })
   }
   const group = MEDIA_LESSONS.groupId
   add({ course: classCourse, mlmc: MEDIA_LESSONS.liveNow, day: 0, begin: '00:00', end: '23:59', kbTime: '00:00', group, videoUrl: SEED_VIDEO.live, room: classroom })
   add({ course: classCourse, mlmc: MEDIA_LESSONS.later, day: 0, begin: '23:59', end: '23:59', kbTime: '23:59', group, status: 1 })
-  add({ course: classCourse, mlmc: MEDIA_LESSONS.endedWithReplay, day: 0, begin: '00:00', end: '00:00', kbTime: '00:00', video: SEED_VIDEO.mp4, group, videoUrl: SEED_VIDEO.replayHls, status: 3 })
+  add({
+    course: classCourse,
+    mlmc: MEDIA_LESSONS.endedWithReplay,
+    day: 0,
+    begin: '00:00',
+    end: '00:00',
+    kbTime: '00:00',
+    video: SEED_VIDEO.mp4,
+    group,
+    videoUrl: SEED_VIDEO.replayHls,
+    status: 3,
+  })
   add({ course: live[2] ?? classCourse, mlmc: MEDIA_LESSONS.endedNoReplay, day: 0, begin: '00:00', end: '00:00', kbTime: '00:00', status: 3 })
   add({ course: live[2] ?? classCourse, mlmc: MEDIA_LESSONS.noTime, day: 0, begin: '23:59', end: '23:59', kbTime: '', status: 1 })
   const topics = ['阅读专项', '写作训练', '翻译精讲', '词汇串讲', '语法梳理', '真题模考', '听力策略', '答疑直播', '冲刺串讲', '押题直播', '考前指导']
@@ -164,9 +185,7 @@ export function seedMedia(db: Db) {
     .all(JSON.stringify(recorded), ownedRecorded)
   const resume = watchable.find((lesson) => lesson.mlmc === MEDIA_LESSONS.resume)
   const watched = [...watchable.filter((lesson) => lesson !== resume).slice(0, 13), ...(resume ? [resume] : [])]
-  const record = db.prepare(
-    'INSERT INTO view_records (user_id, lesson_id, record_id, begin_time, end_time, zsc, gkjd, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)',
-  )
+  const record = db.prepare('INSERT INTO view_records (user_id, lesson_id, record_id, begin_time, end_time, zsc, gkjd, created_at) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)')
   const positions = [88.4, 12, 45.75, 60, 3.2, 90, 27, 59.9, 0, 71.25, 33, 18.5, 50]
   watched.forEach((lesson, i) => {
     const length = lesson.video === SEED_VIDEO.hls ? 60 : 90

@@ -25,7 +25,9 @@ describe('promotion seed', () => {
   })
 
   it('leaves a number registered by hand to its account', () => {
-    const db = olderDatabase((d) => d.prepare("INSERT INTO users (user_name, nick_name, phonenumber, yqm, created_at) VALUES ('hand', '手动', '13800000001', 'HAND01', '2026-01-01')").run())
+    const db = olderDatabase((d) =>
+      d.prepare("INSERT INTO users (user_name, nick_name, phonenumber, yqm, created_at) VALUES ('hand', '手动', '13800000001', 'HAND01', '2026-01-01')").run(),
+    )
     expect(one(db, "SELECT phonenumber FROM users WHERE user_name = 'hand'")).toBe('13800000001')
     expect(one(db, "SELECT phonenumber FROM users WHERE user_name = 'referral_d1'")).toBeNull()
     expect(balanceFen(db, one(db, "SELECT id FROM users WHERE user_name = 'student'") as number)).toBe(128650)

@@ -64,7 +64,10 @@ function timeIn(now: Dayjs, monthsAgo: number, slot: number): Dayjs {
     const earlier = now.subtract(slot + 1, 'hour')
     return earlier.isBefore(month) ? month.add(slot + 1, 'minute') : earlier
   }
-  return month.date(Math.min(3 + slot * 9, month.daysInMonth())).hour(10 + slot).minute(12 + slot)
+  return month
+    .date(Math.min(3 + slot * 9, month.daysInMonth()))
+    .hour(10 + slot)
+    .minute(12 + slot)
 }
 
 export function seedPromotion(db: Db) {
@@ -101,13 +104,29 @@ export function seedPromotion(db: Db) {
     DIRECT_NAMES.forEach((nickName, n) => {
       const key = `d${n + 1}`
       const phone = `1380000${String(n + 1).padStart(4, '0')}`
-      insertUser.run({ userName: `referral_${key}`, nickName, phone: freePhone(phone), passwordHash: null, yqm: `RFD${String(n + 1).padStart(3, '0')}`, inviterId: student, createdAt: joined(key, n) })
+      insertUser.run({
+        userName: `referral_${key}`,
+        nickName,
+        phone: freePhone(phone),
+        passwordHash: null,
+        yqm: `RFD${String(n + 1).padStart(3, '0')}`,
+        inviterId: student,
+        createdAt: joined(key, n),
+      })
       ids.set(key, insertedId(`referral_${key}`))
     })
     INDIRECT_NAMES.forEach((nickName, n) => {
       const key = `i${n + 1}`
       const phone = `1380000${String(n + 101).padStart(4, '0')}`
-      insertUser.run({ userName: `referral_${key}`, nickName, phone: freePhone(phone), passwordHash: null, yqm: `RFI${String(n + 1).padStart(3, '0')}`, inviterId: ids.get(`d${n + 1}`)!, createdAt: joined(key, n) })
+      insertUser.run({
+        userName: `referral_${key}`,
+        nickName,
+        phone: freePhone(phone),
+        passwordHash: null,
+        yqm: `RFI${String(n + 1).padStart(3, '0')}`,
+        inviterId: ids.get(`d${n + 1}`)!,
+        createdAt: joined(key, n),
+      })
       ids.set(key, insertedId(`referral_${key}`))
     })
 

@@ -1,14 +1,5 @@
 import type { Db } from '../db/index'
-import {
-  CALCULUS_CHAPTERS,
-  CALCULUS_SHOWCASE,
-  CHINESE_CHAPTERS,
-  COMPUTER_CHAPTERS,
-  ENGLISH_CHAPTERS,
-  judge,
-  PICTURES,
-  type SeedQuestion,
-} from './questionBankContent'
+import { CALCULUS_CHAPTERS, CALCULUS_SHOWCASE, CHINESE_CHAPTERS, COMPUTER_CHAPTERS, ENGLISH_CHAPTERS, judge, PICTURES, type SeedQuestion } from './questionBankContent'
 import { calculusPaper, multiplesOfThree, RADIO_GENERATORS } from './questionBankGenerators'
 
 /** Length of the longest past paper, the one the answering page must stay quick on. */
@@ -17,14 +8,10 @@ export const LONG_PAPER_QUESTIONS = 300
 const OPTION_NAMES = 'ABCDEFGH'
 
 function insertQuestions(db: Db, owner: { chapterId?: number; paperId?: number }, questions: SeedQuestion[]) {
-  const question = db.prepare(
-    'INSERT INTO questions (chapter_id, paper_id, sort, type, tm, image, daan, dajx, dajx_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+  const question = db.prepare('INSERT INTO questions (chapter_id, paper_id, sort, type, tm, image, daan, dajx, dajx_url) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
   const option = db.prepare('INSERT INTO question_options (question_id, sort, name, content, image) VALUES (?, ?, ?, ?, ?)')
   questions.forEach((q, index) => {
-    const id = Number(
-      question.run(owner.chapterId ?? null, owner.paperId ?? null, index + 1, q.type, q.tm, q.image ?? '', q.daan, q.dajx, q.dajxUrl ?? '').lastInsertRowid,
-    )
+    const id = Number(question.run(owner.chapterId ?? null, owner.paperId ?? null, index + 1, q.type, q.tm, q.image ?? '', q.daan, q.dajx, q.dajxUrl ?? '').lastInsertRowid)
     q.options?.forEach((o, at) => option.run(id, at + 1, OPTION_NAMES[at], o.content, o.image ?? ''))
   })
 }

@@ -97,8 +97,16 @@ export const CALCULUS_SHOWCASE: SeedQuestion[] = [
   checkbox('下列函数中，在其定义域内是奇函数的有', ['y = x³', 'y = sin x', 'y = cos x', 'y = x + x³'], 'A,B,D', '满足 f(−x) = −f(x) 的是 x³、sin x 与 x + x³；cos x 是偶函数。'),
   judge('函数 y = sin x 的图像（如图）关于原点对称。', true, 'sin(−x) = −sin x，正弦函数是奇函数，图像关于原点对称。', { image: PICTURES.sine }),
   text('input', '简述函数的定义域与值域的含义，并求 y = √(1 − x²) 的定义域。', '定义域是使函数有意义的自变量取值集合，值域是对应的函数值集合。由 1 − x² ≥ 0 得定义域为 [−1, 1]。'),
-  text('discuss', '论述"函数"概念在高等数学学习中的基础地位，并举例说明。', '极限、导数、积分都是对函数的研究：极限刻画函数的变化趋势，导数刻画变化率，积分刻画累积量。例如位移函数求导得速度。'),
-  text('analysis', '某工厂生产 x 件产品的总成本为 C(x) = 100 + 2x（元），每件售价 5 元。分析该厂的利润函数，并求盈亏平衡点。', '利润 L(x) = 5x − (100 + 2x) = 3x − 100；令 L(x) = 0 得 x ≈ 33.3，即至少生产 34 件才开始盈利。'),
+  text(
+    'discuss',
+    '论述"函数"概念在高等数学学习中的基础地位，并举例说明。',
+    '极限、导数、积分都是对函数的研究：极限刻画函数的变化趋势，导数刻画变化率，积分刻画累积量。例如位移函数求导得速度。',
+  ),
+  text(
+    'analysis',
+    '某工厂生产 x 件产品的总成本为 C(x) = 100 + 2x（元），每件售价 5 元。分析该厂的利润函数，并求盈亏平衡点。',
+    '利润 L(x) = 5x − (100 + 2x) = 3x − 100；令 L(x) = 0 得 x ≈ 33.3，即至少生产 34 件才开始盈利。',
+  ),
   text('explain', '名词解释：复合函数', '若 y = f(u)，u = g(x)，且 g 的值域与 f 的定义域有交集，则 y = f(g(x)) 称为由 f 与 g 复合而成的复合函数。'),
   fill('函数 y = ln(x − 1) 的定义域是 ______。', '(1, +∞)', '对数函数要求真数大于 0，即 x − 1 > 0，x > 1。'),
   radio('如图，曲线 y = f(x) 在点 x₀ 处切线的斜率等于', ['f(x₀)', 'f′(x₀)', '∫f(x)dx', 'f″(x₀)'], 'B', '导数的几何意义：f′(x₀) 是曲线在该点切线的斜率。', {
@@ -141,7 +149,7 @@ export const CALCULUS_CHAPTERS: Array<[string, string, boolean, string]> = [
   ['第二十一章 定积分的概念与性质', '定积分的值与积分变量用什么字母表示无关。', true, '∫ₐᵇ f(x)dx = ∫ₐᵇ f(t)dt。'],
   ['第二十二章 微积分基本公式', '若 F 是 f 的一个原函数，则 ∫ₐᵇ f(x)dx = F(b) − F(a)。', true, '牛顿—莱布尼茨公式。'],
   ['第二十三章 反常积分', IMPROPER_INTEGRAL.tm, false, IMPROPER_INTEGRAL.dajx],
-  ['第二十四章 定积分的应用', '由 y = x²、x = 1 与 x 轴围成的图形面积为 1/3。', true, '∫₀¹ x² dx = 1/3。', ],
+  ['第二十四章 定积分的应用', '由 y = x²、x = 1 与 x 轴围成的图形面积为 1/3。', true, '∫₀¹ x² dx = 1/3。'],
   ['第二十五章 常微分方程初步', '方程 y′ = y 的通解为 y = Ceˣ。', true, '分离变量 dy/y = dx，积分得 ln|y| = x + C₁。'],
 ]
 
@@ -157,8 +165,18 @@ export const ENGLISH_CHAPTERS: Array<[string, SeedQuestion[]]> = [
   [
     'Unit 2 非谓语动词',
     [
-      radio('______ the homework, he went out to play football.', ['Finishing', 'Having finished', 'Finished', 'To finish'], 'B', '动作先于主句谓语，用现在分词完成式 Having finished。'),
-      checkbox('下列句子中，不定式作目的状语的有', ['He got up early to catch the bus.', 'To learn English well is not easy.', 'She saved money to buy a bike.', 'I want to go home.'], 'A,C', 'A、C 表示目的；B 作主语，D 作宾语。'),
+      radio(
+        '______ the homework, he went out to play football.',
+        ['Finishing', 'Having finished', 'Finished', 'To finish'],
+        'B',
+        '动作先于主句谓语，用现在分词完成式 Having finished。',
+      ),
+      checkbox(
+        '下列句子中，不定式作目的状语的有',
+        ['He got up early to catch the bus.', 'To learn English well is not easy.', 'She saved money to buy a bike.', 'I want to go home.'],
+        'A,C',
+        'A、C 表示目的；B 作主语，D 作宾语。',
+      ),
     ],
   ],
   [
@@ -174,21 +192,38 @@ export const ENGLISH_CHAPTERS: Array<[string, SeedQuestion[]]> = [
     [
       radio('The meeting has been ______ until next Monday.', ['put off', 'put on', 'put up', 'put out'], 'A', 'put off 推迟；put on 穿上；put up 张贴；put out 熄灭。'),
       radio('We should ______ full use of our spare time.', ['do', 'make', 'take', 'have'], 'B', '固定搭配 make full use of 充分利用。'),
-      text('explain', 'Explain the phrase "make up one\'s mind" and make a sentence with it.', 'make up one\'s mind: 下定决心。例句：She made up her mind to study abroad.'),
+      text('explain', 'Explain the phrase "make up one\'s mind" and make a sentence with it.', "make up one's mind: 下定决心。例句：She made up her mind to study abroad."),
     ],
   ],
   [
     'Unit 5 阅读理解',
     [
-      radio('Reading: "Tom used to walk to school, but now he takes the bus." What can we learn?', ['Tom still walks to school.', 'Tom took the bus in the past.', 'Tom walked to school in the past.', 'Tom never goes to school.'], 'C', 'used to do 表示过去常常做某事。'),
-      text('input', 'Write a short paragraph (about 50 words) about your plan for the coming summer holiday.', 'My plan: I will review English every morning, read two novels and take a part-time job to gain experience.'),
+      radio(
+        'Reading: "Tom used to walk to school, but now he takes the bus." What can we learn?',
+        ['Tom still walks to school.', 'Tom took the bus in the past.', 'Tom walked to school in the past.', 'Tom never goes to school.'],
+        'C',
+        'used to do 表示过去常常做某事。',
+      ),
+      text(
+        'input',
+        'Write a short paragraph (about 50 words) about your plan for the coming summer holiday.',
+        'My plan: I will review English every morning, read two novels and take a part-time job to gain experience.',
+      ),
     ],
   ],
   [
     'Unit 6 写作与翻译',
     [
-      text('discuss', 'Some people think online learning will replace traditional classrooms. Do you agree? Give your reasons.', '参考要点：在线学习灵活便捷，但课堂互动、实践与人际交往难以替代；两者将长期互补。'),
-      text('analysis', 'Translate into English and analyse the sentence structure: "只有努力学习，你才能实现梦想。"', 'Only by studying hard can you realise your dream. 句首 Only + 状语，主句部分倒装。'),
+      text(
+        'discuss',
+        'Some people think online learning will replace traditional classrooms. Do you agree? Give your reasons.',
+        '参考要点：在线学习灵活便捷，但课堂互动、实践与人际交往难以替代；两者将长期互补。',
+      ),
+      text(
+        'analysis',
+        'Translate into English and analyse the sentence structure: "只有努力学习，你才能实现梦想。"',
+        'Only by studying hard can you realise your dream. 句首 Only + 状语，主句部分倒装。',
+      ),
     ],
   ],
 ]

@@ -39,7 +39,13 @@ export const RADIO_GENERATORS: Array<(n: number) => SeedQuestion> = [
   (n) => {
     const a = 2 + (p(n) % 5)
     const k = 2 + (p(n) % 4)
-    return choice(n, `函数 f(x) = ${power(a, k)} 的导数 f′(x) =`, power(a * k, k - 1), [power(a, k - 1), power(a * k, k), power(a * (k + 1), k - 1)], `幂函数求导：(xⁿ)′ = n·xⁿ⁻¹，故 f′(x) = ${a}×${k}·x${sup(k - 1)} = ${power(a * k, k - 1)}。`)
+    return choice(
+      n,
+      `函数 f(x) = ${power(a, k)} 的导数 f′(x) =`,
+      power(a * k, k - 1),
+      [power(a, k - 1), power(a * k, k), power(a * (k + 1), k - 1)],
+      `幂函数求导：(xⁿ)′ = n·xⁿ⁻¹，故 f′(x) = ${a}×${k}·x${sup(k - 1)} = ${power(a * k, k - 1)}。`,
+    )
   },
   (n) => {
     const k = 2 + (p(n) % 7)
@@ -52,18 +58,37 @@ export const RADIO_GENERATORS: Array<(n: number) => SeedQuestion> = [
   },
   (n) => {
     const k = 1 + (p(n) % 6)
-    return choice(n, `极限 lim(x→${k}) (x² − ${k * k}) / (x − ${k}) =`, String(2 * k), [String(k), '0', '不存在'], `分子因式分解 (x − ${k})(x + ${k})，约去后极限为 ${k} + ${k} = ${2 * k}。`)
+    return choice(
+      n,
+      `极限 lim(x→${k}) (x² − ${k * k}) / (x − ${k}) =`,
+      String(2 * k),
+      [String(k), '0', '不存在'],
+      `分子因式分解 (x − ${k})(x + ${k})，约去后极限为 ${k} + ${k} = ${2 * k}。`,
+    )
   },
   (n) => {
     const b = 1 + (p(n) % 5)
     const x = 1 + (p(n) % 3)
-    return choice(n, `设 f(x) = x² + ${b === 1 ? '' : b}x，则 f(${x}) =`, String(x * x + b * x), [String(x * x), String(x + b), String(x * x * b)], `代入计算：${x}² + ${b}×${x} = ${x * x + b * x}。`)
+    return choice(
+      n,
+      `设 f(x) = x² + ${b === 1 ? '' : b}x，则 f(${x}) =`,
+      String(x * x + b * x),
+      [String(x * x), String(x + b), String(x * x * b)],
+      `代入计算：${x}² + ${b}×${x} = ${x * x + b * x}。`,
+    )
   },
   (n) => {
     const x = 1 + (p(n) % 4)
-    return choice(n, `如图所示，函数 y = x² − 2x 在 x = ${x} 处的函数值为`, String(x * x - 2 * x), [String(x * x), String(2 * x), String(x * x + 2 * x)], `y(${x}) = ${x * x} − ${2 * x} = ${x * x - 2 * x}。`, {
-      image: PICTURES.parabola,
-    })
+    return choice(
+      n,
+      `如图所示，函数 y = x² − 2x 在 x = ${x} 处的函数值为`,
+      String(x * x - 2 * x),
+      [String(x * x), String(2 * x), String(x * x + 2 * x)],
+      `y(${x}) = ${x * x} − ${2 * x} = ${x * x - 2 * x}。`,
+      {
+        image: PICTURES.parabola,
+      },
+    )
   },
 ]
 
@@ -122,7 +147,12 @@ const TEXT_PROMPTS: SeedQuestion[] = [
   { type: 'input', tm: '简述函数极限的 ε–δ 定义。', daan: '对任意 ε > 0，存在 δ > 0，当 0 < |x − x₀| < δ 时，|f(x) − A| < ε，则称 A 为 f(x) 当 x → x₀ 时的极限。', dajx: '' },
   { type: 'explain', tm: '名词解释：原函数', daan: '若在区间 I 上 F′(x) = f(x)，则称 F(x) 为 f(x) 在 I 上的一个原函数。', dajx: '' },
   { type: 'discuss', tm: '论述导数与微分的联系与区别。', daan: '一元函数可导与可微等价，dy = f′(x)dx；导数是变化率（一个数），微分是函数增量的线性主部。', dajx: '' },
-  { type: 'analysis', tm: '某商品的需求函数为 Q = 100 − 2P，分析价格 P 为多少时收益最大。', daan: '收益 R = PQ = 100P − 2P²，R′ = 100 − 4P = 0 得 P = 25，此时收益最大为 1250。', dajx: '' },
+  {
+    type: 'analysis',
+    tm: '某商品的需求函数为 Q = 100 − 2P，分析价格 P 为多少时收益最大。',
+    daan: '收益 R = PQ = 100P − 2P²，R′ = 100 − 4P = 0 得 P = 25，此时收益最大为 1250。',
+    dajx: '',
+  },
 ]
 
 /**
@@ -135,7 +165,13 @@ export function calculusPaper(count: number, offset = 0): SeedQuestion[] {
     const n = i + offset
     let question: SeedQuestion
     if (i % 25 === 24) question = { ...TEXT_PROMPTS[Math.floor(i / 25) % TEXT_PROMPTS.length] }
-    else if (i % 50 === 37) question = { type: 'fill', tm: `曲线 y = x² 在点 (${1 + (n % 3)}, ${(1 + (n % 3)) ** 2}) 处切线的斜率为 ______。`, daan: String(2 * (1 + (n % 3))), dajx: 'y′ = 2x，代入横坐标即得斜率。' }
+    else if (i % 50 === 37)
+      question = {
+        type: 'fill',
+        tm: `曲线 y = x² 在点 (${1 + (n % 3)}, ${(1 + (n % 3)) ** 2}) 处切线的斜率为 ______。`,
+        daan: String(2 * (1 + (n % 3))),
+        dajx: 'y′ = 2x，代入横坐标即得斜率。',
+      }
     else if (i % 30 === 14) question = graphChoice(n)
     else if (i % 11 === 5) question = powerRuleStatement(n)
     else if (i % 7 === 3) question = multiplesOfThree(n)

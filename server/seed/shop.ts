@@ -108,7 +108,15 @@ function seedItems(): SeedItem[] {
   }
 
   // Textbooks: the checkout's one is the first of category 1, which holds 25 (three pages).
-  add({ splx: 4, name: SHOP_ITEMS.twoPictures, pic: '/files/shop/textbook-1.svg,/files/shop/textbook-2.svg', price: '68.00', category: '1', content: SCRIPTED_DESCRIPTION, stock: PLENTY })
+  add({
+    splx: 4,
+    name: SHOP_ITEMS.twoPictures,
+    pic: '/files/shop/textbook-1.svg,/files/shop/textbook-2.svg',
+    price: '68.00',
+    category: '1',
+    content: SCRIPTED_DESCRIPTION,
+    stock: PLENTY,
+  })
   for (const [category, count] of Object.entries(SHOP_COUNTS.textbooks)) {
     const subjects = TEXTBOOK_SUBJECTS[category]
     const already = category === '1' ? 2 : 0

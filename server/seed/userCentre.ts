@@ -32,14 +32,11 @@ export function ensureSecondStudent(db: Db, now = new Date()): number {
   )
 }
 
-
 /** Favourites, orders in every payment state, today's classes and the user-centre menu switches. */
 export function seedUserCentre(db: Db, now = new Date()) {
   const userId = ensureSecondStudent(db, now)
   const ownedByDemo = new Set(db.prepare<[], number>('SELECT course_id FROM course_ownership').pluck().all())
-  const courses = db
-    .prepare<[], { id: number; kcmc: string; kcfl: number; kc_pic: string; price: string }>('SELECT id, kcmc, kcfl, kc_pic, price FROM courses ORDER BY id')
-    .all()
+  const courses = db.prepare<[], { id: number; kcmc: string; kcfl: number; kc_pic: string; price: string }>('SELECT id, kcmc, kcfl, kc_pic, price FROM courses ORDER BY id').all()
 
   // Favourites, saved a minute apart so that "newest first" has one order.
   const favourite = db.prepare('INSERT OR IGNORE INTO course_favourites (user_id, course_id, created_at) VALUES (?, ?, ?)')
@@ -73,7 +70,9 @@ export function seedUserCentre(db: Db, now = new Date()) {
   // ended one whose recording is not there yet.
   const live = courses.filter((course) => course.kcfl === 2 && !ownedByDemo.has(course.id)).slice(0, 3)
   const own = db.prepare('INSERT OR IGNORE INTO course_ownership (user_id, course_id, order_id, acquired_at) VALUES (?, ?, NULL, ?)')
-  const lessonOf = db.prepare<[number], { id: number; video: string; live_url: string }>('SELECT id, video, live_url FROM course_lessons WHERE course_id = ? ORDER BY sort, id LIMIT 1')
+  const lessonOf = db.prepare<[number], { id: number; video: string; live_url: string }>(
+    'SELECT id, video, live_url FROM course_lessons WHERE course_id = ? ORDER BY sort, id LIMIT 1',
+  )
   const entry = db.prepare(
     `INSERT INTO class_timetable (course_id, lesson_id, day_offset, kb_time, status, live_url, video, group_id, video_url)
      VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?)`,

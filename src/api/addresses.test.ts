@@ -5,7 +5,11 @@ import { decodeAddressList } from './addresses'
 
 const HOME = { id: 7, name: '周小北', mobile: '13800138000', ssdm: '河南省郑州市金水区', address: '金水路1号院-2', isMrdz: 0 }
 const BODY = { name: '周小北', mobile: '13800138000', ssdm: '河南省郑州市金水区', address: '金水路1号院-2', isMrdz: 1 }
-const failureOf = (promise: Promise<unknown>) => promise.then(() => 'resolved', (failure: unknown) => failure)
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    (failure: unknown) => failure,
+  )
 
 describe('address calls', () => {
   it.each([
@@ -19,7 +23,7 @@ describe('address calls', () => {
     expect(decodeAddressList(data)).toEqual(expected)
   })
 
-  it('changes and removals are done on code 200 (as a number or a text) and fail with the server\'s answer otherwise, its msg shown once', async () => {
+  it("changes and removals are done on code 200 (as a number or a text) and fail with the server's answer otherwise, its msg shown once", async () => {
     const t = createTestContext()
     t.server.on('PUT /address/config', { code: 200 }).on('DELETE /address/config/a%20b', { code: 200 })
     await expect(t.ctx.api.addresses.update(7, BODY)).resolves.toBeUndefined()

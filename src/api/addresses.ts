@@ -27,8 +27,7 @@ export interface AddressBody {
  * A PUT or DELETE answer (the server client gives its failure as the answer): done when its code
  * reads 200, else it rejects with that failure.
  */
-const done = (answer: ApiEnvelope | HttpFailure): Promise<void> =>
-  isEnvelope(answer) && Number(answer.code) === 200 ? Promise.resolve() : Promise.reject(answer)
+const done = (answer: ApiEnvelope | HttpFailure): Promise<void> => (isEnvelope(answer) && Number(answer.code) === 200 ? Promise.resolve() : Promise.reject(answer))
 
 const addressPath = (id: string | number) => ADDRESS_ROUTE + '/' + encodeURIComponent(String(id))
 

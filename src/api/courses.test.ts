@@ -4,17 +4,33 @@ import { WRONG_SHAPE_DATA, WRONG_SHAPE_ROWS } from '@/testing/faultAnswers'
 import { decodeClassDays, decodeClassList, decodeCourseDetails, MY_COURSES_ROUTE } from './courses'
 import { isWrongShape } from './failures'
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => 'resolved', (failure: unknown) => failure)
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    (failure: unknown) => failure,
+  )
 
 const TEACHER = { name: '张老师', avator: 'http://f/t.png', content: '<p>好</p>' }
 const LESSON = { mlId: 5, mlmc: '第1讲', status: 3, video: 'http://v/a.mp4' }
 
 describe('course details decoder', () => {
   it.each([
-    ['a full course, kept as sent', { id: 42, kcmc: '高数', price: '399.00', kcfl: 2, sfgm: false, kclbInnerTeachList: [TEACHER], kclbInnerKcmlList: [LESSON] }, { id: 42, kcmc: '高数', price: '399.00', kcfl: 2, sfgm: false, kclbInnerTeachList: [TEACHER], kclbInnerKcmlList: [LESSON] }],
+    [
+      'a full course, kept as sent',
+      { id: 42, kcmc: '高数', price: '399.00', kcfl: 2, sfgm: false, kclbInnerTeachList: [TEACHER], kclbInnerKcmlList: [LESSON] },
+      { id: 42, kcmc: '高数', price: '399.00', kcfl: 2, sfgm: false, kclbInnerTeachList: [TEACHER], kclbInnerKcmlList: [LESSON] },
+    ],
     ['a course without lists: both empty', { id: '42', kcmc: '高数' }, { id: '42', kcmc: '高数', kclbInnerTeachList: [], kclbInnerKcmlList: [] }],
-    ['lists of another shape: empty', { id: 1, kcmc: 'x', kclbInnerTeachList: 'none', kclbInnerKcmlList: { mlId: 5 } }, { id: 1, kcmc: 'x', kclbInnerTeachList: [], kclbInnerKcmlList: [] }],
-    ['entries that are no record: left out', { id: 1, kcmc: 'x', kclbInnerTeachList: [null, TEACHER], kclbInnerKcmlList: [LESSON, 7, [LESSON]] }, { id: 1, kcmc: 'x', kclbInnerTeachList: [TEACHER], kclbInnerKcmlList: [LESSON] }],
+    [
+      'lists of another shape: empty',
+      { id: 1, kcmc: 'x', kclbInnerTeachList: 'none', kclbInnerKcmlList: { mlId: 5 } },
+      { id: 1, kcmc: 'x', kclbInnerTeachList: [], kclbInnerKcmlList: [] },
+    ],
+    [
+      'entries that are no record: left out',
+      { id: 1, kcmc: 'x', kclbInnerTeachList: [null, TEACHER], kclbInnerKcmlList: [LESSON, 7, [LESSON]] },
+      { id: 1, kcmc: 'x', kclbInnerTeachList: [TEACHER], kclbInnerKcmlList: [LESSON] },
+    ],
     ['a name that is absent or no text: as text', { id: 1, kcmc: 2024 }, { id: 1, kcmc: '2024', kclbInnerTeachList: [], kclbInnerKcmlList: [] }],
     ['no name and no id', {}, { id: '', kcmc: '', kclbInnerTeachList: [], kclbInnerKcmlList: [] }],
   ])('%s', (_, data, course) => {
@@ -49,12 +65,15 @@ describe('course calls', () => {
     ])
   })
 
-  it.each([...WRONG_SHAPE_ROWS.map((fault) => ['list', fault.name, fault.answer] as const), ...WRONG_SHAPE_DATA.map((fault) => ['details', fault.name, fault.answer] as const)])('%s answered with %s fails as of the wrong shape', async (call, _name, answer) => {
-    const t = createTestContext()
-    t.server.on('GET /app/kclb/getAllKcSort', answer).on('GET /app/kclb/getKclbDetail', answer)
-    const request = call === 'list' ? t.ctx.api.courses.list({ kcfl: 1, kcmc: '', kmfl: '', area: '' }) : t.ctx.api.courses.details(1)
-    expect(isWrongShape(await failureOf(request))).toBe(true)
-  })
+  it.each([...WRONG_SHAPE_ROWS.map((fault) => ['list', fault.name, fault.answer] as const), ...WRONG_SHAPE_DATA.map((fault) => ['details', fault.name, fault.answer] as const)])(
+    '%s answered with %s fails as of the wrong shape',
+    async (call, _name, answer) => {
+      const t = createTestContext()
+      t.server.on('GET /app/kclb/getAllKcSort', answer).on('GET /app/kclb/getKclbDetail', answer)
+      const request = call === 'list' ? t.ctx.api.courses.list({ kcfl: 1, kcmc: '', kmfl: '', area: '' }) : t.ctx.api.courses.details(1)
+      expect(isWrongShape(await failureOf(request))).toBe(true)
+    },
+  )
 })
 
 describe("the student's classes and bought courses", () => {
@@ -72,7 +91,10 @@ describe("the student's classes and bought courses", () => {
   })
 
   it.each([
-    [['2024-05-07', '2024-5-9'], ['2024-05-07', '2024-5-9']],
+    [
+      ['2024-05-07', '2024-5-9'],
+      ['2024-05-07', '2024-5-9'],
+    ],
     [[20240507], ['20240507']],
     [[], []],
     [null, undefined],

@@ -127,8 +127,7 @@ export function createCoursesApi({ http }: ApiDeps) {
     /** Removes courses from the favourites: one id, or several joined by ","; resolves with what the server says. */
     unsave: (kclbIds: string | number) => http.get(UNSAVE_COURSES_ROUTE, { kclbIds }).then(noteOf),
     /** One page of the bought courses, recorded (`kcfl` 1) or live (2); a page with nothing may leave `rows` out. */
-    myCourses: (query: { kcfl: 1 | 2; pageNum: number; pageSize: number }) =>
-      http.get(MY_COURSES_ROUTE, query).then(pageOrNoneOf<Course>(MY_COURSES_ROUTE)),
+    myCourses: (query: { kcfl: 1 | 2; pageNum: number; pageSize: number }) => http.get(MY_COURSES_ROUTE, query).then(pageOrNoneOf<Course>(MY_COURSES_ROUTE)),
     /** One page of the saved courses, without the loading indicator. */
     favourites: (params: Record<string, unknown>) => http.get(FAVOURITES_ROUTE, params, { hideLoading: true }).then(pageOf<Favourite>(FAVOURITES_ROUTE)),
     /** Today's classes of the student's courses. */

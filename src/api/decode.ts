@@ -18,8 +18,7 @@ export const listOf = <T = unknown>(value: unknown): T[] => (Array.isArray(value
 export const recordsOf = <T extends object = Fields>(value: unknown): T[] => listOf(value).filter(isRecord) as T[]
 
 /** A list whose every entry is a record, or none at all. */
-export const recordListOf = <T extends object = Fields>(value: unknown): T[] | undefined =>
-  Array.isArray(value) && value.every(isRecord) ? (value as T[]) : undefined
+export const recordListOf = <T extends object = Fields>(value: unknown): T[] | undefined => (Array.isArray(value) && value.every(isRecord) ? (value as T[]) : undefined)
 
 /** A field shown as text: absent fields show nothing, never "undefined". */
 export const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
@@ -76,16 +75,14 @@ export function pageOf<T extends object = Fields>(route: string) {
  */
 export function pageOrNoneOf<T extends object = Fields>(route: string) {
   const page = pageOf<T>(route)
-  return (envelope: ApiEnvelope): Page<T> =>
-    (envelope.rows === undefined || envelope.rows === null) && !(countOf(envelope.total) > 0) ? { rows: [], total: 0 } : page(envelope)
+  return (envelope: ApiEnvelope): Page<T> => ((envelope.rows === undefined || envelope.rows === null) && !(countOf(envelope.total) > 0) ? { rows: [], total: 0 } : page(envelope))
 }
 
 /** What the server says of a call it accepted: its `msg` when that is a text, else nothing (empty). */
 export const noteOf = (envelope: ApiEnvelope): string => (typeof envelope.msg === 'string' ? envelope.msg : '')
 
 /** The record in `data`, or a wrong-shape failure. */
-export const recordData = <T extends object = Fields>(route: string) =>
-  dataOf<T>(route, (data) => (isRecord(data) ? (data as T) : undefined))
+export const recordData = <T extends object = Fields>(route: string) => dataOf<T>(route, (data) => (isRecord(data) ? (data as T) : undefined))
 
 /** A figure of a report (a count, minutes, a rate), sent as a number or as a text. */
 export type Figure = number | string

@@ -15,7 +15,10 @@ describe('group activity calls', () => {
     expect([t.server.sent(`GET ${route}`).map((r) => r.query), t.modal.notices.filter((n) => n.kind === 'loading')]).toEqual([[{ pageNum: '2', pageSize: '10' }], []])
     for (const fault of WRONG_SHAPE_ROWS) {
       t.server.on(`GET ${route}`, fault.answer)
-      const failure = await t.ctx.api.groupActivities[call]({}).then(() => 'resolved', (reason: unknown) => reason)
+      const failure = await t.ctx.api.groupActivities[call]({}).then(
+        () => 'resolved',
+        (reason: unknown) => reason,
+      )
       expect(isWrongShape(failure)).toBe(true)
     }
   })

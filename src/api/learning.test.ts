@@ -20,9 +20,29 @@ describe('learning decoders', () => {
   })
 
   it('keeps the course records in order, their fields as text, a teacher that is no record without a picture', () => {
-    const course = { kclbId: 31, kcPic: 'c.png', kcmc: '高数', beginDate: '2026-01-01', endDate: null, teachList: [{ avator: 't.png' }, 'x'], wcmlCount: 2, kcmlCount: 4, status: 1 }
+    const course = {
+      kclbId: 31,
+      kcPic: 'c.png',
+      kcmc: '高数',
+      beginDate: '2026-01-01',
+      endDate: null,
+      teachList: [{ avator: 't.png' }, 'x'],
+      wcmlCount: 2,
+      kcmlCount: 4,
+      status: 1,
+    }
     expect(decodeGoalOverview({ kclbList: [course, 'not a course'] })?.kclbList).toEqual([
-      { kclbId: '31', kcPic: 'c.png', kcmc: '高数', beginDate: '2026-01-01', endDate: '', teachList: [{ avator: 't.png' }, { avator: '' }], wcmlCount: '2', kcmlCount: '4', status: '1' },
+      {
+        kclbId: '31',
+        kcPic: 'c.png',
+        kcmc: '高数',
+        beginDate: '2026-01-01',
+        endDate: '',
+        teachList: [{ avator: 't.png' }, { avator: '' }],
+        wcmlCount: '2',
+        kcmlCount: '4',
+        status: '1',
+      },
     ])
     expect(decodeGoalOverview({ kclbList: 'none' })?.kclbList).toEqual([])
   })

@@ -63,9 +63,7 @@ const studiedCourseOf = (course: Fields): StudiedCourse => ({
 
 /** A record; a week or course list that is no list is empty, course entries that are no record are left out. */
 export const decodeGoalOverview = (data: unknown): GoalOverview | undefined =>
-  isRecord(data)
-    ? { week: listOf(data.week).map(dayValueOf), xxmb: goalOf(data.xxmb), kclbList: recordsOf(data.kclbList).map(studiedCourseOf) }
-    : undefined
+  isRecord(data) ? { week: listOf(data.week).map(dayValueOf), xxmb: goalOf(data.xxmb), kclbList: recordsOf(data.kclbList).map(studiedCourseOf) } : undefined
 
 /** A goal as the student typed it: minutes a day, days a week, and the goal it replaces ('' for none). */
 export type GoalInput = { xxsc: string; xxts: string; xxzxConfigId: string }

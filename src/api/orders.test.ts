@@ -4,7 +4,11 @@ import { WRONG_SHAPE_DATA, WRONG_SHAPE_ROWS } from '@/testing/faultAnswers'
 import { isWrongShape } from './failures'
 import { identifierOf, paymentSheetOf } from './orders'
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => 'resolved', (failure: unknown) => failure)
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    (failure: unknown) => failure,
+  )
 
 describe('order identifiers and payment sheets', () => {
   it.each([

@@ -5,9 +5,18 @@ import { decodeApplyStatus, decodeCommissionSummary, decodeWithdrawalLog } from 
 
 describe('promotion decoders', () => {
   it.each([
-    [{ shzt: 0, remark: '' }, { shzt: 0, remark: '' }],
-    [{ shzt: '2', remark: '恭喜' }, { shzt: 2, remark: '恭喜' }],
-    [{ shzt: ' 3 ', remark: null }, { shzt: 3, remark: '' }],
+    [
+      { shzt: 0, remark: '' },
+      { shzt: 0, remark: '' },
+    ],
+    [
+      { shzt: '2', remark: '恭喜' },
+      { shzt: 2, remark: '恭喜' },
+    ],
+    [
+      { shzt: ' 3 ', remark: null },
+      { shzt: 3, remark: '' },
+    ],
     [{ shzt: 1 }, { shzt: 1, remark: '' }],
     [{ shzt: 4, remark: '' }, undefined],
     [{ shzt: '1.0' }, undefined],
@@ -58,9 +67,7 @@ describe('promotion decoders', () => {
 describe('promotion calls', () => {
   it('asks the summary of every month without a date key, of one month with it, and fails a wrong shape as one', async () => {
     const t = createTestContext()
-    t.server.on('GET /app/campus/selectCommission', (request) =>
-      request.query.date ? { code: 200, data: [] } : { code: 200, data: { balance: '1.00', commissionList: [] } },
-    )
+    t.server.on('GET /app/campus/selectCommission', (request) => (request.query.date ? { code: 200, data: [] } : { code: 200, data: { balance: '1.00', commissionList: [] } }))
     await expect(t.ctx.api.promotion.commissionSummary()).resolves.toMatchObject({ balance: '1.00' })
     const failure = await t.ctx.api.promotion.commissionSummary('2024-05').catch((error: unknown) => error)
     expect(isWrongShape(failure)).toBe(true)

@@ -129,8 +129,7 @@ export function createPromotionApi({ http }: ApiDeps) {
     /** The withdrawal log of a review state and a month. */
     withdrawals: ({ status, date }: WithdrawalFilter) => http.get(WITHDRAWALS_ROUTE, { status, date }).then(dataOf(WITHDRAWALS_ROUTE, decodeWithdrawalLog)),
     /** Sends a withdrawal request; completes once the server has taken it. */
-    requestWithdrawal: ({ money, bankCard, realName, bankName }: WithdrawalRequest) =>
-      http.post(WITHDRAW_ROUTE, { money, bankCard, realName, bankName }).then(() => undefined),
+    requestWithdrawal: ({ money, bankCard, realName, bankName }: WithdrawalRequest) => http.post(WITHDRAW_ROUTE, { money, bankCard, realName, bankName }).then(() => undefined),
   }
 }
 

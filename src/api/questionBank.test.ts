@@ -11,7 +11,10 @@ describe('question bank records', () => {
     [[QUESTION], [QUESTION]],
     [[], []],
     // An entry that is no record stays in its place, as a question with nothing in it.
-    [[QUESTION, null, 'x', [1]], [QUESTION, {}, {}, {}]],
+    [
+      [QUESTION, null, 'x', [1]],
+      [QUESTION, {}, {}, {}],
+    ],
     [{ rows: [QUESTION] }, undefined],
     [null, undefined],
     ['none', undefined],
@@ -73,7 +76,7 @@ describe('question bank calls', () => {
     await expect(t.ctx.api.questionBank.toggleSaved({ tkListId: 7, tkTmId: 70, tmfl: '3' })).resolves.toEqual(outcome)
   })
 
-  it('the star refused otherwise fails with the server\'s answer', async () => {
+  it("the star refused otherwise fails with the server's answer", async () => {
     const t = createTestContext()
     t.server.on('GET /app/tkScbOrCtb/addTkScb', { code: 500, msg: '题目不存在' })
     await expect(t.ctx.api.questionBank.toggleSaved({ tkListId: 7, tkTmId: 70, tmfl: '3' })).rejects.toMatchObject({ code: 500, msg: '题目不存在' })

@@ -155,14 +155,12 @@ export type PastPaperQuery = { year: number | ''; pageNum?: number; pageSize?: n
  */
 export function collectionPageOf<T extends object>(route: string) {
   const page = pageOf<T>(route)
-  return (envelope: Parameters<typeof page>[0]): Page<T> =>
-    envelope.rows === undefined && !(countOf(envelope.total) > 0) ? { rows: [], total: 0 } : page(envelope)
+  return (envelope: Parameters<typeof page>[0]): Page<T> => (envelope.rows === undefined && !(countOf(envelope.total) > 0) ? { rows: [], total: 0 } : page(envelope))
 }
 
 /** Calls of question bank (chapters, practice, answers, saved and wrong questions, words). */
 export function createQuestionBankApi({ http }: ApiDeps) {
-  const questionsOf = (route: string, params: Record<string, unknown>, options?: RequestOptions) =>
-    http.get(route, params, options).then(dataOf(route, decodeQuestionList))
+  const questionsOf = (route: string, params: Record<string, unknown>, options?: RequestOptions) => http.get(route, params, options).then(dataOf(route, decodeQuestionList))
   return {
     /** The questions of a list answered as one sheet. */
     sheetQuestions: (kind: SheetKind, id: string) => {
@@ -174,8 +172,7 @@ export function createQuestionBankApi({ http }: ApiDeps) {
     /** Hands a sheet in. */
     saveSheet: (sheet: HandedInSheet) => http.post(SAVE_SHEET_ROUTE, { ...sheet }).then(() => undefined),
     /** The wrong book's kept questions of a list, with the options chosen when getting them wrong. */
-    wrongQuestions: (list: KeptList, options?: Pick<RequestOptions, 'hideLoading'>) =>
-      questionsOf(WRONG_QUESTIONS_ROUTE, { tkListId: list.tkListId, tmfl: list.tmfl }, options),
+    wrongQuestions: (list: KeptList, options?: Pick<RequestOptions, 'hideLoading'>) => questionsOf(WRONG_QUESTIONS_ROUTE, { tkListId: list.tkListId, tmfl: list.tmfl }, options),
     /** The saved book's kept questions of a list. */
     savedQuestions: (list: KeptList) => questionsOf(SAVED_QUESTIONS_ROUTE, { tkListId: list.tkListId, tmfl: list.tmfl }),
     /** Saves a question, or unsaves it when it is saved; other failures reject as usual. */
@@ -188,15 +185,13 @@ export function createQuestionBankApi({ http }: ApiDeps) {
         },
       ),
     /** One page of a practice bank's chapters, without the loading indicator. */
-    chapters: (query: ChapterQuery): Promise<Page<ChapterSummary>> =>
-      http.get(CHAPTER_LIST_ROUTE, query, { hideLoading: true }).then(pageOf<ChapterSummary>(CHAPTER_LIST_ROUTE)),
+    chapters: (query: ChapterQuery): Promise<Page<ChapterSummary>> => http.get(CHAPTER_LIST_ROUTE, query, { hideLoading: true }).then(pageOf<ChapterSummary>(CHAPTER_LIST_ROUTE)),
     /** The next word card the server picks, or none when no word is left. */
     nextWord: () => http.get(GET_WORD_ROUTE).then((envelope) => decodeWordCard(envelope.data)),
     /** Tells the server the student remembers a card. */
     rememberWord: (id: string | number) => http.get(REMEMBER_WORD_ROUTE, { id }).then(() => undefined),
     /** One page of the practice banks. */
-    practiceBanks: (query: { pageNum?: number; pageSize?: number }) =>
-      http.get(PRACTICE_BANKS_ROUTE, query).then(collectionPageOf<PracticeBankSummary>(PRACTICE_BANKS_ROUTE)),
+    practiceBanks: (query: { pageNum?: number; pageSize?: number }) => http.get(PRACTICE_BANKS_ROUTE, query).then(collectionPageOf<PracticeBankSummary>(PRACTICE_BANKS_ROUTE)),
     /** One page of the past papers of a year. */
     pastPapers: (query: PastPaperQuery) => http.get(PAST_PAPERS_ROUTE, query).then(collectionPageOf<PastPaperSummary>(PAST_PAPERS_ROUTE)),
   }

@@ -33,7 +33,14 @@ describe('report decoders', () => {
   })
 
   it.each([
-    ['a list', [{ date: '05-01', stsl: 3 }, 7, { date: null, stsl: 'x' }], [{ date: '05-01', stsl: 3 }, { date: '', stsl: 'x' }]],
+    [
+      'a list',
+      [{ date: '05-01', stsl: 3 }, 7, { date: null, stsl: 'x' }],
+      [
+        { date: '05-01', stsl: 3 },
+        { date: '', stsl: 'x' },
+      ],
+    ],
     ['a record', { date: '05-01' }, []],
     ['absent', undefined, []],
   ])("a summary's days sent as %s", (_name, days, decoded) => {

@@ -70,7 +70,10 @@ export interface SummaryDay {
 }
 
 /** A summary's days: a list whose entries that are no record are left out; anything else draws no day. */
-const daysOf = (value: unknown): SummaryDay[] => listOf(value).filter(isRecord).map((day) => ({ date: textOf(day.date), stsl: figureOf(day.stsl) }))
+const daysOf = (value: unknown): SummaryDay[] =>
+  listOf(value)
+    .filter(isRecord)
+    .map((day) => ({ date: textOf(day.date), stsl: figureOf(day.stsl) }))
 
 /** The practice summary: the totals and the questions answered on each of the last seven days. */
 export interface BrushSummary extends BrushReport {
@@ -85,8 +88,7 @@ export interface StudySummary {
   sevenXxscSum: SummaryDay[]
 }
 
-export const decodeBrushSummary = (data: unknown): BrushSummary | undefined =>
-  isRecord(data) ? { ...brushFiguresOf(data), sevenBrushSum: daysOf(data.sevenBrushSum) } : undefined
+export const decodeBrushSummary = (data: unknown): BrushSummary | undefined => (isRecord(data) ? { ...brushFiguresOf(data), sevenBrushSum: daysOf(data.sevenBrushSum) } : undefined)
 
 export const decodeStudySummary = (data: unknown): StudySummary | undefined =>
   isRecord(data) ? { jrxx: figureOf(data.jrxx), xxzc: figureOf(data.xxzc), wckc: figureOf(data.wckc), sevenXxscSum: daysOf(data.sevenXxscSum) } : undefined

@@ -27,19 +27,21 @@ describe('settings decoders', () => {
     await expect(t.ctx.api.settings.banners()).resolves.toEqual(banners)
   })
 
-  it.each([
-    [{ code: 200, rows: null }],
-    [{ code: 200, data: [{ imgurl: 'x' }] }],
-    [{ code: 200, rows: { imgurl: 'x' } }],
-  ])('a banner answer %j is of the wrong shape', async (answer) => {
-    const t = createTestContext()
-    t.server.on(`GET ${BANNERS_ROUTE}`, answer)
-    expect(isWrongShape(await t.ctx.api.settings.banners().catch((failure: unknown) => failure))).toBe(true)
-  })
+  it.each([[{ code: 200, rows: null }], [{ code: 200, data: [{ imgurl: 'x' }] }], [{ code: 200, rows: { imgurl: 'x' } }]])(
+    'a banner answer %j is of the wrong shape',
+    async (answer) => {
+      const t = createTestContext()
+      t.server.on(`GET ${BANNERS_ROUTE}`, answer)
+      expect(isWrongShape(await t.ctx.api.settings.banners().catch((failure: unknown) => failure))).toBe(true)
+    },
+  )
 
   it.each([
     [[{ imgUrl: 'http://f/1.png', path: '/pages/topic/topic' }], [{ imgUrl: 'http://f/1.png', path: '/pages/topic/topic' }]],
-    [[{ imgUrl: 'http://f/1.png', path: 7 }, { imgUrl: null }], [{ imgUrl: 'http://f/1.png' }, { imgUrl: '' }]],
+    [
+      [{ imgUrl: 'http://f/1.png', path: 7 }, { imgUrl: null }],
+      [{ imgUrl: 'http://f/1.png' }, { imgUrl: '' }],
+    ],
     [[{ imgUrl: 'http://f/1.png', path: '' }, 'x'], [{ imgUrl: 'http://f/1.png', path: '' }]],
     [[], []],
     [{ imgUrl: 'http://f/1.png' }, undefined],

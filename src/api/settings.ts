@@ -31,8 +31,7 @@ export interface Banner {
 }
 
 /** The banners in `rows` (entries that are no record are left out); no list is of the wrong shape. */
-export const decodeBanners = (_data: unknown, envelope: ApiEnvelope): Banner[] | undefined =>
-  Array.isArray(envelope.rows) ? recordsOf<Banner>(envelope.rows) : undefined
+export const decodeBanners = (_data: unknown, envelope: ApiEnvelope): Banner[] | undefined => (Array.isArray(envelope.rows) ? recordsOf<Banner>(envelope.rows) : undefined)
 
 /** A launch banner: the picture's full address and an optional page path with query. */
 export interface LaunchBanner {
@@ -45,9 +44,7 @@ export interface LaunchBanner {
  * text and its path when that is a text; anything but a list is of the wrong shape.
  */
 export const decodeLaunchBanners = (data: unknown): LaunchBanner[] | undefined =>
-  Array.isArray(data)
-    ? recordsOf(data).map((banner) => ({ imgUrl: textOf(banner.imgUrl), ...(typeof banner.path === 'string' ? { path: banner.path } : {}) }))
-    : undefined
+  Array.isArray(data) ? recordsOf(data).map((banner) => ({ imgUrl: textOf(banner.imgUrl), ...(typeof banner.path === 'string' ? { path: banner.path } : {}) })) : undefined
 
 /** Calls of app settings (banners, hotline, about us, guide). */
 export function createSettingsApi({ http }: ApiDeps) {

@@ -20,7 +20,10 @@ describe('user centre calls', () => {
   })
 
   it.each([
-    [{ userId: 7, extra: [1] }, { userId: 7, extra: [1] }],
+    [
+      { userId: 7, extra: [1] },
+      { userId: 7, extra: [1] },
+    ],
     [{}, {}],
     [null, undefined],
     [[{ userId: 7 }], undefined],

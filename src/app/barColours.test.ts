@@ -24,7 +24,10 @@ describe('navigation bar colours', () => {
     expect(light.get(variable!)?.toUpperCase()).toBe(colour.toUpperCase())
     const darkValue = dark.get(variable!)
     expect(darkValue, `${variable} has no dark value`).toMatch(/^#[0-9a-f]{6}$/i)
-    const [r, g, b] = darkValue!.slice(1).match(/../g)!.map((hex) => parseInt(hex, 16))
+    const [r, g, b] = darkValue!
+      .slice(1)
+      .match(/../g)!
+      .map((hex) => parseInt(hex, 16))
     expect(r + g + b).toBeLessThan(3 * 64)
   })
 

@@ -56,10 +56,12 @@ describe('secondary-page preload queue', () => {
     q.queue.start(['a', 'b', 'c', 'd'])
     let openedLoaded = false
     let finishOpened!: () => void
-    const opened = q.queue.now('c', () => new Promise<string>((resolve) => (finishOpened = () => resolve('view of c')))).then((value) => {
-      openedLoaded = true
-      return value
-    })
+    const opened = q.queue
+      .now('c', () => new Promise<string>((resolve) => (finishOpened = () => resolve('view of c'))))
+      .then((value) => {
+        openedLoaded = true
+        return value
+      })
     expect(q.queue.waiting).toEqual(['a', 'b', 'd'])
     q.idle()
     expect(q.started).toEqual([])

@@ -13,7 +13,8 @@ export const isAddressSet = (address: Partial<DeliveryAddress> | null | undefine
 export const isCouponChosen = (coupon: Partial<Coupon> | null | undefined): coupon is Coupon => !!coupon && present(coupon.lqjlId)
 
 /** The validity line of a coupon card: both days with "." for "-", joined by "～". */
-export const validityLine = (coupon: Pick<Coupon, 'syTime' | 'sxTime'>) => `${String(coupon.syTime ?? '').replaceAll('-', '.')}～${String(coupon.sxTime ?? '').replaceAll('-', '.')}`
+export const validityLine = (coupon: Pick<Coupon, 'syTime' | 'sxTime'>) =>
+  `${String(coupon.syTime ?? '').replaceAll('-', '.')}～${String(coupon.sxTime ?? '').replaceAll('-', '.')}`
 
 /** The `isType` of order confirmation and goods details for an item type code; none for courses. */
 export function isTypeOfSplx(splx: unknown): '1' | '2' | '3' | undefined {

@@ -27,4 +27,3 @@ export const DictTypes = {
 } as const
 
 export type DictType = (typeof DictTypes)[keyof typeof DictTypes]
-

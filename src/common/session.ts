@@ -104,4 +104,3 @@ export async function clearSessionAndRelaunch(deps: SessionClearing): Promise<vo
   }
   await deps.relaunch('/pages/index/index')
 }
-

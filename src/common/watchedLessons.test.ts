@@ -18,7 +18,7 @@ describe('last watched lesson of a course', () => {
     expect(lastWatchedOf(cache, ['13'])).toBeUndefined()
   })
 
-  it("belongs to one student: another account on the phone sees none, the same student in a new sign-in sees theirs", () => {
+  it('belongs to one student: another account on the phone sees none, the same student in a new sign-in sees theirs', () => {
     const cache = createMemoryStorage(student(7, 'tok-a'))
     noteWatchedLesson(cache, { kcmlId: '11', mlmc: '第1讲' }, 1000)
     cache.set('Authorization', 'tok-b')

@@ -53,10 +53,7 @@ function fixedSetting(initial: boolean) {
 }
 
 /** A scheme that changes only when told: for tests, and for a shell that cannot tell the system's appearance. */
-export function createFixedColorScheme(
-  dark = false,
-  moreContrast = false,
-): ColorScheme & { set(dark: boolean): void; setMoreContrast(more: boolean): void } {
+export function createFixedColorScheme(dark = false, moreContrast = false): ColorScheme & { set(dark: boolean): void; setMoreContrast(more: boolean): void } {
   const appearance = fixedSetting(dark)
   const contrast = fixedSetting(moreContrast)
   return {

@@ -47,7 +47,7 @@ describe('browser payment', () => {
     expect(JSON.parse(calls[1].body!)).toEqual({ outTradeNo: 'T1' })
   })
 
-  it('finds the trade in either provider\'s order information, and opens no sheet without one', async () => {
+  it("finds the trade in either provider's order information, and opens no sheet without one", async () => {
     expect(tradeNumberOf('alipay', ORDER_STR)).toBe('T1')
     expect(tradeNumberOf('wxpay', { appid: 'wx', outTradeNo: 'T2' })).toBe('T2')
     expect([tradeNumberOf('alipay', 'sign=x'), tradeNumberOf('alipay', { orderStr: 1 }), tradeNumberOf('wxpay', null)]).toEqual([undefined, undefined, undefined])

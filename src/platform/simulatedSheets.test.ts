@@ -22,7 +22,13 @@ function simulationServer() {
 
 describe('the simulated phone sheets and the back action', () => {
   it.each([
-    ['the payment sheet', '.pay-sim', (deps: Deps) => createBrowserPayment({ ...deps, token: () => 'tok' }).request('alipay', ORDER_STR), 'requestPayment:fail cancel', ['/simulate/pay/cancel']],
+    [
+      'the payment sheet',
+      '.pay-sim',
+      (deps: Deps) => createBrowserPayment({ ...deps, token: () => 'tok' }).request('alipay', ORDER_STR),
+      'requestPayment:fail cancel',
+      ['/simulate/pay/cancel'],
+    ],
     ['the authorisation sheet', '.wechat-sim', (deps: Deps) => createBrowserWechat(deps).authorize(), '用户取消了微信授权', []],
     ['the share sheet', '.wechat-sim--share', (deps: Deps) => createBrowserWechat(deps).share(CARD), 'share:fail cancel', []],
   ])('%s is on the overlay stack while shown and, closed by back, ends as its "取消" does', async (_name, selector, start, errMsg, posts) => {

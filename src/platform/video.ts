@@ -55,11 +55,7 @@ export interface AttachedSource {
  * or decoding failure hls.js cannot recover from; the element's own `error` event covers the
  * native modes). A source destroyed before hls.js arrived is never attached.
  */
-export async function attachVideoSource(
-  video: HTMLVideoElement,
-  src: string,
-  onFatalError: (reason: string) => void,
-): Promise<AttachedSource> {
+export async function attachVideoSource(video: HTMLVideoElement, src: string, onFatalError: (reason: string) => void): Promise<AttachedSource> {
   const mode = choosePlaybackMode(src, browserEnvironment(video))
   let destroyed = false
   let hls: Hls | null = null
@@ -112,11 +108,7 @@ export interface RecoverableHls {
  * a media error first tries the decoder's recovery, once each; a second one of the same kind, or
  * any other fatal error, is the address's failure. Errors hls.js recovers from itself pass.
  */
-export function createHlsRecovery(
-  hls: RecoverableHls,
-  types: { NETWORK_ERROR: string; MEDIA_ERROR: string },
-  onFatalError: (reason: string) => void,
-) {
+export function createHlsRecovery(hls: RecoverableHls, types: { NETWORK_ERROR: string; MEDIA_ERROR: string }, onFatalError: (reason: string) => void) {
   const tried = new Set<string>()
   return (data: { fatal: boolean; type: string; details: string }) => {
     if (!data.fatal) return

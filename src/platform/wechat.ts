@@ -175,7 +175,10 @@ function shareSheet(card: ShareCard, overlays?: OverlayStack): Promise<boolean> 
       dismiss()
       resolve(sent)
     }
-    for (const [text, sent, colour] of [['取消', false, '#666'], ['发送', true, '#07c160']] as const) {
+    for (const [text, sent, colour] of [
+      ['取消', false, '#666'],
+      ['发送', true, '#07c160'],
+    ] as const) {
       const button = document.createElement('button')
       button.type = 'button'
       button.textContent = text

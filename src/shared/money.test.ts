@@ -14,12 +14,9 @@ describe('money amounts', () => {
     expect(parseMoney(text)).toBe(fen)
   })
 
-  it.each(['', '0', '0.00', '01', '1.', '.5', '1.234', '-1', '+1', ' 1', '1 ', '1e2', '100000000', '1,000', '１', 'abc'])(
-    'a typed "%s" is no amount',
-    (text) => {
-      expect(parseMoney(text)).toBeUndefined()
-    },
-  )
+  it.each(['', '0', '0.00', '01', '1.', '.5', '1.234', '-1', '+1', ' 1', '1 ', '1e2', '100000000', '1,000', '１', 'abc'])('a typed "%s" is no amount', (text) => {
+    expect(parseMoney(text)).toBeUndefined()
+  })
 
   it.each([
     ['1286.50', 128650],

@@ -83,7 +83,8 @@ export class FakeChatClient implements ChatClient {
     for (const listener of this.listeners.get(CHAT_EVENT.MESSAGE_RECEIVED) ?? []) listener({ name: CHAT_EVENT.MESSAGE_RECEIVED, data: messages })
   }
   dropConnection() {
-    for (const listener of this.listeners.get(CHAT_EVENT.NET_STATE_CHANGE) ?? []) listener({ name: CHAT_EVENT.NET_STATE_CHANGE, data: { state: CHAT_TYPES.NET_STATE_DISCONNECTED } })
+    for (const listener of this.listeners.get(CHAT_EVENT.NET_STATE_CHANGE) ?? [])
+      listener({ name: CHAT_EVENT.NET_STATE_CHANGE, data: { state: CHAT_TYPES.NET_STATE_DISCONNECTED } })
   }
 }
 

@@ -34,7 +34,17 @@ function setup(built: string[] = ['pages/guide/index', 'pages/index/index', 'pag
     storage: createMemoryStorage(),
     transport: new FakeServer().transport,
     modal: new RecordingModal(),
-    loadPage: async (path) => (built.includes(path) ? trackingPage(log, path.replace(/^(pages|subPackages)\//, '').replace(/\/index$/, '').split('/').pop()!) : null),
+    loadPage: async (path) =>
+      built.includes(path)
+        ? trackingPage(
+            log,
+            path
+              .replace(/^(pages|subPackages)\//, '')
+              .replace(/\/index$/, '')
+              .split('/')
+              .pop()!,
+          )
+        : null,
     onStackChange: (depth) => depths.push(depth),
     log: () => {},
   })

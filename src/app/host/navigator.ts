@@ -155,41 +155,47 @@ export function createNavigator(deps: NavigatorDeps) {
 
   const nav: Nav = {
     navigateTo: (url) =>
-      enqueue(opening(async () => {
-        const { path, query, entry } = lookup(url)
-        if (entry.tab) throw new NavigationError(`a tab page opens only by switchTab: ${path}`)
-        const page = await create(path, query, entry)
-        top()?.vm.onHide?.()
-        state.stack.push(page)
-        load(page)
-        changed()
-      })),
+      enqueue(
+        opening(async () => {
+          const { path, query, entry } = lookup(url)
+          if (entry.tab) throw new NavigationError(`a tab page opens only by switchTab: ${path}`)
+          const page = await create(path, query, entry)
+          top()?.vm.onHide?.()
+          state.stack.push(page)
+          load(page)
+          changed()
+        }),
+      ),
     redirectTo: (url) =>
-      enqueue(opening(async () => {
-        const { path, query, entry } = lookup(url)
-        if (entry.tab) throw new NavigationError(`a tab page opens only by switchTab: ${path}`)
-        const page = await create(path, query, entry)
-        const current = state.stack.pop()
-        if (current?.entry.tab) {
-          // A tab page cannot be closed: it stays alive under the new page.
-          state.stack.push(current)
-          current.vm.onHide?.()
-        } else if (current) unload(current)
-        state.stack.push(page)
-        load(page)
-        changed()
-      })),
+      enqueue(
+        opening(async () => {
+          const { path, query, entry } = lookup(url)
+          if (entry.tab) throw new NavigationError(`a tab page opens only by switchTab: ${path}`)
+          const page = await create(path, query, entry)
+          const current = state.stack.pop()
+          if (current?.entry.tab) {
+            // A tab page cannot be closed: it stays alive under the new page.
+            state.stack.push(current)
+            current.vm.onHide?.()
+          } else if (current) unload(current)
+          state.stack.push(page)
+          load(page)
+          changed()
+        }),
+      ),
     reLaunch: (url) =>
-      enqueue(opening(async () => {
-        const { path, query, entry } = lookup(url)
-        const page = await create(path, query, entry)
-        closeNonTabPages()
-        for (const tab of state.tabs) unload(tab)
-        state.tabs = entry.tab ? [page] : []
-        state.stack = [page]
-        load(page)
-        changed()
-      })),
+      enqueue(
+        opening(async () => {
+          const { path, query, entry } = lookup(url)
+          const page = await create(path, query, entry)
+          closeNonTabPages()
+          for (const tab of state.tabs) unload(tab)
+          state.tabs = entry.tab ? [page] : []
+          state.stack = [page]
+          load(page)
+          changed()
+        }),
+      ),
     switchTab: (url) => enqueue(opening(() => switchToTab(url))),
     navigateBack: (delta = 1) =>
       enqueue(async () => {

@@ -59,19 +59,20 @@ describe('popups of the UI kit and the back rule', () => {
     let busy = true
     const heard: string[] = []
     mount(
-      defineComponent(() => () =>
-        h(Dialog, {
-          show: shown.value,
-          title: '提示',
-          message: '是否支付',
-          showCancelButton: true,
-          teleport: 'body',
-          onCancel: () => {
-            heard.push('cancel')
-            if (!busy) shown.value = false
-          },
-          onConfirm: () => heard.push('confirm'),
-        }),
+      defineComponent(
+        () => () =>
+          h(Dialog, {
+            show: shown.value,
+            title: '提示',
+            message: '是否支付',
+            showCancelButton: true,
+            teleport: 'body',
+            onCancel: () => {
+              heard.push('cancel')
+              if (!busy) shown.value = false
+            },
+            onConfirm: () => heard.push('confirm'),
+          }),
       ),
     )
     shown.value = true

@@ -6,7 +6,11 @@ function fakeWindow() {
   const listeners = new Map<string, Array<(event: Event) => void>>()
   return {
     addEventListener: (type: string, fn: (event: Event) => void) => void listeners.set(type, [...(listeners.get(type) ?? []), fn]),
-    removeEventListener: (type: string, fn: (event: Event) => void) => void listeners.set(type, (listeners.get(type) ?? []).filter((f) => f !== fn)),
+    removeEventListener: (type: string, fn: (event: Event) => void) =>
+      void listeners.set(
+        type,
+        (listeners.get(type) ?? []).filter((f) => f !== fn),
+      ),
     /** A whole tap, with the click count the browser gives it: true when its click got through. */
     tap(clickCount = 1): boolean {
       let clicked = true

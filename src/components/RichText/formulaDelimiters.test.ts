@@ -3,8 +3,7 @@ import { changesWhenTypeset, splitFormulas, type TextPiece } from './formulaDeli
 
 /** The pieces written short: plain text as a string, formulas as [tex, 'inline' | 'display']. */
 type Short = string | [string, 'inline' | 'display']
-const short = (pieces: TextPiece[]): Short[] =>
-  pieces.map((piece) => (piece.kind === 'text' ? piece.text : [piece.tex, piece.display ? 'display' : 'inline']))
+const short = (pieces: TextPiece[]): Short[] => pieces.map((piece) => (piece.kind === 'text' ? piece.text : [piece.tex, piece.display ? 'display' : 'inline']))
 
 describe('finding formulas in a text', () => {
   it.each<[string, string, Short[]]>([
@@ -13,7 +12,14 @@ describe('finding formulas in a text', () => {
     ['display dollars', '计算 $$\\int_0^1 x^2\\,dx$$ 即可', ['计算 ', ['\\int_0^1 x^2\\,dx', 'display'], ' 即可']],
     ['inline parentheses', '设 \\(f(x)=e^x\\)，则', ['设 ', ['f(x)=e^x', 'inline'], '，则']],
     ['display brackets', '\\[\\begin{vmatrix}1&2\\\\3&4\\end{vmatrix}\\]', [['\\begin{vmatrix}1&2\\\\3&4\\end{vmatrix}', 'display']]],
-    ['two formulas side by side', '$a$$b$', [['a', 'inline'], ['b', 'inline']]],
+    [
+      'two formulas side by side',
+      '$a$$b$',
+      [
+        ['a', 'inline'],
+        ['b', 'inline'],
+      ],
+    ],
     ['a formula that is only a number', '答案为 $1$。', ['答案为 ', ['1', 'inline'], '。']],
     ['a TeX dollar inside a formula', '$\\$5 + x$', [['\\$5 + x', 'inline']]],
     ['a display formula over several lines', '$$a\n=\nb$$', [['a\n=\nb', 'display']]],

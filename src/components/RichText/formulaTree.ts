@@ -21,7 +21,26 @@ const NAMESPACE_KEYS = new Map<string, 'svg' | 'math'>(Object.entries(NAMESPACES
 export const namespaceKey = (uri: string) => NAMESPACE_KEYS.get(uri)
 
 /** Elements that could act, load or navigate; the typesetter never makes them with links and pictures off, and they are refused here too. */
-const REFUSED_TAGS = new Set(['a', 'img', 'image', 'script', 'style', 'iframe', 'object', 'embed', 'use', 'foreignobject', 'animate', 'set', 'link', 'meta', 'base', 'form', 'input', 'button'])
+const REFUSED_TAGS = new Set([
+  'a',
+  'img',
+  'image',
+  'script',
+  'style',
+  'iframe',
+  'object',
+  'embed',
+  'use',
+  'foreignobject',
+  'animate',
+  'set',
+  'link',
+  'meta',
+  'base',
+  'form',
+  'input',
+  'button',
+])
 const REFUSED_ATTRIBUTE = /^(on|href$|xlink:|src|srcset$|action$|formaction$|ping$|id$)/i
 
 /** The DOM nodes of a typeset formula, in `doc`. */

@@ -33,7 +33,28 @@ const HOSTILE_TEX = [
   '\\text{&lt;img src=x onerror=alert(1)&gt;}',
 ]
 
-const FORBIDDEN_ELEMENTS = new Set(['script', 'a', 'img', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'style', 'link', 'meta', 'base', 'video', 'audio', 'foreignobject', 'use', 'image', 'animate', 'set'])
+const FORBIDDEN_ELEMENTS = new Set([
+  'script',
+  'a',
+  'img',
+  'iframe',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'video',
+  'audio',
+  'foreignobject',
+  'use',
+  'image',
+  'animate',
+  'set',
+])
 
 /** Every way the typeset text could act, restyle the app or reach out: none may be found. */
 function breaches(root: Element): string[] {
@@ -127,7 +148,14 @@ describe('formulas typeset away from the page', () => {
   })
 
   it('refuse elements and attributes that could act or load, whatever a tree holds', () => {
-    const tree: FormulaTree = { tag: 'span', attrs: { onclick: 'alert(1)', 'aria-hidden': 'true' }, children: [{ tag: 'img', attrs: { src: 'http://evil.test/x.png' }, children: [] }, { tag: 'svg', ns: 'svg', attrs: { 'xlink:href': 'javascript:alert(1)' }, children: ['x'] }] }
+    const tree: FormulaTree = {
+      tag: 'span',
+      attrs: { onclick: 'alert(1)', 'aria-hidden': 'true' },
+      children: [
+        { tag: 'img', attrs: { src: 'http://evil.test/x.png' }, children: [] },
+        { tag: 'svg', ns: 'svg', attrs: { 'xlink:href': 'javascript:alert(1)' }, children: ['x'] },
+      ],
+    }
     expect((buildFormulaNode(document, tree) as Element).outerHTML).toBe('<span aria-hidden="true"><svg>x</svg></span>')
   })
 })

@@ -8,7 +8,8 @@ const KEPT_TAGS = new Set(
   'p br span div strong b em i u s sub sup small ul ol li table caption colgroup col thead tbody tfoot tr th td h1 h2 h3 h4 h5 h6 blockquote pre code hr img a'.split(' '),
 )
 const KEPT_ATTRIBUTES = new Set(['style', 'title', 'alt', 'src', 'width', 'height', 'href', 'target', 'rel', 'colspan', 'rowspan'])
-const HARMLESS_STYLE = /^(color|background-color|font-(size|weight|style)|text-align|text-decoration(-line|-color|-style)?|(margin|padding)(-(top|right|bottom|left))?|line-height|vertical-align)$/
+const HARMLESS_STYLE =
+  /^(color|background-color|font-(size|weight|style)|text-align|text-decoration(-line|-color|-style)?|(margin|padding)(-(top|right|bottom|left))?|line-height|vertical-align)$/
 const IMAGE_STYLE = /^(width|max-width|height)$/
 
 /** Every way the sanitised text could still act, leave its block or take the app somewhere: none may be found. */
@@ -59,7 +60,11 @@ describe('sanitizeHtml on hostile server text', () => {
     ['style sheet', '<style>button{display:none}</style><p>题干</p>', '<p>题干</p>'],
     ['handler beside a style', '<p style="color:red" onmouseover="alert(1)">题干</p>', '<p style="color:red">题干</p>'],
     ['negative margin beside a font size', '<p style="font-size:14px;margin:-300px 0 0 0">上移</p>', '<p style="font-size:14px">上移</p>'],
-    ['link asking for the app window', '<a href="https://outside.test/a" target="_self">官网</a>', '<a href="https://outside.test/a" target="_blank" rel="noopener noreferrer">官网</a>'],
+    [
+      'link asking for the app window',
+      '<a href="https://outside.test/a" target="_self">官网</a>',
+      '<a href="https://outside.test/a" target="_blank" rel="noopener noreferrer">官网</a>',
+    ],
     ['link into the app', '<a href="/#/pages/user/user">我的</a>', '<a>我的</a>'],
   ])('%s keeps only its harmless part', (_name, payload, expected) => {
     expect(sanitizeHtml(payload)).toBe(expected)

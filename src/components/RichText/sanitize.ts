@@ -7,11 +7,44 @@ import DOMPurify, { type Config, type DOMPurify as Purifier, type UponSanitizeAt
  * base, class and id that would pick up the app's own rules) is removed.
  */
 const ALLOWED_TAGS = [
-  'p', 'br', 'span', 'div', 'strong', 'b', 'em', 'i', 'u', 's', 'sub', 'sup', 'small',
-  'ul', 'ol', 'li',
-  'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'code', 'hr',
-  'img', 'a',
+  'p',
+  'br',
+  'span',
+  'div',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'sub',
+  'sup',
+  'small',
+  'ul',
+  'ol',
+  'li',
+  'table',
+  'caption',
+  'colgroup',
+  'col',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'th',
+  'td',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
+  'img',
+  'a',
 ]
 
 /** Attributes and the elements they are kept on (`*`: every allowed element). */
@@ -46,12 +79,28 @@ const CONFIG: Config = {
  * negative margins, animation, filter, content, display, ...) is not here.
  */
 const STYLE_PROPERTIES = new Set([
-  'color', 'background-color',
-  'font-size', 'font-weight', 'font-style',
-  'text-align', 'text-decoration', 'text-decoration-line', 'text-decoration-color', 'text-decoration-style',
-  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
-  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
-  'line-height', 'vertical-align',
+  'color',
+  'background-color',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'text-align',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'line-height',
+  'vertical-align',
 ])
 /** Sizes a picture may carry; it still never grows past the width of its block. */
 const IMAGE_STYLE_PROPERTIES = new Set(['width', 'max-width', 'height'])
@@ -74,7 +123,10 @@ export function cleanStyle(style: string, tagName: string): string {
     const colon = declaration.indexOf(':')
     if (colon < 0) continue
     const property = declaration.slice(0, colon).trim().toLowerCase()
-    const value = declaration.slice(colon + 1).trim().toLowerCase()
+    const value = declaration
+      .slice(colon + 1)
+      .trim()
+      .toLowerCase()
     if (!STYLE_PROPERTIES.has(property) && !(isImage && IMAGE_STYLE_PROPERTIES.has(property))) continue
     if (!isHarmlessValue(property, value)) continue
     kept.push(`${property}:${value}`)

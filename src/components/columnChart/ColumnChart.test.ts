@@ -53,8 +53,7 @@ describe('column chart', () => {
 })
 
 describe('the column chart for screen readers', () => {
-  const cells = (wrapper: ReturnType<typeof mount>) =>
-    wrapper.findAll('[data-role="chart-table"] tr').map((row) => row.findAll('th, td').map((cell) => cell.text()))
+  const cells = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('[data-role="chart-table"] tr').map((row) => row.findAll('th, td').map((cell) => cell.text()))
 
   it('reads its data from a table drawn nowhere, following new data; the canvas is hidden from them', async () => {
     const wrapper = mount(ColumnChart, { props: { data: data([]), caption: '近7天刷题量（单位：道）', categoryHeader: '日期' } })

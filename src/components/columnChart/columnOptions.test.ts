@@ -48,7 +48,16 @@ describe('column chart settings', () => {
 describe('the chart as a table', () => {
   it.each([
     ['one series', { categories: ['05-01', '05-02', '05-03'], series: [{ name: '刷题量', color: '#1DA5E4', values: [3, 0, 12.5] }] }],
-    ['two series', { categories: ['一', '二'], series: [{ name: '甲', color: '#000', values: [1, 2] }, { name: '乙', color: '#fff', values: [30, 40] }] }],
+    [
+      'two series',
+      {
+        categories: ['一', '二'],
+        series: [
+          { name: '甲', color: '#000', values: [1, 2] },
+          { name: '乙', color: '#fff', values: [30, 40] },
+        ],
+      },
+    ],
     ['no days', { categories: [], series: [{ name: '学习时长', color: '#EAA55C', values: [] }] }],
   ])('%s: series names head the columns, each category is a row with the values the columns are drawn with', (_, data) => {
     const table = chartTable(data)

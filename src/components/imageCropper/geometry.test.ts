@@ -32,9 +32,31 @@ describe('placement', () => {
 
   it('pinches about the midpoint, following 80 % of the change', () => {
     const start = { cx: 100, cy: 100, scale: 1 }
-    const next = pinch(start, [{ x: 90, y: 100 }, { x: 110, y: 100 }], [{ x: 80, y: 100 }, { x: 120, y: 100 }], 0.8)
+    const next = pinch(
+      start,
+      [
+        { x: 90, y: 100 },
+        { x: 110, y: 100 },
+      ],
+      [
+        { x: 80, y: 100 },
+        { x: 120, y: 100 },
+      ],
+      0.8,
+    )
     expect(next).toEqual({ cx: 100, cy: 100, scale: 1.8 })
-    const offCentre = pinch({ cx: 0, cy: 0, scale: 1 }, [{ x: 90, y: 100 }, { x: 110, y: 100 }], [{ x: 80, y: 100 }, { x: 120, y: 100 }], 0.8)
+    const offCentre = pinch(
+      { cx: 0, cy: 0, scale: 1 },
+      [
+        { x: 90, y: 100 },
+        { x: 110, y: 100 },
+      ],
+      [
+        { x: 80, y: 100 },
+        { x: 120, y: 100 },
+      ],
+      0.8,
+    )
     expect(offCentre).toEqual({ cx: 100 - 100 * 1.8, cy: 100 - 100 * 1.8, scale: 1.8 })
   })
 })

@@ -4,7 +4,15 @@ import { initialPlacement, KEY_STEP_PX, KEY_ZOOM, sourceRect } from './geometry'
 
 const image = { width: 4000, height: 3000 }
 const frame = { x: 87.5, y: 208.5, width: 200, height: 200 }
-const options: CropperOptions = { width: 375, height: 617, pixelRatio: 1, maxScale: 2.5, zoom: 8, cut: frame, boundStyle: { lineWidth: 2, color: 'rgb(245, 245, 245)', mask: 'rgba(0, 0, 0, 0.35)' } }
+const options: CropperOptions = {
+  width: 375,
+  height: 617,
+  pixelRatio: 1,
+  maxScale: 2.5,
+  zoom: 8,
+  cut: frame,
+  boundStyle: { lineWidth: 2, color: 'rgb(245, 245, 245)', mask: 'rgba(0, 0, 0, 0.35)' },
+}
 const start = initialPlacement(image, frame)
 const centre = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 }
 
@@ -15,7 +23,14 @@ function surface() {
 }
 
 async function loaded() {
-  const cropper = createCropper(options, { canvas: surface(), output: surface(), readFile: async () => new Blob(), keepFile: () => 'blob:out', requestFrame: () => 1, cancelFrame: () => {} })
+  const cropper = createCropper(options, {
+    canvas: surface(),
+    output: surface(),
+    readFile: async () => new Blob(),
+    keepFile: () => 'blob:out',
+    requestFrame: () => 1,
+    cancelFrame: () => {},
+  })
   await cropper.load('blob:picked')
   return cropper
 }
@@ -92,12 +107,24 @@ describe('the cropper from the keyboard', () => {
 
   it('leaves other keys and shortcuts to the page (Tab moves on, Ctrl+ zooms the browser)', async () => {
     const cropper = await loaded()
-    expect([cropper.key(key('Tab')), cropper.key(key('Enter')), cropper.key(key('+', { ctrlKey: true })), cropper.key(key('ArrowLeft', { altKey: true }))]).toEqual([false, false, false, false])
+    expect([cropper.key(key('Tab')), cropper.key(key('Enter')), cropper.key(key('+', { ctrlKey: true })), cropper.key(key('ArrowLeft', { altKey: true }))]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ])
     expect(cropper.placement()).toEqual(start)
   })
 
   it('before a picture has loaded, keys and the wheel change nothing and throw nothing', () => {
-    const cropper = createCropper(options, { canvas: surface(), output: surface(), readFile: async () => new Blob(), keepFile: () => '', requestFrame: () => 1, cancelFrame: () => {} })
+    const cropper = createCropper(options, {
+      canvas: surface(),
+      output: surface(),
+      readFile: async () => new Blob(),
+      keepFile: () => '',
+      requestFrame: () => 1,
+      cancelFrame: () => {},
+    })
     cropper.key(key('+'))
     cropper.wheel({ deltaY: -100, deltaMode: 0, clientX: 0, clientY: 0 })
     cropper.pointerDown(mouse(0, 0))

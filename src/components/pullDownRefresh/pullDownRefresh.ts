@@ -108,10 +108,7 @@ export function splitPictures(value: unknown): string[] {
  *       <template #item="{ item }">...</template>
  *     </PullDownRefresh>
  */
-export function createPagedList<T extends object = Record<string, unknown>, P extends ListParams = ListParams>(
-  ctx: PagedListContext,
-  options: PagedListOptions<T, P>,
-) {
+export function createPagedList<T extends object = Record<string, unknown>, P extends ListParams = ListParams>(ctx: PagedListContext, options: PagedListOptions<T, P>) {
   const pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE
   const field = pictureField(options.isType)
   const loadText: LoadText = { ...DEFAULT_LOAD_TEXT, ...options.loadText }

@@ -18,8 +18,9 @@ const Page = defineComponent({
 function pager(count: number, start = 0, motion: Motion = createFixedMotion()) {
   const index = ref(start)
   const wrapper = mount(
-    defineComponent(() => () =>
-      h(QuestionPager, { count, index: index.value, 'onUpdate:index': (next: number) => (index.value = next) }, { default: ({ index: n }: { index: number }) => h(Page, { n }) }),
+    defineComponent(
+      () => () =>
+        h(QuestionPager, { count, index: index.value, 'onUpdate:index': (next: number) => (index.value = next) }, { default: ({ index: n }: { index: number }) => h(Page, { n }) }),
     ),
     { global: { provide: { [APP_SERVICES as symbol]: { platform: { motion } } } } },
   )

@@ -55,7 +55,8 @@ describe('the drop-down selector', () => {
 })
 
 describe('the drop-down selector from the keyboard', () => {
-  const keys = (names: string): SelectKey[] => names.split(' ').map((name) => (name === 'Space' ? { key: ' ' } : name === 'Alt+ArrowUp' ? { key: 'ArrowUp', altKey: true } : { key: name }))
+  const keys = (names: string): SelectKey[] =>
+    names.split(' ').map((name) => (name === 'Space' ? { key: ' ' } : name === 'Alt+ArrowUp' ? { key: 'ArrowUp', altKey: true } : { key: name }))
   /** Presses the keys on a list of `count` options with option `current` current; the last outcome and where the keys stand. */
   function press(names: string, count = 4, current = -1) {
     const select = createSelectState(timers)
@@ -121,7 +122,7 @@ describe('the drop-down selector from the keyboard', () => {
     expect(select.state).toMatchObject({ keys: true, active: 2 })
   })
 
-  it('opened by keys it is on the overlay stack, so the app\'s Esc closes it once and the next Esc finds nothing', () => {
+  it("opened by keys it is on the overlay stack, so the app's Esc closes it once and the next Esc finds nothing", () => {
     const overlays = createOverlayStack()
     const select = createSelectState(timers, overlays)
     select.key({ key: 'ArrowDown' }, 4, -1)

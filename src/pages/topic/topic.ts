@@ -174,8 +174,7 @@ export default function createTopicPage(ctx: PageContext) {
     openLearningCentre: () => open(PAGES.learningCentre),
     openBrushReport: () => open(PAGES.brushReport),
     openShortcut: (page: ShortcutPage) => open(PAGES[page]),
-    openChapterList: (bank: PracticeBankSummary) =>
-      open(pagePath(PAGES.chapterList, { id: String(bank.id), chooseIndex: state.tabListBtnIdx })),
+    openChapterList: (bank: PracticeBankSummary) => open(pagePath(PAGES.chapterList, { id: String(bank.id), chooseIndex: state.tabListBtnIdx })),
     openPracticeBank: (bank: PracticeBankSummary) => openAnswerSheet(ctx, { id: bank.id, title: bank.tm, kind: 2 }),
     openPastPaper: (paper: PastPaperSummary) => openAnswerSheet(ctx, { id: paper.id, title: paper.tm, kind: 1 }),
   }

@@ -33,7 +33,10 @@ function open({ query = { id: '42' }, addresses = { code: 200, data: [OTHER, HOM
     .on('GET /system/dict/type/type/play_type', { code: 200, data: PAY_TYPES })
     .on('GET /app/yhj/yhjListByKcId', { code: 200, data: [COUPON] })
     .on('POST /app/kclb/subOrder', { code: 200, data: 501 })
-    .on('GET /app/pay/initationPayMengts', (r) => ({ code: 200, data: r.query.payType === '1' ? { orderStr: ORDER_STR, outTradeNo: 'T1' } : r.query.payType === '2' ? { appid: 'wx', sign: 's', outTradeNo: 'T2' } : null }))
+    .on('GET /app/pay/initationPayMengts', (r) => ({
+      code: 200,
+      data: r.query.payType === '1' ? { orderStr: ORDER_STR, outTradeNo: 'T1' } : r.query.payType === '2' ? { appid: 'wx', sign: 's', outTradeNo: 'T2' } : null,
+    }))
     .on('GET /app/pay/getAliPayOrderInfo', { code: 200, data: {} })
     .on('GET /app/pay/getWechatOrderInfo', { code: 200, data: {} })
   script?.(server)
@@ -95,7 +98,11 @@ describe('order confirmation: loading', () => {
   })
 
   it('says "暂无可用优惠券" and toasts "无可用优惠券" when none is offered or the check failed', async () => {
-    for (const answer of [{ code: 200, data: [] }, { code: 500, msg: '' }, { code: 200, data: { rows: [COUPON] } }]) {
+    for (const answer of [
+      { code: 200, data: [] },
+      { code: 500, msg: '' },
+      { code: 200, data: { rows: [COUPON] } },
+    ]) {
       const t = open({ server: (s) => s.on('GET /app/yhj/yhjListByKcId', answer) })
       await flush()
       expect(t.vm.couponText.value).toBe('暂无可用优惠券')

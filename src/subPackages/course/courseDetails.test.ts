@@ -64,16 +64,9 @@ describe('course details: loading', () => {
     expect(t.server.sent('GET /app/kclb/getKclbDetail').map((r) => r.query)).toEqual([{ kclbId: '42' }])
     expect(t.vm.load.phase.value).toBe('ready')
     const { details } = t.vm.state
-    expect(details.kcjs).toBe(
-      '<p style="max-width:100%;">介绍</p><img style="max-width:100%;height:auto;display:block;margin:10px 0;" src="http://f/w.png">',
-    )
+    expect(details.kcjs).toBe('<p style="max-width:100%;">介绍</p><img style="max-width:100%;height:auto;display:block;margin:10px 0;" src="http://f/w.png">')
     expect(details.kclbInnerTeachList?.[0].content).toBe('<p>十年教龄好</p>')
-    expect([t.vm.picture.value, t.vm.buyers.value, t.vm.validity.value, t.vm.lessonCount.value]).toEqual([
-      'http://f/1.png',
-      '已有56人付费',
-      '课程有效日期：121天',
-      '共5讲',
-    ])
+    expect([t.vm.picture.value, t.vm.buyers.value, t.vm.validity.value, t.vm.lessonCount.value]).toEqual(['http://f/1.png', '已有56人付费', '课程有效日期：121天', '共5讲'])
     expect(t.vm.lessons.value.map((l) => [l.position, l.badge])).toEqual([
       [1, 'lock'],
       [2, '试看'],
@@ -120,8 +113,16 @@ describe('course details: lessons', () => {
     [lesson(3, { video: '' }), '视频地址为空', undefined],
     [lesson(2, { liveUrl: '' }), '直播地址为空', undefined],
     [lesson(7), undefined, undefined],
-    [lesson(0), undefined, '/subPackages/liveList/videoPlay?videoUrl=http%3A%2F%2Fv.test%2Fa.mp4%3Fx%3D1%26y%3D2&mlmc=%E7%AC%AC2%E8%AE%B2%20%E6%9E%81%E9%99%90%26%E8%BF%9E%E7%BB%AD%20%231%20%3D%20100%25&kcmlId=5'],
-    [lesson('3'), undefined, '/subPackages/liveList/videoPlay?videoUrl=http%3A%2F%2Fv.test%2Fa.mp4%3Fx%3D1%26y%3D2&mlmc=%E7%AC%AC2%E8%AE%B2%20%E6%9E%81%E9%99%90%26%E8%BF%9E%E7%BB%AD%20%231%20%3D%20100%25&kcmlId=5'],
+    [
+      lesson(0),
+      undefined,
+      '/subPackages/liveList/videoPlay?videoUrl=http%3A%2F%2Fv.test%2Fa.mp4%3Fx%3D1%26y%3D2&mlmc=%E7%AC%AC2%E8%AE%B2%20%E6%9E%81%E9%99%90%26%E8%BF%9E%E7%BB%AD%20%231%20%3D%20100%25&kcmlId=5',
+    ],
+    [
+      lesson('3'),
+      undefined,
+      '/subPackages/liveList/videoPlay?videoUrl=http%3A%2F%2Fv.test%2Fa.mp4%3Fx%3D1%26y%3D2&mlmc=%E7%AC%AC2%E8%AE%B2%20%E6%9E%81%E9%99%90%26%E8%BF%9E%E7%BB%AD%20%231%20%3D%20100%25&kcmlId=5',
+    ],
     [lesson(2), undefined, '/subPackages/liveList/livePlay?liveUrl=http%3A%2F%2Flive.test%2Froom%3Flesson%3D3'],
   ])('a card of status %j toasts %j or opens %j, whether bought or not', async (entry, toast, url) => {
     const t = open()

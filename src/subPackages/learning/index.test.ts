@@ -89,7 +89,13 @@ describe('learning centre', () => {
     // The week as the goal answer sends it, read as the page receives it.
     const columnsOf = (week: unknown) => weekColumns(decodeGoalOverview({ week })?.week ?? [])
     expect(columnsOf(WEEK).map((day) => `${day.label}:${day.value}:${day.studied}`)).toEqual([
-      '一:30:true', '二:0:false', '三:0:false', '四:3:true', '五:3:true', '六:0:false', '七:0:false',
+      '一:30:true',
+      '二:0:false',
+      '三:0:false',
+      '四:3:true',
+      '五:3:true',
+      '六:0:false',
+      '七:0:false',
     ])
     // The field may be named anything: the record's own single value is shown.
     expect(columnsOf([{ minutes: 5 }])).toEqual([{ label: '一', value: '5', studied: true }])

@@ -36,7 +36,6 @@ export const GOAL_TEXTS = {
 export const MAX_DAYS = 7
 export const MAX_MINUTES = 1440
 
-
 /** What a goal field keeps of a keystroke: its digits, without leading zeros ("08" → "8", "0" → ""). */
 export function digitsOnly(text: unknown): string {
   return String(text ?? '')
@@ -216,7 +215,10 @@ export default function createLearningCentrePage(ctx: PageContext) {
     openReport: guardTaps(() => open(STUDY_REPORT_PAGE)),
     openStudyDetails: guardTaps(() => open(STUDY_DETAILS_PAGE)),
     openMyClasses: guardTaps(() => open(MY_CLASSES_PAGE)),
-    openCourse: guardTapsBy((card: CourseCard) => String(card.kclbId), (card: CourseCard) => open(pagePath(COURSE_DETAILS_PAGE, { id: card.kclbId, showmulu: 1 }))),
+    openCourse: guardTapsBy(
+      (card: CourseCard) => String(card.kclbId),
+      (card: CourseCard) => open(pagePath(COURSE_DETAILS_PAGE, { id: card.kclbId, showmulu: 1 })),
+    ),
     openGoalDialog,
     /** A keystroke in a goal field: only its digits stay, without leading zeros. */
     setDays: (text: string) => void (state.inputValue = digitsOnly(text)),

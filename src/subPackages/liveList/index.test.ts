@@ -7,7 +7,18 @@ describe('live list', () => {
   it('lists every live course page by page as live rows; a tap opens the course', async () => {
     const server = new FakeServer().on('GET /app/kclb/getAllKcSort', (request) => ({
       code: 200,
-      rows: [{ id: Number(request.query.pageNum), kcmc: `直播课${request.query.pageNum}`, kcPic: 'http://f/a.png', price: '99.00', xngmCount: 2, isst: 0, beginDate: '2026-01-01', endDate: '2026-06-30' }],
+      rows: [
+        {
+          id: Number(request.query.pageNum),
+          kcmc: `直播课${request.query.pageNum}`,
+          kcPic: 'http://f/a.png',
+          price: '99.00',
+          xngmCount: 2,
+          isst: 0,
+          beginDate: '2026-01-01',
+          endDate: '2026-06-30',
+        },
+      ],
       total: 12,
     }))
     const t = createTestContext({ server })

@@ -9,10 +9,13 @@ import type { ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
 export default function createLiveList(ctx: PageContext) {
   const courses = createCourseList(ctx, 2)
 
-  const openCourse = guardTapsBy((id: string | number) => String(id), (id: string | number) => {
-    const url = courseDetailsPath(id)
-    ctx.nav.navigateTo(url).catch((error) => ctx.log('[live list] could not open course', url, error))
-  })
+  const openCourse = guardTapsBy(
+    (id: string | number) => String(id),
+    (id: string | number) => {
+      const url = courseDetailsPath(id)
+      ctx.nav.navigateTo(url).catch((error) => ctx.log('[live list] could not open course', url, error))
+    },
+  )
 
   return {
     courses,

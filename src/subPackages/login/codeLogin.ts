@@ -4,16 +4,7 @@ import type { SessionGrant } from '@/api/account'
 import { pagePath } from '@/common/pagePaths'
 import { useCodeCountdown } from '@/common/useCodeCountdown'
 import { showFailure } from '@/common/showFailure'
-import {
-  AccountTexts,
-  completeLogin,
-  failureCode,
-  HAND_OVER_DELAY_MS,
-  isPhoneNumber,
-  openAgreement,
-  requestSmsCode,
-  type AgreementType,
-} from './accountEntry'
+import { AccountTexts, completeLogin, failureCode, HAND_OVER_DELAY_MS, isPhoneNumber, openAgreement, requestSmsCode, type AgreementType } from './accountEntry'
 
 export type LoginType = 'verifyCode' | 'pwdCode'
 

@@ -40,7 +40,11 @@ describe('chapter list', () => {
     vm.onReachBottom()
     await flush()
     expect(server.sent(CHAPTERS).map((req) => req.query.pageNum)).toEqual(['1', '2', '3'])
-    expect(list().map((chapter) => chapter.zjmc).slice(-1)).toEqual(['第25章'])
+    expect(
+      list()
+        .map((chapter) => chapter.zjmc)
+        .slice(-1),
+    ).toEqual(['第25章'])
     expect(vm.chapters.caption.value).toBe('实在没有了')
   })
 

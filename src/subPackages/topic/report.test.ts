@@ -92,7 +92,10 @@ describe('the report', () => {
     const { vm, nav } = open()
     vm.openWrongBook()
     vm.back()
-    expect(nav.calls).toEqual([{ op: 'redirectTo', url: '/subPackages/topic/wrongBook' }, { op: 'navigateBack', delta: 1 }])
+    expect(nav.calls).toEqual([
+      { op: 'redirectTo', url: '/subPackages/topic/wrongBook' },
+      { op: 'navigateBack', delta: 1 },
+    ])
   })
 })
 

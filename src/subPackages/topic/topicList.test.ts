@@ -281,12 +281,7 @@ describe('submission', () => {
     expect(modal.toasts).toEqual(['提交失败，请重试'])
     expect(nav.calls).toEqual([])
     expect(heard).toEqual([])
-    expect(vm.state.listData.map((q) => (Array.isArray(q.value) ? q.value.map((o) => o.name).join(',') : q.value))).toEqual([
-      'B',
-      'A,C',
-      '极限存在',
-      undefined,
-    ])
+    expect(vm.state.listData.map((q) => (Array.isArray(q.value) ? q.value.map((o) => o.name).join(',') : q.value))).toEqual(['B', 'A,C', '极限存在', undefined])
     vi.advanceTimersByTime(2000)
     expect(vm.view.clockText).toBe('00:00:12')
 
@@ -413,7 +408,7 @@ describe('answer drafts', () => {
     const stored = first.cache.dump()
     const { vm } = openOn({ ...stored, ...other, userInfo: 'userInfo' in other ? other.userInfo : undefined })
     await flush()
-    expect(vm.state.listData.some((q) => Array.isArray(q.value) ? q.value.length > 0 : !!q.value)).toBe(false)
+    expect(vm.state.listData.some((q) => (Array.isArray(q.value) ? q.value.length > 0 : !!q.value))).toBe(false)
     expect(vm.state.beginTime).not.toBe('2026-05-06 08:30:00')
     expect(vm.view.clockText).toBe('00:00:00')
   })

@@ -5,15 +5,7 @@ import { isEnvelope } from '@/api/failures'
 import { sheetKindOf, type QuestionRecord } from '@/api/questionBank'
 import { pagePath } from '@/common/pagePaths'
 import { UPDKELIST } from '@/common/pageEvents'
-import {
-  buildAnswerList,
-  chooseOption as chooseQuestionOption,
-  isAnswered,
-  listIdOf,
-  prepareQuestions,
-  setText as setQuestionText,
-  type Question,
-} from './answering/questions'
+import { buildAnswerList, chooseOption as chooseQuestionOption, isAnswered, listIdOf, prepareQuestions, setText as setQuestionText, type Question } from './answering/questions'
 import { formatClock, tickClock } from './answering/timeFormat'
 import { formatTimestamp } from '@/common/formatTimestamp'
 import { answersOf, createAnswerDrafts, createDraftWriter, restoreAnswers } from './answering/answerDrafts'
@@ -110,8 +102,7 @@ export default function createTopicListPage(ctx: PageContext) {
   }
 
   /** The message of the failed state: the server's own, else the network text. */
-  const failureText = (failure: unknown) =>
-    isEnvelope(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : NETWORK_FAILURE_TEXT
+  const failureText = (failure: unknown) => (isEnvelope(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : NETWORK_FAILURE_TEXT)
 
   /** Loads the questions (again, after "重新加载"); a draft of this sheet is put back on them. */
   function loadQuestions() {
@@ -135,13 +126,15 @@ export default function createTopicListPage(ctx: PageContext) {
         return false
       },
     )
-    void load.run(() => request).then((passed) => {
-      if (!passed) load.message.value = message
-      else {
-        startClock()
-        changed()
-      }
-    })
+    void load
+      .run(() => request)
+      .then((passed) => {
+        if (!passed) load.message.value = message
+        else {
+          startClock()
+          changed()
+        }
+      })
   }
 
   function received(aid: string, data: QuestionRecord[]) {

@@ -168,6 +168,8 @@ describe('the star', () => {
     expect(server.sent(`GET ${STAR}`)[0].query).toEqual({ tkListId: '31', tkTmId: '301', tmfl: '3' })
     expect([vm.state.listData[0].sfsc, modal.toasts, heard]).toEqual([true, ['收藏成功'], [UPDSHOULIST]])
     server.on(`GET ${STAR}`, { code: 500, msg: '题目不存在' })
+    // A star takes one tap a second.
+    vi.advanceTimersByTime(1000)
     vm.toggleSave(0)
     await flush()
     expect([vm.state.listData[0].sfsc, heard]).toEqual([true, [UPDSHOULIST]])
@@ -185,6 +187,7 @@ describe('the star', () => {
     answer.resolve({ code: 201, msg: '已取消收藏' })
     await flush()
     expect(vm.state.listData[0].sfsc).toBe(false)
+    vi.advanceTimersByTime(1000)
     vm.toggleSave(0)
     await flush()
     expect(server.sent(`GET ${STAR}`)).toHaveLength(2)
@@ -203,7 +206,7 @@ describe('practice on the wrong book moves its review schedule', () => {
     return dueToday(readSchedule(cache), new Date()).map((e) => `${e.tkListId}:${e.questionId}`)
   }
 
-  it('due practice brings today\'s due questions across lists in due order; a right one is spaced out, a wrong one comes back tomorrow', async () => {
+  it("due practice brings today's due questions across lists in due order; a right one is spaced out, a wrong one comes back tomorrow", async () => {
     vi.setSystemTime(new Date(2026, 0, 5, 9))
     const lists: Record<string, unknown[]> = { 1: [question(11), question(12)], 2: [question(21)] }
     const t = createTestContext({ storage: STUDENT })
@@ -219,7 +222,10 @@ describe('practice on the wrong book moves its review schedule', () => {
     const vm = createPracticePage(t.ctx)
     vm.onLoad(query)
     await settle()
-    expect(t.server.requests.map((r) => [r.query.tkListId, r.query.tmfl])).toEqual([['2', '1'], ['1', '3']])
+    expect(t.server.requests.map((r) => [r.query.tkListId, r.query.tmfl])).toEqual([
+      ['2', '1'],
+      ['1', '3'],
+    ])
     expect(vm.state.listData.map((q) => q.tmId)).toEqual([21, 11])
     expect(vm.view.saveable).toBe(false)
 

@@ -177,8 +177,7 @@ export default function createPracticePage(ctx: PageContext) {
   }
 
   /** A key of the keyboard (A–E, ← →, Enter); true when it was the page's. Options stay as marked once marked. */
-  const onKey = (key: AnswerKey) =>
-    runAnswerKey(key, { currentIndex: state.currentIndex, chooseOption, prev, next, canSubmit: view.showSubmit, askSubmit })
+  const onKey = (key: AnswerKey) => runAnswerKey(key, { currentIndex: state.currentIndex, chooseOption, prev, next, canSubmit: view.showSubmit, askSubmit })
 
   return {
     state,

@@ -70,7 +70,7 @@ describe('coupon chooser', () => {
 })
 
 describe('my coupons', () => {
-  it('loads type 1, then the tab\'s type; the old list stays until the answer and a late answer of another tab is dropped', async () => {
+  it("loads type 1, then the tab's type; the old list stays until the answer and a late answer of another tab is dropped", async () => {
     const server = new FakeServer().on('GET /app/yhj/selectMyYhj', { code: 200, data: [coupon(1)] })
     const t = createTestContext({ server })
     const vm = createMyCoupons(t.ctx)

@@ -9,8 +9,16 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const RECORDS = {
-  '1': { path: '/app/shoping/jcglInfo', key: 'jcId', data: { jcId: 7, jcmc: '高等数学', kcPic: 'http://f/a.png,http://f/b.png', price: '45.00', content: '<p style="width:700px;">讲义<br/></p>' } },
-  '2': { path: '/app/shoping/bookInfo', key: 'bookId', data: { bookId: 8, bookName: '词汇书', bookPic: 'http://f/book.png', bookPrice: '39.90', price: '1.00', content: '<p>不是图书的描述</p>', bookDesc: '' } },
+  '1': {
+    path: '/app/shoping/jcglInfo',
+    key: 'jcId',
+    data: { jcId: 7, jcmc: '高等数学', kcPic: 'http://f/a.png,http://f/b.png', price: '45.00', content: '<p style="width:700px;">讲义<br/></p>' },
+  },
+  '2': {
+    path: '/app/shoping/bookInfo',
+    key: 'bookId',
+    data: { bookId: 8, bookName: '词汇书', bookPic: 'http://f/book.png', bookPrice: '39.90', price: '1.00', content: '<p>不是图书的描述</p>', bookDesc: '' },
+  },
   '3': { path: '/app/shoping/commInfo', key: 'commdId', data: { commdId: 9, lpmc: '错题本', picUrl: '', price: '19.90' } },
 } as const
 

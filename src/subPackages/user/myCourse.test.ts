@@ -12,7 +12,16 @@ afterEach(() => vi.useRealTimers())
 
 const MARKS = `GET ${CLASS_DAYS_ROUTE}`
 const DAY = `GET ${DAY_CLASSES_ROUTE}`
-const live: ClassEntry = { id: 11, status: 2, kclbmc: '英语', mlmc: '第1讲', kbTime: '19:00', liveUrl: 'http://h/web/live/room?lesson=11&a=1%262', grouId: 'g1', videoUrl: '/files/video/live/a.m3u8?s=1' }
+const live: ClassEntry = {
+  id: 11,
+  status: 2,
+  kclbmc: '英语',
+  mlmc: '第1讲',
+  kbTime: '19:00',
+  liveUrl: 'http://h/web/live/room?lesson=11&a=1%262',
+  grouId: 'g1',
+  videoUrl: '/files/video/live/a.m3u8?s=1',
+}
 const ended: ClassEntry = { id: 12, status: '3', mlmc: '第2讲 a&b', video: 'http://h/files/video/x.mp4', kbTime: '', grouId: 'g1', videoUrl: '/files/video/x/index.m3u8' }
 const endedNoVideo: ClassEntry = { id: 13, status: 3, mlmc: '第3讲', video: '' }
 
@@ -89,7 +98,10 @@ describe('course calendar', () => {
     [live, { tag: '直播中', timeLine: '19:00(今天开课)', action: '进入教室', canEnterRoom: true }],
     [ended, { tag: '已结束', timeLine: '', action: '观看回放', canEnterRoom: true }],
     [endedNoVideo, { tag: '已结束', timeLine: '', action: '观看回放', canEnterRoom: false }],
-    [{ id: 1, status: 1, kbTime: '08:00' }, { tag: '未开播', timeLine: '08:00(今天开课)', action: '', canEnterRoom: false }],
+    [
+      { id: 1, status: 1, kbTime: '08:00' },
+      { tag: '未开播', timeLine: '08:00(今天开课)', action: '', canEnterRoom: false },
+    ],
   ])('entry %o shows %o', (entry, view) => {
     expect(entryView(entry)).toEqual(view)
   })

@@ -33,7 +33,11 @@ function open(server: FakeServer) {
   return { ...t, vm }
 }
 
-const pagesAsked = (server: FakeServer, kcfl: string) => server.sent(ROUTE).filter((r) => r.query.kcfl === kcfl).map((r) => r.query.pageNum)
+const pagesAsked = (server: FakeServer, kcfl: string) =>
+  server
+    .sent(ROUTE)
+    .filter((r) => r.query.kcfl === kcfl)
+    .map((r) => r.query.pageNum)
 
 describe('my courses', () => {
   it('loads both tabs side by side, pages of 10; at "nomore" a bottom reach still asks and pageNum grows', async () => {

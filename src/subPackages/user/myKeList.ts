@@ -72,9 +72,12 @@ export default function createMyKeListPage(ctx: PageContext) {
     state.scrollTop = event.scrollTop
   }
 
-  const openCourse = guardTapsBy((card: BoughtCourseCard) => String(card.id), (card: BoughtCourseCard) => {
-    void ctx.nav.navigateTo(pagePath(COURSE_DETAILS_PAGE, { id: card.id, showmulu: 1 }))
-  })
+  const openCourse = guardTapsBy(
+    (card: BoughtCourseCard) => String(card.id),
+    (card: BoughtCourseCard) => {
+      void ctx.nav.navigateTo(pagePath(COURSE_DETAILS_PAGE, { id: card.id, showmulu: 1 }))
+    },
+  )
 
   return {
     state,

@@ -120,7 +120,9 @@ export default function createOrderDetails(ctx: PageContext) {
     timedOut: computed(() => String(order.value.playStatus) === '3' || state.isOrderStatsus),
     picture: computed(() => firstPicture(order.value.kcPic)),
     /** "-" + amount, "未使用优惠券", or nothing. */
-    coupon: computed(() => (order.value.isYhj === 'Y' ? { used: true, text: `-${order.value.dkje ?? ''}` } : order.value.isYhj === 'N' ? { used: false, text: '未使用优惠券' } : null)),
+    coupon: computed(() =>
+      order.value.isYhj === 'Y' ? { used: true, text: `-${order.value.dkje ?? ''}` } : order.value.isYhj === 'N' ? { used: false, text: '未使用优惠券' } : null,
+    ),
     payName: computed(() => (order.value.playName ? order.value.playName : '-')),
   })
 

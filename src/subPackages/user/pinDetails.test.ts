@@ -20,7 +20,12 @@ describe('group activity details', () => {
     const t = await open(new FakeServer().on('GET /app/kclb/getKclbDetail', { code: 200, data: COURSE }))
     expect(t.server.sent('GET /app/kclb/getKclbDetail').map((r) => r.query)).toEqual([{ kclbId: '31' }])
     expect(t.vm.load.phase.value).toBe('ready')
-    expect([t.vm.picture.value, t.vm.title.value, t.vm.regularPrice.value, t.vm.groupSize.value]).toEqual(['http://f/cover-6.svg', '高等数学冲刺直播班', '原价 ￥399.00', '5人成团'])
+    expect([t.vm.picture.value, t.vm.title.value, t.vm.regularPrice.value, t.vm.groupSize.value]).toEqual([
+      'http://f/cover-6.svg',
+      '高等数学冲刺直播班',
+      '原价 ￥399.00',
+      '5人成团',
+    ])
     t.vm.viewCourse()
     t.vm.viewCourse()
     expect(t.nav.calls).toEqual([{ op: 'navigateTo', url: '/subPackages/course/courseDetails?id=31' }])

@@ -23,7 +23,11 @@ const activity = (actId: number, extra: Partial<GroupActivity> = {}): GroupActiv
 
 /** Each list answers one activity per page, named by its tab and page, out of 25. */
 function scripted(server = new FakeServer()) {
-  const page = (tab: string) => (request: { query: Record<string, string> }) => ({ code: 200, rows: [activity(Number(request.query.pageNum), { kcmc: `${tab}${request.query.pageNum}` })], total: 25 })
+  const page = (tab: string) => (request: { query: Record<string, string> }) => ({
+    code: 200,
+    rows: [activity(Number(request.query.pageNum), { kcmc: `${tab}${request.query.pageNum}` })],
+    total: 25,
+  })
   return server.on(`GET ${ORDINARY_ACTIVITY_ROUTE}`, page('普通')).on(`GET ${LIVE_ACTIVITY_ROUTE}`, page('直播'))
 }
 

@@ -77,10 +77,13 @@ export default function createPinShop(ctx: PageContext) {
     activities.value = newLoader()
   }
 
-  const openActivity = guardTapsBy((activity: GroupActivity) => String(activity.actId), (activity: GroupActivity) => {
-    const url = pinDetailsPath(TABS[state.chooseIndex].type, activity)
-    ctx.nav.navigateTo(url).catch((error) => ctx.log('[pin] could not open activity', url, error))
-  })
+  const openActivity = guardTapsBy(
+    (activity: GroupActivity) => String(activity.actId),
+    (activity: GroupActivity) => {
+      const url = pinDetailsPath(TABS[state.chooseIndex].type, activity)
+      ctx.nav.navigateTo(url).catch((error) => ctx.log('[pin] could not open activity', url, error))
+    },
+  )
 
   return {
     state,

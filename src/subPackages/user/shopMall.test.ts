@@ -95,7 +95,10 @@ describe('shop: kinds and categories', () => {
     expect(t.vm.categories.phase.value).toBe('ready')
   })
 
-  const CATEGORY_FAULTS = [...TRANSPORT_AND_SERVER_FAULTS, { name: 'a category list of the wrong shape', answer: () => ({ code: 200, msg: '', data: { rows: [] } }), message: '数据获取失败' }]
+  const CATEGORY_FAULTS = [
+    ...TRANSPORT_AND_SERVER_FAULTS,
+    { name: 'a category list of the wrong shape', answer: () => ({ code: 200, msg: '', data: { rows: [] } }), message: '数据获取失败' },
+  ]
 
   it.each(faultRows(CATEGORY_FAULTS))('categories failing with %s leave the list absent; choosing the kind again retries', async (_, answer, message) => {
     const server = new FakeServer()
@@ -139,7 +142,11 @@ describe('shop: search and reading', () => {
     answers[0].resolve(page([{ ...TEXTBOOK, jcmc: '高一' }]))
     answers[1].resolve(page([{ ...TEXTBOOK, jcmc: '高等二' }]))
     await flush()
-    expect(queries(server.sent('GET /app/shoping/jcglList')).slice(1).map((q) => q.jcmc)).toEqual(['高', '高等', '高等数'])
+    expect(
+      queries(server.sent('GET /app/shoping/jcglList'))
+        .slice(1)
+        .map((q) => q.jcmc),
+    ).toEqual(['高', '高等', '高等数'])
     expect(shownNames(t)).toEqual(['高等数学三'])
   })
 

@@ -144,10 +144,13 @@ export default function createShopMall(ctx: PageContext) {
     }
   }
 
-  const openGoods = guardTapsBy((id: string) => id, (id: string) => {
-    const url = pagePath(GOODS_DETAILS_PAGE, { id, isType: kind().isType })
-    ctx.nav.navigateTo(url).catch((error) => ctx.log('[shop] could not open goods', url, error))
-  })
+  const openGoods = guardTapsBy(
+    (id: string) => id,
+    (id: string) => {
+      const url = pagePath(GOODS_DETAILS_PAGE, { id, isType: kind().isType })
+      ctx.nav.navigateTo(url).catch((error) => ctx.log('[shop] could not open goods', url, error))
+    },
+  )
 
   const loadMore = () => void goods.value?.loadMore()
 

@@ -39,9 +39,12 @@ export default function createWatchListPage(ctx: PageContext) {
     void history.restart().finally(() => ctx.page.stopPullDownRefresh())
   }
 
-  const replay = guardTapsBy((entry: WatchedEntry) => String(entry.id), (entry: WatchedEntry) => {
-    void ctx.nav.navigateTo(videoPlayPath({ video: entry.video ?? '', mlmc: entry.mlmc ?? '', mlId: entry.id }))
-  })
+  const replay = guardTapsBy(
+    (entry: WatchedEntry) => String(entry.id),
+    (entry: WatchedEntry) => {
+      void ctx.nav.navigateTo(videoPlayPath({ video: entry.video ?? '', mlmc: entry.mlmc ?? '', mlId: entry.id }))
+    },
+  )
 
   return { state: history.state, mainLoad: history.mainLoad, getList, onLoad, onReachBottom, onPullDownRefresh, replay, formatSeconds }
 }

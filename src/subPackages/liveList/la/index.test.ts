@@ -15,9 +15,7 @@ const count = (n: unknown) => ({ code: 200, msg: '', data: { OnlineMemberNum: n 
 const serverAnswering = (transport: Transport) => Object.assign(new FakeServer(), { transport })
 
 function open(options: { storage?: Record<string, unknown>; server?: FakeServer; chat?: FakeChat; query?: Record<string, string> } = {}) {
-  const server =
-    options.server ??
-    new FakeServer().on('GET /app/live/getUserSdkSing', { code: 200, msg: 'sig-student' }).on('GET /app/live/getOnlineMemberNum', count(5))
+  const server = options.server ?? new FakeServer().on('GET /app/live/getUserSdkSing', { code: 200, msg: 'sig-student' }).on('GET /app/live/getOnlineMemberNum', count(5))
   const chat = options.chat ?? new FakeChat()
   const t = createTestContext({
     server,
@@ -89,7 +87,9 @@ describe('live room: load sequence', () => {
   it('keeps "加载中..." while no count came, and lets the later of two answers set it', async () => {
     const first = deferred<unknown>()
     let calls = 0
-    const server = new FakeServer().on('GET /app/live/getUserSdkSing', { code: 200, msg: 's' }).on('GET /app/live/getOnlineMemberNum', () => (++calls === 1 ? first.promise : count(8)))
+    const server = new FakeServer()
+      .on('GET /app/live/getUserSdkSing', { code: 200, msg: 's' })
+      .on('GET /app/live/getOnlineMemberNum', () => (++calls === 1 ? first.promise : count(8)))
     const t = open({ server })
     await flush()
     expect(t.vm.state.OnlineMemberNum).toBe('加载中...')

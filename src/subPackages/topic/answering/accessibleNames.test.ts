@@ -6,8 +6,20 @@ import QuestionSlide from './QuestionSlide.vue'
 import AnswerCard from './AnswerCard.vue'
 import type { Question } from './questions'
 
-const passThrough = defineComponent((_, { slots }) => () => h('div', slots.default?.()))
-const stubs = { 'van-popup': passThrough, 'van-button': defineComponent((_, { slots }) => () => h('button', slots.default?.())), 'van-icon': true }
+const passThrough = defineComponent(
+  (_, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+)
+const stubs = {
+  'van-popup': passThrough,
+  'van-button': defineComponent(
+    (_, { slots }) =>
+      () =>
+        h('button', slots.default?.()),
+  ),
+  'van-icon': true,
+}
 
 const question = (type: string, chosen: string[] = []): Question => ({
   type,

@@ -68,9 +68,7 @@ export function createAnswerDrafts(cache: KeyValueStore, now: () => number = Dat
 
   function mine(index: DraftIndexEntry[], tkfl: string, aid: string): DraftIndexEntry | undefined {
     const owner = draftOwnerOf(cache)
-    return index
-      .filter((entry) => sameSheet(entry, tkfl, aid) && belongsTo(entry, owner))
-      .sort((a, b) => b.savedAt - a.savedAt)[0]
+    return index.filter((entry) => sameSheet(entry, tkfl, aid) && belongsTo(entry, owner)).sort((a, b) => b.savedAt - a.savedAt)[0]
   }
 
   function find(tkfl: string, aid: string): AnswerDraft | undefined {

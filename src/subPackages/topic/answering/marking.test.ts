@@ -42,11 +42,7 @@ describe('marking on the spot', () => {
 
   it('shows a badge for right, wrong and unanswered, nothing without a verdict', () => {
     expect([true, false, null, ''].map((verdict) => badgeOf(verdict)?.text ?? null)).toEqual(['答对了', '答错了', '未答题', null])
-    expect([true, false, null].map((verdict) => badgeOf(verdict)!.color)).toEqual([
-      'var(--practice-right-text)',
-      'var(--practice-wrong-text)',
-      'var(--app-text-muted)',
-    ])
+    expect([true, false, null].map((verdict) => badgeOf(verdict)!.color)).toEqual(['var(--practice-right-text)', 'var(--practice-wrong-text)', 'var(--app-text-muted)'])
   })
 })
 

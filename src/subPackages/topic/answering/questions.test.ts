@@ -5,12 +5,7 @@ const options = (...names: string[]) => names.map((name) => ({ name, content: `�
 
 describe('preparing the questions', () => {
   it('gives choice questions with options an empty choice and text questions an empty text; others stay as sent', () => {
-    const raw = [
-      { type: 'radio', optionList: options('A', 'B') },
-      { type: 'checkbox', optionList: [] },
-      { type: 'discuss' },
-      { type: 'fill', value: 'kept' },
-    ]
+    const raw = [{ type: 'radio', optionList: options('A', 'B') }, { type: 'checkbox', optionList: [] }, { type: 'discuss' }, { type: 'fill', value: 'kept' }]
     const [radio, emptyCheckbox, discuss, fill] = prepareQuestions(raw)
     expect(radio.value).toEqual([])
     expect(radio.optionList!.map((o) => o.isSelect)).toEqual([false, false])
@@ -105,20 +100,17 @@ describe('the answer list', () => {
     setText(list[2], '答案 文本')
     chooseOption(list[5], 1)
     const { entries, stsl } = buildAnswerList(list)
-    expect(entries).toEqual([
-      { tmId: 11, option: 'A,C' },
-      { tmId: 12, option: '' },
-      { tmId: 13, option: '答案 文本' },
-      { tmId: 14, option: '' },
-      {},
-      { tmId: 16, option: 'B' },
-    ])
+    expect(entries).toEqual([{ tmId: 11, option: 'A,C' }, { tmId: 12, option: '' }, { tmId: 13, option: '答案 文本' }, { tmId: 14, option: '' }, {}, { tmId: 16, option: 'B' }])
     expect(JSON.stringify(entries[4])).toBe('{}')
     expect(stsl).toBe(6)
   })
 
   it('declares every question even when nothing was answered', () => {
-    const list = prepareQuestions([{ type: 'radio', id: 1, optionList: options('A') }, { type: 'input', id: 2 }, { type: 'fill', id: 3 }])
+    const list = prepareQuestions([
+      { type: 'radio', id: 1, optionList: options('A') },
+      { type: 'input', id: 2 },
+      { type: 'fill', id: 3 },
+    ])
     expect(buildAnswerList(list).stsl).toBe(3)
   })
 })

@@ -66,7 +66,7 @@ describe('the schedule on the phone', () => {
     expect(scheduleKeyOf(createMemoryStorage(storage))).toEqual(key)
   })
 
-  it("survives a reload, belongs to one student, and a damaged value reads as what is usable", () => {
+  it('survives a reload, belongs to one student, and a damaged value reads as what is usable', () => {
     const cache = createMemoryStorage(signedIn(5))
     updateSchedule(cache, (s) => syncList(s, chapter, ['a'], day(1)))
     const card = readSchedule(cache).cards['3:7:a']
@@ -79,7 +79,7 @@ describe('the schedule on the phone', () => {
     expect(readSchedule(cache).cards).toEqual({})
   })
 
-  it('begun before the profile was cached, stays the student\'s once it is', () => {
+  it("begun before the profile was cached, stays the student's once it is", () => {
     const cache = createMemoryStorage(signedIn(undefined))
     updateSchedule(cache, (s) => syncList(s, chapter, ['a'], day(1)))
     const sessionKey = scheduleKeyOf(cache)!

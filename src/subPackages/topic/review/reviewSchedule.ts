@@ -78,8 +78,7 @@ export function keepLists(schedule: ReviewSchedule, lists: readonly ReviewList[]
 }
 
 /** Number of cards a list holds, to tell whether its kept questions may have changed. */
-export const cardsOfList = (schedule: ReviewSchedule, list: ReviewList) =>
-  Object.values(schedule.cards).filter((entry) => listKey(entry) === listKey(list)).length
+export const cardsOfList = (schedule: ReviewSchedule, list: ReviewList) => Object.values(schedule.cards).filter((entry) => listKey(entry) === listKey(list)).length
 
 /** One marking: right is Good, wrong is Again. A question without a card starts one now. */
 export function recordReview(schedule: ReviewSchedule, list: ReviewList, questionId: string, right: boolean, now: Date) {
