@@ -100,7 +100,7 @@ export function splitPictures(value: unknown): string[] {
  * The owner's view model creates it and drives it from its hooks; its view renders it:
  *
  *     const query = { status: '' }
- *     const orders = createPagedList<Order>(ctx, { api: '/app/x/list', dataParam: query })
+ *     const orders = createPagedList(ctx, { request: ctx.api.orders.list, dataParam: query })
  *     onPullDownRefresh: () => orders.refresh(), onReachBottom: () => orders.loadMore()
  *     // a filter change: query.status = '1'; orders.refresh()
  *
