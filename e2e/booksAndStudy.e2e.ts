@@ -190,6 +190,8 @@ describe('vocabulary cards', () => {
       await byText(page, '记住了').click()
       await remembered
       if (i < 2) await expect.poll(word).not.toBe(shown)
+      // Taps within a second of the one that reported a word count as that same tap.
+      if (i < 2) await page.waitForTimeout(1000)
     }
     await expect.poll(() => byText(page, '没有可学习的单词').isVisible()).toBe(true)
     await settledShot(page, 'words-none-left')

@@ -97,10 +97,14 @@ describe('course centre', () => {
     await context?.close()
   })
 
-  it('cold start shows the recorded courses and scrolls them to "实在没有了"', async () => {
+  it('cold start shows the recorded courses, asking for their first page once, and scrolls them to "实在没有了"', async () => {
     ;({ context, page } = await newPhone())
+    const pages: string[] = []
+    page.on('request', (request) => request.url().includes('/app/kclb/getAllKcSort') && pages.push(new URL(request.url()).searchParams.get('pageNum')!))
     await openCentre(page)
     await byText(page, '已有 428人付费').waitFor()
+    await settled(page)
+    expect(pages).toEqual(['1'])
     await screenshot(page, 'courses-centre')
     for (
       let i = 0;

@@ -38,7 +38,7 @@ describe('bad answers and bad networks', () => {
     if (fault.delayMs) {
       // Still loading while the answer is on its way, then the page goes on as usual.
       await page.waitForTimeout(fault.delayMs - 1000)
-      expect(await loadingShown(page, target.kind).isVisible(), `${target.name}: loading while the answer is late`).toBe(true)
+      if (!target.lateAnswerUnseen) expect(await loadingShown(page, target.kind).isVisible(), `${target.name}: loading while the answer is late`).toBe(true)
       await screenshot(page, `faults-${slug(target.name)}-loading`)
       await target.done(page)
       return

@@ -1,6 +1,7 @@
 import type { Page, Route } from 'playwright-core'
 import { expect } from 'vitest'
 import { GOODS } from '../../server/seed/checkout'
+import { DEMO_STUDENT } from '../../server/seed/accounts'
 import { baseURL, byText, currentPath, openByBanner, openTopicTab, sessionToken, skipLaunch, toast, topPage } from './browser'
 
 /**
@@ -166,6 +167,11 @@ export interface FaultTarget {
   wrongShapeMessage?: string
   /** The page's own message for every failed main load, where it shows one text whatever went wrong. */
   loadMessage?: string
+  /**
+   * Why no waiting state stays on screen while this request's answer is late, where none can: the
+   * late answer must still go through, but its waiting state is not looked for.
+   */
+  lateAnswerUnseen?: string
 }
 
 /** The message a target must show for a fault. */
@@ -270,6 +276,22 @@ async function openCourseDetails(t: TargetContext) {
 }
 const courseTitle = (page: Page) => topPage(page).locator('.cd-summary__title').filter({ hasText: '大学英语词汇语法精讲' })
 
+const dialogButton = (page: Page, name: string) => page.locator('.van-dialog').locator('visible=true').getByRole('button', { name, exact: true })
+/** A line of the profile page, offered (its profile is in) or not. */
+const profileLine = (page: Page, title: string, offered: boolean) => topPage(page).locator(`.van-cell[aria-disabled="${!offered}"]`).filter({ hasText: title })
+const nicknameField = (page: Page) => page.getByPlaceholder('输入昵称', { exact: true })
+
+/** The settings page on top, with the profile page reached from it closed again if it was open. */
+async function backToSettings(page: Page) {
+  if ((await currentPath(page)) === 'subPackages/user/userInfo') await page.goBack()
+  await expect.poll(() => currentPath(page), { timeout: 10000 }).toBe('subPackages/user/set')
+}
+
+const WORD_CARD = 'subPackages/topic/recite_words'
+const wordShown = (page: Page) => topPage(page).locator('.words__word').innerText()
+/** The card the word-card row started on: every failed "记住了" must leave it shown. */
+let firstWord = ''
+
 export const TARGETS: readonly FaultTarget[] = [
   {
     name: 'answering page: questions',
@@ -308,7 +330,13 @@ export const TARGETS: readonly FaultTarget[] = [
       await currentQuestion(t.page).waitFor()
     },
     trigger: (page) => currentQuestion(page).locator('.question__star').click(),
-    done: (page) => page.locator('.van-toast').filter({ hasText: /^(收藏成功|已取消收藏)$/ }).locator('visible=true').first().waitFor(),
+    done: (page) =>
+      page
+        .locator('.van-toast')
+        .filter({ hasText: /^(收藏成功|已取消收藏)$/ })
+        .locator('visible=true')
+        .first()
+        .waitFor(),
   },
   {
     name: 'question-bank tab: practice banks',
@@ -601,7 +629,11 @@ export const TARGETS: readonly FaultTarget[] = [
     },
     trigger: (page) => topPage(page).getByRole('button', { name: '收藏' }).click(),
     done: async (page) => {
-      const saved = page.locator('.van-toast').filter({ hasText: /^(收藏成功|已取消收藏)$/ }).locator('visible=true').first()
+      const saved = page
+        .locator('.van-toast')
+        .filter({ hasText: /^(收藏成功|已取消收藏)$/ })
+        .locator('visible=true')
+        .first()
       await saved.waitFor()
       // Leave the course as the row found it: other journeys start from the seeded favourites.
       const undo = (await saved.textContent()) === '收藏成功' ? '已取消收藏' : '收藏成功'
@@ -711,6 +743,123 @@ export const TARGETS: readonly FaultTarget[] = [
     open: (t) => openPath(t, '/subPackages/liveList/index'),
     done: (page) => topPage(page).locator('.course-row').first().waitFor(),
   },
+  {
+    name: 'launch page: banners',
+    kind: 'action',
+    url: '**/app/setting/getList',
+    payload: 'data',
+    open: async (t) => {
+      await t.openApp()
+      await skipLaunch(t.page)
+    },
+    // The app started again: the launch page asks for its banners, and after a failure goes on to the course centre.
+    trigger: async (page) => void (await page.goto(baseURL() + '/')),
+    done: (page) => topPage(page).locator('.guide__picture').first().waitFor(),
+  },
+  {
+    name: 'course centre: banners',
+    kind: 'action',
+    url: '**/system/banner/list',
+    payload: 'rows',
+    open: async (t) => {
+      await t.openApp()
+      await skipLaunch(t.page)
+      await topPage(t.page).locator('.cc-banner').waitFor()
+    },
+    trigger: async (page) => {
+      // The course list stays whatever the banners did.
+      await topPage(page).locator('.course-row').first().waitFor()
+      await pullDown(page)
+    },
+    lateAnswerUnseen: 'the course list restarts beside the banners, and its answer ends the app-wide loading indicator and the pull-down',
+    done: (page) => topPage(page).locator('.cc-banner').waitFor(),
+  },
+  {
+    name: 'settings: logout',
+    kind: 'action',
+    url: '**/logout',
+    payload: 'none',
+    open: (t) => openPath(t, '/subPackages/user/set'),
+    trigger: async (page) => {
+      // Still logged in and on the settings page after every failure.
+      expect(await currentPath(page)).toBe('subPackages/user/set')
+      await byText(page, '退出登录').click()
+      await dialogButton(page, '确定').click()
+    },
+    done: onPage('pages/index/index'),
+  },
+  {
+    name: 'profile page: profile',
+    kind: 'action',
+    url: '**/system/user/profile/appGetUser',
+    payload: 'data',
+    open: (t) => openPath(t, '/subPackages/user/set'),
+    trigger: async (page) => {
+      if ((await currentPath(page)) === 'subPackages/user/userInfo') {
+        // Without its profile the page offers neither the nickname dialog nor the cancellation.
+        await profileLine(page, '注销账户', false).waitFor()
+        // A tap on the greyed nickname line opens nothing.
+        await profileLine(page, '昵称', false).click({ force: true })
+        expect(await nicknameField(page).isVisible()).toBe(false)
+      }
+      await backToSettings(page)
+      await byText(page, '个人资料').click()
+    },
+    done: async (page) => {
+      await byText(page, DEMO_STUDENT.phone).waitFor()
+      await profileLine(page, '注销账户', true).waitFor()
+    },
+  },
+  {
+    name: 'profile page: saving the nickname',
+    kind: 'action',
+    url: '**/system/user/profile/updateAppProfile',
+    payload: 'none',
+    open: async (t) => {
+      await openPath(t, '/subPackages/user/userInfo')
+      await profileLine(t.page, '昵称', true).click()
+      // The name it had, so that the last row's save leaves the account as it was.
+      await nicknameField(t.page).fill(DEMO_STUDENT.nickName)
+    },
+    trigger: async (page) => {
+      // After every failure the dialog is still open with the name as typed.
+      expect(await nicknameField(page).inputValue()).toBe(DEMO_STUDENT.nickName)
+      await dialogButton(page, '确定').click()
+    },
+    done: (page) => toast(page, '修改成功').waitFor(),
+  },
+  {
+    name: 'word cards: 记住了',
+    kind: 'action',
+    url: '**/app/dck/rememberWord?**',
+    payload: 'none',
+    quietMs: 1000,
+    open: async (t) => {
+      await openPath(t, '/' + WORD_CARD)
+      await expect.poll(() => wordShown(t.page)).not.toBe('')
+      firstWord = await wordShown(t.page)
+    },
+    trigger: async (page) => {
+      // Every failure kept the card.
+      expect(await wordShown(page)).toBe(firstWord)
+      await byText(page, '记住了').click()
+    },
+    done: async (page) => {
+      await expect.poll(async () => (await wordShown(page)) !== firstWord || (await byText(page, '没有可学习的单词').isVisible()), { timeout: 10000 }).toBe(true)
+    },
+  },
+  {
+    name: 'withdrawal page: balance',
+    kind: 'action',
+    url: '**/app/campus/selectCommission*',
+    payload: 'data',
+    // The ambassador pages tell an answer of the wrong shape with the network text.
+    wrongShapeMessage: NETWORK_TEXT,
+    open: (t) => openPath(t, '/subPackages/user/withdraw'),
+    // The page asks for the balance as it opens.
+    trigger: (page) => openByBanner(page, '/subPackages/user/withdraw'),
+    done: (page) => topPage(page).locator('[data-role="balance"]').waitFor(),
+  },
 ]
 
 /** Pulls the page on top down with a finger, far enough for the pull-down refresh, and lets go. */
@@ -719,8 +868,7 @@ export async function pullDown(page: Page) {
   const x = box.x + box.width / 2
   const startY = box.y + 40
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
   await touch('touchStart', startY)
   for (let step = 1; step <= 10; step++) {
     await touch('touchMove', startY + step * 25)

@@ -5,7 +5,11 @@ describe('the tap guard', () => {
   it('runs the first call and drops calls within 1000 ms of it, without extending the quiet period', () => {
     let time = 0
     const runs: number[] = []
-    const guarded = guardTaps((value: number) => void runs.push(value), 1000, () => time)
+    const guarded = guardTaps(
+      (value: number) => void runs.push(value),
+      1000,
+      () => time,
+    )
     guarded(1)
     time = 500
     guarded(2)
@@ -25,7 +29,12 @@ describe('the tap guard that restarts on ignored taps', () => {
   it('drops calls until a full quiet period has passed since the last tap, dropped or not', () => {
     let time = 0
     const runs: number[] = []
-    const guarded = guardTaps((value: number) => void runs.push(value), 1000, () => time, { restartOnIgnored: true })
+    const guarded = guardTaps(
+      (value: number) => void runs.push(value),
+      1000,
+      () => time,
+      { restartOnIgnored: true },
+    )
     guarded(1)
     time = 900
     guarded(2)
@@ -44,10 +53,14 @@ describe('a guarded action that refuses or waits', () => {
     let time = 0
     let amount = '999'
     const sent: string[] = []
-    const guarded = guardTaps(() => {
-      if (Number(amount) > 100) return REFUSED
-      sent.push(amount)
-    }, 1000, () => time)
+    const guarded = guardTaps(
+      () => {
+        if (Number(amount) > 100) return REFUSED
+        sent.push(amount)
+      },
+      1000,
+      () => time,
+    )
     guarded()
     amount = '50'
     time = 300
@@ -61,10 +74,14 @@ describe('a guarded action that refuses or waits', () => {
     let time = 0
     let answer: () => void = () => {}
     const runs: number[] = []
-    const guarded = guardTaps((value: number) => {
-      runs.push(value)
-      return new Promise<void>((resolve) => (answer = resolve))
-    }, 1000, () => time)
+    const guarded = guardTaps(
+      (value: number) => {
+        runs.push(value)
+        return new Promise<void>((resolve) => (answer = resolve))
+      },
+      1000,
+      () => time,
+    )
     guarded(1)
     time = 5000
     guarded(2)
@@ -81,10 +98,14 @@ describe('a guarded action that refuses or waits', () => {
   it('a failed request lets the next tap act, once the quiet period is over', async () => {
     let time = 0
     const runs: number[] = []
-    const guarded = guardTaps((value: number) => {
-      runs.push(value)
-      return Promise.reject(new Error('refused by the server'))
-    }, 1000, () => time)
+    const guarded = guardTaps(
+      (value: number) => {
+        runs.push(value)
+        return Promise.reject(new Error('refused by the server'))
+      },
+      1000,
+      () => time,
+    )
     guarded(1)
     await Promise.resolve()
     await Promise.resolve()

@@ -22,12 +22,7 @@ export const REFUSED = false
  * ran. While the promise an action returned is pending, every call is dropped, however long its
  * request takes.
  */
-export function guardTaps<Args extends unknown[]>(
-  action: (...args: Args) => TapOutcome,
-  quietMs = 1000,
-  now: () => number = Date.now,
-  options: GuardTapsOptions = {},
-) {
+export function guardTaps<Args extends unknown[]>(action: (...args: Args) => TapOutcome, quietMs = 1000, now: () => number = Date.now, options: GuardTapsOptions = {}) {
   let lastTap = Number.NEGATIVE_INFINITY
   let inFlight = false
   return (...args: Args): void => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
+import { rows, TRANSPORT_AND_SERVER_FAULTS, WRONG_SHAPE_DATA, type FaultAnswer } from '@/testing/faultAnswers'
 import createGuidePage from './index'
 
 const BANNERS = [
@@ -30,6 +31,26 @@ describe('launch page', () => {
     await flush()
     expect(vm.state.list).toEqual([])
     expect(nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  // A list, even an empty one, is an answer the launch page can show.
+  const LAUNCH_FAULTS: readonly FaultAnswer[] = [
+    ...TRANSPORT_AND_SERVER_FAULTS,
+    ...WRONG_SHAPE_DATA.filter((fault) => fault.name !== '`data` a list'),
+    { name: '`data` a record', answer: () => ({ code: 200, msg: '', data: { imgUrl: 'http://img.test/1.png' } }), message: '数据获取失败' },
+  ]
+
+  it.each(rows(LAUNCH_FAULTS))('banners failing with %s are told once, and the app goes on to the course centre', async (_, answer, message) => {
+    const { vm, nav, modal } = openGuide(answer)
+    await flush()
+    vi.advanceTimersByTime(10000)
+    expect([modal.toasts, vm.state.list, nav.calls]).toEqual([[message], [], [{ op: 'switchTab', url: '/pages/index/index' }]])
+  })
+
+  it('an empty banner list is told nothing', async () => {
+    const { modal } = openGuide({ code: 200, data: [] })
+    await flush()
+    expect(modal.toasts).toEqual([])
   })
 
   it('shows the banners and leaves 5000 ms after the answer, exactly once', async () => {

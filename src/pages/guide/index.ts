@@ -3,6 +3,7 @@ import type { PageContext } from '@/app/pageContext'
 import { COURSE_CENTRE, findPage } from '@/app/pageTable'
 import { isLoginRequired } from '@/api/failures'
 import type { LaunchBanner } from '@/api/settings'
+import { showFailure } from '@/common/showFailure'
 
 /**
  * The launch page: shows the server's launch banners for 5000 ms, then switches to the course
@@ -45,11 +46,13 @@ export default function createGuidePage(ctx: PageContext) {
         }
       },
       (failure) => {
-        // An answer without a list of banners goes straight on, as an empty list does.
         ctx.log('launch banners failed', failure)
         // Wanting a login, the launch page stays on its empty carousel with "直接进入" while the
         // login page opens over it; there is no automatic leave.
         if (isLoginRequired(failure)) return
+        // Any other failure, an answer without a list of banners included, is told and the app
+        // goes straight on, as after an empty list.
+        showFailure(ctx, failure)
         leaveToCourseCentre()
       },
     )

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred, FakeServer } from '@/testing/fakeServer'
 import type { ListEntry } from '@/components/pullDownRefresh/pullDownRefresh'
+import { rows, TRANSPORT_AND_SERVER_FAULTS, WRONG_SHAPE_ROWS, type FaultAnswer } from '@/testing/faultAnswers'
 import type { Course } from '@/api/courses'
 import createCourseCentre from './index'
 
@@ -12,7 +13,15 @@ const AREAS = [
   { dictLabel: '江苏', dictValue: '320000', dictType: 'sys_area' },
 ]
 const YEARS = [{ dictLabel: '2026年', dictValue: '2026', dictType: 'sys_kmfl' }]
-const course = (id: number | string, extra: Partial<Course> = {}): Course => ({ id, kcmc: `课程${id}`, kcPic: 'http://f/a.png,http://f/b.png', price: '99.00', gmCount: 3, xngmCount: 4, ...extra })
+const course = (id: number | string, extra: Partial<Course> = {}): Course => ({
+  id,
+  kcmc: `课程${id}`,
+  kcPic: 'http://f/a.png,http://f/b.png',
+  price: '99.00',
+  gmCount: 3,
+  xngmCount: 4,
+  ...extra,
+})
 
 function scripted(server = new FakeServer()) {
   return server
@@ -58,24 +67,49 @@ describe('course centre: loading', () => {
     expect(order.slice(5)).toEqual(['areas'])
     held.areas.reject({ errMsg: 'request:fail timeout' })
     await flush()
-    // The list restarts without being waited for; the banners follow at once.
-    expect(order.slice(6)).toEqual(['list', 'banners'])
+    // The first page is on its way already: the banners follow at once, with no second page 1.
+    expect(order.slice(6)).toEqual(['banners'])
     expect(t.refreshing).toBe(true)
     held.banners.resolve({ code: 200, rows: [{ imgurl: 'http://f/2.png' }] })
     await flush()
     expect(t.refreshing).toBe(false)
     expect(t.vm.state.swiperList).toEqual([{ imgurl: 'http://f/2.png' }])
+
+    // A later pull-down restarts the list, without being waited for.
+    t.ctx.page.startPullDownRefresh()
+    await flush()
+    expect(order.slice(7)).toEqual(['years', 'areas', 'list', 'banners'])
   })
 
-  it('shows page 1 once when the restart overtakes the first load', async () => {
+  it('asks for the first course page once on a cold start; a re-show, a pull-down and a filter change each ask again', async () => {
+    const t = await open()
+    expect(listRequests(t.server)).toEqual([{ kcfl: '1', kcmc: '', kmfl: '', area: '', pageNum: '1', pageSize: '10' }])
+    t.vm.onShow()
+    await flush()
+    t.ctx.page.startPullDownRefresh()
+    await flush()
+    t.vm.switchTab(1)
+    await flush()
+    expect(listRequests(t.server).map((query) => [query.kcfl, query.pageNum])).toEqual([
+      ['1', '1'],
+      ['1', '1'],
+      ['1', '1'],
+      ['2', '1'],
+    ])
+  })
+
+  it('shows page 1 once, of the new keyword, when a search overtakes the first load', async () => {
     const server = scripted()
     const first = deferred()
     let calls = 0
     server.on('GET /app/kclb/getAllKcSort', () => (++calls === 1 ? first.promise : { code: 200, rows: [course('fresh')], total: 1 }))
     const t = await open(server)
+    t.vm.setSearchText('英语')
+    t.vm.search()
     first.resolve({ code: 200, rows: [course('stale')], total: 1 })
     await flush()
     expect(t.vm.courses.state.list.map((c) => c.id)).toEqual(['fresh'])
+    expect(listRequests(t.server).map((query) => query.kcmc)).toEqual(['', '英语'])
   })
 
   it('keeps the hotline in the page and the store; a failure keeps the number it had', async () => {
@@ -108,13 +142,35 @@ describe('course centre: loading', () => {
 
   it('a failing dictionary or banner request leaves what was shown, and says so', async () => {
     const t = await open()
-    t.server
-      .on('GET /system/dict/type/type/sys_area', { code: 500, msg: '字典服务异常' })
-      .on('GET /system/banner/list', () => Promise.reject({ errMsg: 'request:fail timeout' }))
+    t.server.on('GET /system/dict/type/type/sys_area', { code: 500, msg: '字典服务异常' }).on('GET /system/banner/list', () => Promise.reject({ errMsg: 'request:fail timeout' }))
     await t.vm.onPullDownRefresh()
     expect(t.vm.state.diQuList.map((e) => e.dictLabel)).toEqual(['全部地区', '广东', '江苏'])
     expect(t.vm.state.swiperList).toHaveLength(1)
     expect(t.modal.toasts.slice(-2)).toEqual(['字典服务异常', '网络异常,稍后再试'])
+  })
+})
+
+describe('course centre: banners that fail', () => {
+  // The banners come in `rows`; entries that are no record are left out, so only a missing list is of the wrong shape.
+  const BANNER_FAULTS: readonly FaultAnswer[] = [
+    ...TRANSPORT_AND_SERVER_FAULTS,
+    ...WRONG_SHAPE_ROWS.filter((fault) => fault.name !== '`rows` of numbers'),
+    { name: 'no `rows`', answer: () => ({ code: 200, msg: '', data: null }), message: '数据获取失败' },
+  ]
+
+  it.each(rows(BANNER_FAULTS))('on a cold start, banners failing with %s are told and the course list shows all the same', async (_, answer, message) => {
+    const t = await open(scripted().on('GET /system/banner/list', answer))
+    expect(t.modal.toasts.length).toBeGreaterThan(0)
+    expect(new Set(t.modal.toasts)).toEqual(new Set([message]))
+    expect([t.vm.state.swiperList, t.vm.courses.state.list.map((c) => c.id)]).toEqual([[], ['1-1']])
+  })
+
+  it.each(rows(BANNER_FAULTS))('a pull-down whose banners fail with %s tells it once and keeps the banners shown', async (_, answer, message) => {
+    const t = await open()
+    t.server.on('GET /system/banner/list', answer)
+    await t.vm.onPullDownRefresh()
+    await flush()
+    expect([t.modal.toasts, t.vm.state.swiperList, t.refreshing]).toEqual([[message], [{ imgurl: 'http://f/banner.png' }], false])
   })
 })
 

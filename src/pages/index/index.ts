@@ -110,24 +110,25 @@ export default function createCourseCentre(ctx: PageContext) {
       state.diQuList = [{ dictLabel: ALL_AREAS_LABEL, dictValue: '', dictType: DictTypes.area }, ...(entries ?? [])]
     })
 
-  /** The banners; an answer without a list keeps those shown, and nothing is told. */
+  /** The banners; a failure (an answer without a list included) keeps those shown, and is told. */
   const loadBanners = () =>
     settle(
       'banners',
-      ctx.api.settings.banners().then(
-        (banners) => void (state.swiperList = banners),
-        (failure: unknown) => {
-          if (!isWrongShape(failure)) throw failure
-          ctx.log('[courses] banner answer without rows')
-        },
-      ),
+      ctx.api.settings.banners().then((banners) => void (state.swiperList = banners)),
     )
+
+  /**
+   * The list asks for its first page as it is made; the pull-down of the first show, which comes
+   * right after, leaves that load alone instead of asking for page 1 a second time.
+   */
+  let firstPageAsked = true
 
   /** The pull-down: dictionaries, then the list restarted (not awaited), then the banners, then the animation ends. */
   async function onPullDownRefresh() {
     await loadYears()
     await loadAreas()
-    void courses.refresh()
+    if (firstPageAsked) firstPageAsked = false
+    else void courses.refresh()
     await loadBanners()
     ctx.page.stopPullDownRefresh()
   }
@@ -184,9 +185,12 @@ export default function createCourseCentre(ctx: PageContext) {
 
   const rowOf = (course: ListEntry<Course>): CourseRow => courseRowOf(course, state.chooseIndex !== RECORDED)
 
-  const openCourse = guardTapsBy((id: string | number) => String(id), (id: string | number) => {
-    ctx.nav.navigateTo(courseDetailsPath(id)).catch((error) => ctx.log('[courses] could not open course', id, error))
-  })
+  const openCourse = guardTapsBy(
+    (id: string | number) => String(id),
+    (id: string | number) => {
+      ctx.nav.navigateTo(courseDetailsPath(id)).catch((error) => ctx.log('[courses] could not open course', id, error))
+    },
+  )
 
   return {
     state,

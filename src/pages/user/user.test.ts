@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createEventBus } from '@/platform/eventBus'
 import { UPDUSERAVATAR } from '@/common/pageEvents'
 import { createTestContext, flush } from '@/testing/testContext'
+import { rows, TRANSPORT_AND_SERVER_FAULTS, WRONG_SHAPE_DATA } from '@/testing/faultAnswers'
 import createUserCentre from './user'
 
 const PROFILE = { userId: 9, userName: 'xuehai', nickName: '学海同学', avatar: 'http://files/a.png' }
@@ -35,14 +36,22 @@ describe('user-centre tab', () => {
     expect(vm.loggedIn()).toBe(true)
     vm.onShow()
     await flush()
-    expect([count(t, 'GET /system/user/profile/appGetUser'), count(t, 'GET /app/kclb/queryOrderCount'), count(t, 'GET /system/dict/type/type/app_usercenter_menu')]).toEqual([3, 2, 1])
+    expect([count(t, 'GET /system/user/profile/appGetUser'), count(t, 'GET /app/kclb/queryOrderCount'), count(t, 'GET /system/dict/type/type/app_usercenter_menu')]).toEqual([
+      3, 2, 1,
+    ])
   })
 
   it.each([
-    [['学习中心', '推广佣金'], ['学习中心', '推广佣金', '联系客服', '设置']],
+    [
+      ['学习中心', '推广佣金'],
+      ['学习中心', '推广佣金', '联系客服', '设置'],
+    ],
     [['商城'], ['联系客服', '设置']],
     [[], ['联系客服', '设置']],
-    [['学习中心 ', '推广佣金'], ['推广佣金', '联系客服', '设置']],
+    [
+      ['学习中心 ', '推广佣金'],
+      ['推广佣金', '联系客服', '设置'],
+    ],
   ])('dictionary %j gives the tiles %j', async (labels, expected) => {
     const { vm } = open({ labels })
     vm.onLoad()
@@ -188,5 +197,38 @@ describe('user-centre tab', () => {
     bad.vm.goUrlList(bad.vm.state.funList[0])
     bad.vm.call.confirm()
     expect([bad.t.modal.toasts, bad.t.dialled]).toEqual([['客服电话格式不正确'], []])
+  })
+})
+
+describe('user-centre tab: a profile that fails', () => {
+  const PROFILE_ROUTE = 'GET /system/user/profile/appGetUser'
+
+  it.each(rows([...TRANSPORT_AND_SERVER_FAULTS, ...WRONG_SHAPE_DATA]))(
+    'with a stored login, a profile failing with %s is told above the sections, the header offers no "请登录", and the pull-down brings it',
+    async (_, answer, message) => {
+      const { t, vm } = open()
+      t.server.on(PROFILE_ROUTE, answer)
+      vm.onLoad()
+      vm.onShow()
+      await flush()
+      expect([vm.loggedIn(), vm.state.profileFailed, vm.load.phase.value, vm.load.message.value]).toEqual([false, true, 'error', message])
+      // The other sections came in all the same.
+      expect(vm.state.orderNum.allCount).toBe(6)
+      t.server.on(PROFILE_ROUTE, { code: 200, data: PROFILE })
+      t.ctx.page.startPullDownRefresh()
+      await flush()
+      expect([vm.loggedIn(), vm.state.profileFailed, vm.load.phase.value, vm.state.userInfo]).toEqual([true, false, 'ready', PROFILE])
+    },
+  )
+
+  it.each(rows(WRONG_SHAPE_DATA))('a refresh answered with %s keeps the profile shown and says "数据获取失败" above the sections', async (_, answer, message) => {
+    const { t, vm } = open()
+    vm.onShow()
+    await flush()
+    t.server.on(PROFILE_ROUTE, answer)
+    vm.onShow()
+    await flush()
+    expect([vm.state.userInfo, vm.state.profileFailed, vm.load.phase.value, vm.load.message.value]).toEqual([PROFILE, false, 'error', message])
+    expect(t.cache.get('userInfo')).toEqual(PROFILE)
   })
 })

@@ -92,17 +92,18 @@ export default function createUserCentre(ctx: PageContext) {
         ctx.cache.set(CacheKeys.nickName, profile.nickName ?? '')
       },
       (failure) => {
-        if (isWrongShape(failure)) {
-          // An answer without a profile: the header keeps what it showed.
-          state.profileFailed = false
-        } else if (isLoginRequired(failure)) {
+        ctx.log('[user] profile failed', failure)
+        if (isLoginRequired(failure)) {
           // The login is no longer accepted: the header offers "请登录" again.
           state.userInfo = {}
           state.profileFailed = false
-        } else if (!loggedIn()) {
-          state.profileFailed = getToken(ctx.cache) !== undefined
+          return
         }
-        return settleFailure('profile')(failure)
+        // Any other failure, an answer without a profile included, is told above the sections;
+        // the header keeps the profile it showed, or says it could not be loaded rather than
+        // offering "请登录" to a student with a stored login.
+        if (!loggedIn()) state.profileFailed = getToken(ctx.cache) !== undefined
+        throw failure
       },
     )
   }

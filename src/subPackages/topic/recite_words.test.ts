@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred } from '@/testing/fakeServer'
 import { GET_WORD_ROUTE, REMEMBER_WORD_ROUTE } from '@/api/questionBank'
+import { rows, TRANSPORT_AND_SERVER_FAULTS } from '@/testing/faultAnswers'
 import createReciteWordsPage, { NO_WORDS_TEXT, NO_WORDS_TITLE } from './recite_words'
 
 const card = (id: number) => ({ id, word: `word${id}`, yb: '/wɜːd/', zwsy: 'n. 单词' })
@@ -123,5 +124,68 @@ describe('vocabulary cards', () => {
     answer.resolve(true)
     await flush()
     expect(covered.nav.calls).toEqual([])
+  })
+})
+
+describe('vocabulary cards: failed and repeated taps', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  it('five quick taps on 记住了 report one word, even though each answer comes at once; a tap a second later reports the next', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { vm, server } = open([ok(card(1)), ok(card(2)), ok(card(3))])
+    await flush()
+    for (let tap = 0; tap < 5; tap++) {
+      vm.remember()
+      await flush()
+      vi.setSystemTime(Date.now() + 80)
+    }
+    expect(server.sent(`GET ${REMEMBER_WORD_ROUTE}`).map((r) => r.query)).toEqual([{ id: '1' }])
+    expect(vm.state.words).toEqual(card(2))
+    vi.setSystemTime(Date.now() + 1000)
+    vm.remember()
+    await flush()
+    expect(server.sent(`GET ${REMEMBER_WORD_ROUTE}`).map((r) => r.query)).toEqual([{ id: '1' }, { id: '2' }])
+  })
+
+  it('a tap while the report is on its way sends nothing, however long it takes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { vm, server } = open([ok(card(1)), ok(card(2))])
+    await flush()
+    const held = deferred()
+    server.on(`GET ${REMEMBER_WORD_ROUTE}`, () => held.promise)
+    vm.remember()
+    vi.setSystemTime(Date.now() + 5000)
+    vm.remember()
+    await flush()
+    expect(server.sent(`GET ${REMEMBER_WORD_ROUTE}`)).toHaveLength(1)
+    held.resolve(ok())
+    await flush()
+    expect(vm.state.words).toEqual(card(2))
+  })
+
+  it.each(rows(TRANSPORT_AND_SERVER_FAULTS))('记住了 failing with %s is told once and keeps the card; the next tap tries again', async (_, answer, message) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { vm, server, modal } = open([ok(card(1)), ok(card(2))])
+    await flush()
+    server.on(`GET ${REMEMBER_WORD_ROUTE}`, answer)
+    vm.remember()
+    await flush()
+    expect([modal.toasts, vm.state.words, server.sent(`GET ${GET_WORD_ROUTE}`).length]).toEqual([[message], card(1), 1])
+    server.on(`GET ${REMEMBER_WORD_ROUTE}`, ok())
+    vi.setSystemTime(Date.now() + 1000)
+    vm.remember()
+    await flush()
+    expect([server.sent(`GET ${REMEMBER_WORD_ROUTE}`).map((r) => r.query), vm.state.words]).toEqual([[{ id: '1' }, { id: '1' }], card(2)])
+  })
+
+  it.each(rows(TRANSPORT_AND_SERVER_FAULTS))('the next card failing with %s after 记住了 or 不记得 is told once and keeps the card', async (_, answer, message) => {
+    const { vm, server, modal } = open([ok(card(1))])
+    await flush()
+    server.on(`GET ${GET_WORD_ROUTE}`, answer)
+    vm.remember()
+    await flush()
+    vm.forget()
+    await flush()
+    expect([modal.toasts, vm.state.words, modal.dialogs]).toEqual([[message, message], card(1), []])
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
+import { rows, TRANSPORT_AND_SERVER_FAULTS } from '@/testing/faultAnswers'
 import createSettingsPage, { formatCacheSize } from './set'
 
 describe('formatCacheSize', () => {
@@ -72,6 +73,17 @@ describe('settings page', () => {
     void vm.logout()
     await flush()
     expect([t.cache.get('Authorization'), t.cacheBytes, t.nav.calls]).toEqual(['tok', 4096, []])
+  })
+
+  it.each(rows(TRANSPORT_AND_SERVER_FAULTS))('a logout failing with %s says so once, keeps the login and the page, and may be tried again', async (_, answer, message) => {
+    const { t, vm } = open({ cacheBytes: 4096 })
+    t.server.on('POST /logout', answer)
+    await vm.logout()
+    expect(t.modal.toasts).toEqual([message])
+    expect([t.cache.get('Authorization'), t.cache.get('userInfo'), t.cacheBytes, t.nav.calls]).toEqual(['tok', { userId: 1 }, 4096, []])
+    t.server.on('POST /logout', { code: 200, msg: '退出成功' })
+    await vm.logout()
+    expect([t.server.sent('POST /logout').length, t.cache.get('Authorization'), t.nav.calls]).toEqual([2, undefined, [{ op: 'reLaunch', url: '/pages/index/index' }]])
   })
 
   it('cancelling the dialog sends nothing; a dialog that cannot be shown says "取消"', async () => {

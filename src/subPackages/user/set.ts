@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { clearSessionAndRelaunch } from '@/common/session'
+import { showFailure } from '@/common/showFailure'
 
 export const SETTINGS_ENTRIES = [
   { name: '个人资料', url: '/subPackages/user/userInfo' },
@@ -86,7 +87,11 @@ export default function createSettingsPage(ctx: PageContext) {
     if (!confirmed) return
     await ctx.api.account.logout().then(
       () => clearSessionAndRelaunch({ cache: ctx.cache, store: ctx.store, platform: ctx.platform, relaunch: (url) => ctx.nav.reLaunch(url), log: ctx.log }),
-      (failure) => ctx.log('[set] logout refused', failure),
+      (failure) => {
+        // The student stays logged in and on this page, and may tap again.
+        ctx.log('[set] logout refused', failure)
+        showFailure(ctx, failure)
+      },
     )
   }
 

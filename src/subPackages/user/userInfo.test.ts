@@ -3,6 +3,7 @@ import { createEventBus } from '@/platform/eventBus'
 import { UPDUSERAVATAR, uPicCropper } from '@/common/pageEvents'
 import { deferred } from '@/testing/fakeServer'
 import { createTestContext, flush } from '@/testing/testContext'
+import { rows, TRANSPORT_AND_SERVER_FAULTS, WRONG_SHAPE_DATA } from '@/testing/faultAnswers'
 import createUserInfoPage, { CROPPER_URL } from './userInfo'
 
 const PROFILE = { userId: 9, userName: 'xuehai', nickName: '学海同学', avatar: 'http://files/a.png', phonenumber: '13600136000', yqm: 'XUEHAI' }
@@ -117,6 +118,8 @@ describe('profile page', () => {
   it('cancels the account on confirm and clears everything; a refusal changes nothing', async () => {
     const { t, vm } = open()
     t.server.on('GET /system/user/cancel', { code: 500, msg: '注销失败' })
+    // Offered once the profile is in.
+    await flush()
     vm.cancelAccount()
     await flush()
     expect(t.modal.dialogs[0]).toMatchObject({ title: '确认注销？', content: '注销后与该账号关联的所有信息将被清空' })
@@ -125,5 +128,56 @@ describe('profile page', () => {
     vm.cancelAccount()
     await flush()
     expect([t.cache.get('Authorization'), t.cache.get('kfPhone'), t.nav.calls]).toEqual([undefined, undefined, [{ op: 'reLaunch', url: '/pages/index/index' }]])
+  })
+})
+
+describe('profile page: failures', () => {
+  const PROFILE_ROUTE = 'GET /system/user/profile/appGetUser'
+  const UPDATE_ROUTE = 'POST /system/user/profile/updateAppProfile'
+
+  it.each(rows([...TRANSPORT_AND_SERVER_FAULTS, ...WRONG_SHAPE_DATA]))(
+    'a profile failing with %s is told once; no nickname dialog nor cancellation is offered until the next show brings it',
+    async (_, answer, message) => {
+      const t = createTestContext({ storage: { Authorization: 'tok' } })
+      t.server.on(PROFILE_ROUTE, answer)
+      const vm = createUserInfoPage(t.ctx)
+      vm.onLoad()
+      vm.onShow()
+      await flush()
+      expect([t.modal.toasts, t.server.sent(PROFILE_ROUTE).length]).toEqual([[message], 1])
+      vm.openNick()
+      vm.cancelAccount()
+      await flush()
+      expect([vm.state.loaded, vm.state.userInfo, vm.state.nickShow, t.modal.dialogs, t.server.sent('GET /system/user/cancel')]).toEqual([false, {}, false, [], []])
+      expect(t.cache.get('Authorization')).toBe('tok')
+
+      t.server.on(PROFILE_ROUTE, { code: 200, data: PROFILE })
+      vm.onShow()
+      await flush()
+      expect([vm.state.loaded, vm.state.userInfo, vm.state.nickName]).toEqual([true, PROFILE, '学海同学'])
+      vm.openNick()
+      vm.cancelAccount()
+      expect([vm.state.nickShow, t.modal.dialogs.map((d) => d.title)]).toEqual([true, ['确认注销？']])
+      // Once the profile is in, a show asks for nothing more.
+      vm.onShow()
+      expect(t.server.sent(PROFILE_ROUTE)).toHaveLength(2)
+    },
+  )
+
+  it.each(rows(TRANSPORT_AND_SERVER_FAULTS))('a nickname save failing with %s is told once; the dialog stays open with the name as typed', async (_, answer, message) => {
+    const { t, vm, raised } = open()
+    await flush()
+    vm.openNick()
+    vm.setNickName(' 学海新名 ')
+    t.server.on(UPDATE_ROUTE, answer)
+    vm.saveNick()
+    await flush()
+    expect(t.modal.toasts).toEqual([message])
+    expect([vm.state.nickShow, vm.state.nickName, vm.state.userInfo.nickName, raised]).toEqual([true, ' 学海新名 ', '学海同学', []])
+    t.server.on(UPDATE_ROUTE, { code: 200, msg: '修改成功' })
+    vm.saveNick()
+    await flush()
+    expect(t.server.sent(UPDATE_ROUTE).map((r) => r.body)).toEqual([{ nickName: '学海新名' }, { nickName: '学海新名' }])
+    expect([vm.state.nickShow, vm.state.userInfo.nickName, t.modal.toasts.at(-1)]).toEqual([false, '学海新名', '修改成功'])
   })
 })

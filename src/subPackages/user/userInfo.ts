@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { UPDUSERAVATAR, uPicCropper } from '@/common/pageEvents'
-import { isWrongShape } from '@/api/failures'
 import type { ProfileChange, UserProfile } from '@/api/userCentre'
 import { clearSessionAndRelaunch } from '@/common/session'
+import { showFailure } from '@/common/showFailure'
 import { UploadImg } from '@/common/utils/upload-image'
 import type { PictureSource } from '@/platform/picturePicker'
 
@@ -20,22 +20,29 @@ export default function createUserInfoPage(ctx: PageContext) {
     /** The nickname dialog is open. */
     nickShow: false,
     nickName: '',
+    /**
+     * The profile is in. Until then (and after a failed fetch) the lines stay empty, and neither
+     * the nickname dialog nor the account's cancellation is offered.
+     */
+    loaded: false,
   })
   let savingNick = false
+  let fetching = false
 
   function getUserInfo() {
+    if (fetching) return
+    fetching = true
     ctx.api.userCentre.profile().then(
       (profile) => {
+        fetching = false
         state.userInfo = profile
         state.nickName = profile.nickName ?? ''
+        state.loaded = true
       },
       (failure) => {
+        fetching = false
         ctx.log('[userInfo] profile failed', failure)
-        // An answer without a profile leaves the lines empty.
-        if (isWrongShape(failure)) {
-          state.userInfo = {}
-          state.nickName = ''
-        }
+        showFailure(ctx, failure)
       },
     )
   }
@@ -74,6 +81,11 @@ export default function createUserInfoPage(ctx: PageContext) {
     ctx.events.on(uPicCropper, onCropped)
   }
 
+  /** Back on the page with no profile shown: it is asked for again. */
+  function onShow() {
+    if (!state.loaded) getUserInfo()
+  }
+
   const openSheet = () => void (state.headerShow = true)
   const closeSheet = () => void (state.headerShow = false)
 
@@ -84,7 +96,10 @@ export default function createUserInfoPage(ctx: PageContext) {
     ctx.nav.navigateTo(CROPPER_URL + path).catch((error) => ctx.log('[userInfo] cropper did not open', error))
   }
 
-  const openNick = () => void (state.nickShow = true)
+  /** Opens the nickname dialog, once the profile is in. */
+  const openNick = () => {
+    if (state.loaded) state.nickShow = true
+  }
   const setNickName = (text: string) => void (state.nickName = text)
   /** Closes the dialog; what was typed stays for the next opening. */
   const cancelNick = () => void (state.nickShow = false)
@@ -104,12 +119,17 @@ export default function createUserInfoPage(ctx: PageContext) {
           ctx.modal.msg(SAVED_TEXT)
           ctx.events.emit(UPDUSERAVATAR)
         },
-        (failure) => ctx.log('[userInfo] nickname not saved', failure),
+        (failure) => {
+          // The dialog stays open with the nickname as typed, to be sent again.
+          ctx.log('[userInfo] nickname not saved', failure)
+          showFailure(ctx, failure)
+        },
       )
       .finally(() => (savingNick = false))
   }
 
   function cancelAccount() {
+    if (!state.loaded) return
     ctx.modal.confirm('确认注销？', '注销后与该账号关联的所有信息将被清空', () => {
       ctx.api.userCentre.cancelAccount().then(
         () => clearSessionAndRelaunch({ cache: ctx.cache, store: ctx.store, platform: ctx.platform, relaunch: (url) => ctx.nav.reLaunch(url), log: ctx.log }),
@@ -118,5 +138,5 @@ export default function createUserInfoPage(ctx: PageContext) {
     })
   }
 
-  return { state, onLoad, openSheet, closeSheet, pickAvatar, openNick, setNickName, cancelNick, saveNick, cancelAccount }
+  return { state, onLoad, onShow, openSheet, closeSheet, pickAvatar, openNick, setNickName, cancelNick, saveNick, cancelAccount }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, flush } from '@/testing/testContext'
 import { deferred } from '@/testing/fakeServer'
+import { NETWORK_TEXT, rows, TRANSPORT_AND_SERVER_FAULTS, WRONG_SHAPE_DATA } from '@/testing/faultAnswers'
 import createWithdrawPage from './withdraw'
 
 const SUMMARY = 'GET /app/campus/selectCommission'
@@ -178,5 +179,24 @@ describe('withdrawal request', () => {
     fill(vm, '1')
     vm.withdrawSubmit()
     expect(t.modal.toasts.at(-1)).toBe('不能大于可提现金额')
+  })
+})
+
+describe('withdrawal request: a balance that fails', () => {
+  // The ambassador pages tell an answer of the wrong shape with the network text.
+  const BALANCE_FAULTS = [...TRANSPORT_AND_SERVER_FAULTS, ...WRONG_SHAPE_DATA.map((fault) => ({ ...fault, message: NETWORK_TEXT }))]
+
+  it.each(rows(BALANCE_FAULTS))('a balance failing with %s is told once; the page stops waiting and keeps what was typed', async (_, answer, message) => {
+    const t = createTestContext()
+    const reply = deferred()
+    t.server.on(SUMMARY, () => reply.promise)
+    const vm = createWithdrawPage(t.ctx)
+    vm.onLoad()
+    fill(vm, '20')
+    await flush()
+    reply.resolve(answer())
+    await flush()
+    expect([t.modal.toasts, vm.state.balanceLoading, vm.view.balanceText]).toEqual([[message], false, '0.00'])
+    expect(vm.state).toMatchObject({ withdrawPriceVal: '20', ...FILLED })
   })
 })

@@ -1,6 +1,7 @@
 import type { PageEventName } from '@/common/pageEvents'
 import type { PageContext } from '@/app/pageContext'
 import type { StarTarget } from '@/api/questionBank'
+import { guardTapsBy, REFUSED } from '@/common/guardTaps'
 import { showFailure } from '@/common/showFailure'
 import { listIdOf, questionIdOf, type Question } from './questions'
 
@@ -21,13 +22,12 @@ const present = (value: Id) => value !== undefined && value !== null && value !=
 
 /**
  * The save-question star. One call saves or unsaves: saved, with a message the page shows, or
- * unsaved, the server's message already shown. Either way the star flips. Taps on a question whose request is under way are ignored,
- * so a quick second tap cannot undo the first. A failure without a message of its own is told as a
- * network failure.
+ * unsaved, the server's message already shown. Either way the star flips. Each question's star is
+ * guarded: taps while its request is under way, and within a second of the tap that sent it, are
+ * ignored, so quick taps send one request and a second tap cannot undo the first. A failure
+ * without a message of its own is told as a network failure.
  */
 export function createStarToggle(ctx: Pick<PageContext, 'api' | 'modal' | 'events' | 'log'>, options: StarOptions) {
-  const busy = new WeakSet<Question>()
-
   function paramsOf(question: Question): StarTarget {
     const listId = listIdOf(question)
     const questionId = questionIdOf(question)
@@ -43,22 +43,22 @@ export function createStarToggle(ctx: Pick<PageContext, 'api' | 'modal' | 'event
     if (options.event) ctx.events.emit(options.event)
   }
 
-  function toggle(question: Question | undefined): Promise<void> {
-    if (!question || busy.has(question)) return Promise.resolve()
-    busy.add(question)
-    return ctx.api.questionBank.toggleSaved(paramsOf(question)).then(
-      (outcome) => {
-        busy.delete(question)
-        accepted(question)
-        if (outcome.saved && outcome.msg) ctx.modal.msg(outcome.msg)
-      },
-      (failure) => {
-        busy.delete(question)
-        ctx.log('[star] save request failed', failure)
-        showFailure(ctx, failure)
-      },
-    )
-  }
+  const toggle = guardTapsBy(
+    (question: Question | undefined) => question,
+    (question: Question | undefined) => {
+      if (!question) return REFUSED
+      return ctx.api.questionBank.toggleSaved(paramsOf(question)).then(
+        (outcome) => {
+          accepted(question)
+          if (outcome.saved && outcome.msg) ctx.modal.msg(outcome.msg)
+        },
+        (failure) => {
+          ctx.log('[star] save request failed', failure)
+          showFailure(ctx, failure)
+        },
+      )
+    },
+  )
 
   return { toggle, paramsOf }
 }
