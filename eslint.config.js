@@ -18,6 +18,7 @@ export default tseslint.config(
       // Server HTML reaches the page only through the one sanitising rich-text component.
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
+      // Layout is Prettier's (`npm run format`; `npm run lint` checks it), so the template layout rules are off.
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',

@@ -4,6 +4,7 @@ import './app/theme.css'
 import './components/RichText/formulaFaces.css'
 import { ConfigError, loadConfig } from './app/config'
 import { createAppServices } from './app/services'
+import { preloadApiFamilies } from './api'
 import { onAppLaunch, watchAppVisibility } from './app/appHooks'
 import { loadPage, preloadSecondaryPages } from './app/pageModules'
 import { APP_SERVICES } from './app/host/keys'
@@ -60,7 +61,11 @@ let preloaded = false
 function preloadOnce() {
   if (preloaded) return
   preloaded = true
-  preloadSecondaryPages(() => serverCalls > 0, import.meta.env.PROD ? () => registerAppWorker(undefined, appUpdate) : undefined)
+  // The server calls' code the first screens did not need comes with the pages' code, then the worker.
+  preloadSecondaryPages(
+    () => serverCalls > 0,
+    () => Promise.all([preloadApiFamilies(), import.meta.env.PROD ? registerAppWorker(undefined, appUpdate) : undefined]),
+  )
 }
 
 /**

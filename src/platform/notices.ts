@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showToast } from 'vant'
+import { closeToast, showFailToast, showToast } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -56,13 +56,13 @@ const vantToasts: ToastLayer = {
 
 /**
  * Text toasts are styled from the first screen on (their CSS is small). The icon font (most of the
- * library's CSS) and the dialog's styles are not needed there: they load on first use or earlier,
+ * library's CSS), the dialog's styles and its code are not needed there: they load on first use or earlier,
  * in idle time, through `loadNoticeStyles`. A dialog waits for them; an error toast shows at once
  * and its icon appears when the font is in.
  */
 let noticeStyles: Promise<void> | undefined
 export function loadNoticeStyles(): Promise<void> {
-  noticeStyles ??= Promise.all([import('vant/es/icon/style/index'), import('vant/es/dialog/style/index')]).then(
+  noticeStyles ??= Promise.all([import('vant/es/icon/style/index'), import('vant/es/dialog/style/index'), import('vant/es/dialog/function-call')]).then(
     () => undefined,
     // Without its styles a dialog is plain, but it is still shown.
     () => undefined,
@@ -113,7 +113,8 @@ export function createVantModal(toasts: ToastLayer = vantToasts): Modal {
       confirmButtonText: options.confirmText ?? '确定',
       confirmButtonColor: '#1DA5E4',
     }
-    await loadNoticeStyles()
+    // The dialog's code comes with its styles, on the first dialog (or earlier, in idle time).
+    const [{ showConfirmDialog, showDialog }] = await Promise.all([import('vant/es/dialog/function-call'), loadNoticeStyles()])
     try {
       if (options.showCancel === false) await showDialog(base)
       else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
