@@ -860,6 +860,18 @@ export const TARGETS: readonly FaultTarget[] = [
     trigger: (page) => openByBanner(page, '/subPackages/user/withdraw'),
     done: (page) => topPage(page).locator('[data-role="balance"]').waitFor(),
   },
+  {
+    name: 'study data: figures',
+    kind: 'action',
+    url: '**/app/xxzx/showUserXxData*',
+    payload: 'data',
+    open: (t) => openPath(t, '/subPackages/topic/studyDetails'),
+    // The page asks for the figures as it opens.
+    trigger: (page) => openByBanner(page, '/subPackages/topic/studyDetails'),
+    done: async (page) => {
+      await expect.poll(() => topPage(page).locator('[data-role="figure"]').first().innerText(), { timeout: 10000 }).not.toBe('')
+    },
+  },
 ]
 
 /** Pulls the page on top down with a finger, far enough for the pull-down refresh, and lets go. */

@@ -44,7 +44,8 @@ describe('study data', () => {
 
   it.each([
     ['a refusal', { code: 500, msg: '服务异常' }, ['服务异常']],
-    ['a malformed answer', { code: 200, msg: '', data: 'x' }, []],
+    ['a malformed answer', { code: 200, msg: '', data: 'x' }, ['数据获取失败']],
+    ['a null answer', { code: 200, msg: '', data: null }, ['数据获取失败']],
   ])("%s of the latest request empties the figures rather than keep another period's", async (_, failure, toasts) => {
     const { vm, answers, modal } = open()
     answers[0].resolve({ code: 200, msg: '', data: figures(30) })

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/app/pageContext'
 import { textOf } from '@/api/decode'
-import { isWrongShape } from '@/api/failures'
 import { showFailure } from '@/common/showFailure'
 import { createLatestRequest } from '@/common/latestRequest'
 
@@ -45,8 +44,8 @@ export default function createStudyDetailsPage(ctx: PageContext) {
         if (!isLatest()) return
         ctx.log('[studyDetails] request failed', date, failure)
         state.figures = { ...EMPTY }
-        // An answer without figures empties them quietly; other failures are told.
-        if (!isWrongShape(failure)) showFailure(ctx, failure)
+        // Every failure is told: a refusal by its message, an answer without figures as "数据获取失败".
+        showFailure(ctx, failure)
       },
     )
   }
