@@ -180,4 +180,22 @@ describe('profile page: failures', () => {
     expect(t.server.sent(UPDATE_ROUTE).map((r) => r.body)).toEqual([{ nickName: '学海新名' }, { nickName: '学海新名' }])
     expect([vm.state.nickShow, vm.state.userInfo.nickName, t.modal.toasts.at(-1)]).toEqual([false, '学海新名', '修改成功'])
   })
+
+  it.each(rows(TRANSPORT_AND_SERVER_FAULTS))('an avatar save failing with %s is told; the old avatar is shown again and nothing is raised', async (_, answer, message) => {
+    const { t, vm, bus, raised } = open(async () => ({ status: 200, text: JSON.stringify({ code: 200, imgUrl: 'http://host/uploads/avatar/new.jpg' }) }))
+    t.server.on(UPDATE_ROUTE, answer)
+    await flush()
+    bus.emit(uPicCropper, t.ctx.platform.localFiles.add(new Blob(['jpeg'])))
+    await flush()
+    expect([t.modal.toasts, vm.state.userInfo.avatar, raised]).toEqual([[message], PROFILE.avatar, []])
+  })
+
+  it.each(rows(TRANSPORT_AND_SERVER_FAULTS))('an account cancellation failing with %s is told; the session stays', async (_, answer, message) => {
+    const { t, vm } = open()
+    t.server.on('GET /system/user/cancel', answer)
+    await flush()
+    vm.cancelAccount()
+    await flush()
+    expect([t.modal.toasts, t.cache.get('Authorization'), t.nav.calls]).toEqual([[message], 'tok', []])
+  })
 })

@@ -61,10 +61,16 @@ export default function createUserInfoPage(ctx: PageContext) {
           ctx.platform.localFiles.revoke(payload)
           const avatar = data[0]
           if (!avatar) return
+          const before = state.userInfo.avatar
           state.userInfo = { ...state.userInfo, avatar }
           saveProfile({ avatar }).then(
             () => ctx.events.emit(UPDUSERAVATAR),
-            (failure) => ctx.log('[userInfo] avatar not saved', failure),
+            (failure) => {
+              // Not saved: the profile shows the avatar it still has, and says why.
+              ctx.log('[userInfo] avatar not saved', failure)
+              state.userInfo = { ...state.userInfo, avatar: before }
+              showFailure(ctx, failure)
+            },
           )
         },
       },
@@ -133,7 +139,10 @@ export default function createUserInfoPage(ctx: PageContext) {
     ctx.modal.confirm('确认注销？', '注销后与该账号关联的所有信息将被清空', () => {
       ctx.api.userCentre.cancelAccount().then(
         () => clearSessionAndRelaunch({ cache: ctx.cache, store: ctx.store, platform: ctx.platform, relaunch: (url) => ctx.nav.reLaunch(url), log: ctx.log }),
-        (failure) => ctx.log('[userInfo] cancellation refused', failure),
+        (failure) => {
+          ctx.log('[userInfo] cancellation refused', failure)
+          showFailure(ctx, failure)
+        },
       )
     })
   }
