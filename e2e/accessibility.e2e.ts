@@ -201,7 +201,11 @@ describe('accessibility of every page', () => {
     const page = opened.page
     await openLoggedIn(page)
     await skipLaunch(page)
-    const onPage = (path: string) => expect.poll(() => currentPath(page), { timeout: 10000 }).toBe(path)
+    // A page just opened takes keys once it has been drawn (input waits for a navigation's first paint).
+    const onPage = async (path: string) => {
+      await expect.poll(() => currentPath(page), { timeout: 10000 }).toBe(path)
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    }
     /** Presses Tab until the focused element's text starts with `text`; returns how it is drawn. */
     async function tabTo(text: string) {
       for (let presses = 0; presses < 80; presses++) {

@@ -125,7 +125,8 @@ describe('the wrong-question book', () => {
     await next(page)
     await settledShot(page, 'books-practice-answering')
     await topPage(page).getByRole('button', { name: '提交' }).click()
-    await expect(byText(page, '题目未全部作答，是否提交?').isVisible()).resolves.toBe(true)
+    // The dialog shows once its code is in (fetched with the first dialog, or earlier in idle time).
+    await byText(page, '题目未全部作答，是否提交?').waitFor()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await page.locator('.van-dialog').waitFor({ state: 'hidden' })
     await expect.poll(() => currentQuestion(page).getByText('未答题').isVisible()).toBe(true)
